@@ -1,0 +1,38 @@
+export const ROUTES = {
+  WINE_MENU: 'Wine Menu',
+  DASHBOARD: 'Dashboard',
+  ONBOARDING: 'Onboarding',
+  LOGIN: 'Login Details',
+  AUTHENTICATE: 'Authenticate',
+  SIGNUP: 'Registration Details',
+  RESET_PASSWORD: 'Forgot Password',
+  CARD_DETAILS: 'Card Details',
+  MY_ACCOUNT: 'My Account',
+  ACCOUNT: 'Account',
+  EDIT_NAME: 'Edit Name',
+  SEARCH: 'Search',
+  EDIT_PASSWORD: 'Edit Password',
+  WINE: 'Wine',
+  MY_TASTE_MY_WINE: 'My Taste, My Wine',
+  MY_TAP_POUR_HISTORY: 'My Ved & Ariz History',
+  // Same name with a trailing blank: a separate route for one history item.
+  MY_TAP_POUR_HISTORY_ITEM: 'My Ved & Ariz History ',
+  MY_WINE_PROFILE: 'My Wine Taste',
+  WALLET_TOP_UP_HISTORY: 'Wallet Top-Ups History',
+} as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+export type WineRouteParams = {
+  id: string;
+  deviceCode?: string;
+  position?: string;
+  recommId?: string;
+};
+
+export type RootStackParamList = {
+  [ROUTES.WINE]: WineRouteParams;
+  [ROUTES.MY_TAP_POUR_HISTORY_ITEM]: { id: string } | undefined;
+} & {
+  [K in Exclude<RouteName, typeof ROUTES.WINE | typeof ROUTES.MY_TAP_POUR_HISTORY_ITEM>]: undefined;
+};
