@@ -1,0 +1,131 @@
+import { useQueryClient } from '@tanstack/react-query';
+import type { AuthCredential, UserCredential } from 'firebase/auth';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { identity, type IdentityUser } from './identity';
+import {
+  loadAuthTokenFromSecureStore,
+  removeAuthTokenFromSecureStore,
+  saveAuthTokenInSecureStore,
+} from './secureStore';
+
+export type AuthState = {
+  isAuthenticated: boolean;
+  isLoadingAuth: boolean;
+  token: string;
+  refreshToken: string;
+  login: (email: string, password: string) => Promise<UserCredential | void>;
+  loginWithCredential: (credential: AuthCredential) => Promise<UserCredential | void>;
+  logout: () => Promise<void>;
+  signup: (email: string, password: string) => Promise<UserCredential | void>;
+  resetPassword: (email: string) => Promise<void>;
+  updateUserPassword: (password: string) => Promise<void>;
+};
+
+const done = () => Promise.resolve();
+
+const AuthContext = createContext<AuthState>({
+  isAuthenticated: false,
+  isLoadingAuth: true,
+  token: '',
+  refreshToken: '',
+  login: done,
+  loginWithCredential: done,
+  logout: done,
+  signup: done,
+  resetPassword: done,
+  updateUserPassword: done,
+});
+
+export const useAuth = () => useContext(AuthContext);
+
+export function AuthContextProvider({ children }: { children: React.ReactNode }) {
+  const queryClient = useQueryClient();
+  const [isInitializing, setIsInitializing] = useState(true);
+  const [isLoadingAuth, setIsLoadingAuth] = useState(true);
+  const [hasStoredToken, setHasStoredToken] = useState(false);
+  const [token, setToken] = useState('');
+  const [refreshToken, setRefreshToken] = useState('');
+
+  // Reads of the stored token may finish out of order; each is applied only after every
+  // read started before it, so the last one started always decides.
+  const appliedReads = useRef<Promise<void>>(Promise.resolve());
+
+  const refreshAuthState = useCallback((): Promise<void> => {
+    const read = loadAuthTokenFromSecureStore().then(
+      (stored) => ({ ok: true as const, stored }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+    const applied = appliedReads.current.then(async () => {
+      const result = await read;
+      // A read that fails counts as finding no token, so the session never hangs in loading.
+      const stored = result.ok ? result.stored : undefined;
+      setToken(stored ?? '');
+      setHasStoredToken(Boolean(stored));
+      setIsLoadingAuth(false);
+      if (!result.ok) throw result.error;
+    });
+    appliedReads.current = applied.catch(() => undefined);
+    return applied;
+  }, []);
+
+  const runLogout = useCallback(
+    async (onTokenDeleted?: () => void) => {
+      await removeAuthTokenFromSecureStore();
+      onTokenDeleted?.();
+      setToken('');
+      setRefreshToken('');
+      queryClient.clear();
+      await identity.signOut();
+    },
+    [queryClient],
+  );
+
+  useEffect(() => {
+    const handleSignedIn = (user: IdentityUser) => {
+      setIsInitializing(true);
+      (async () => {
+        try {
+          const idToken = await user.getIdToken(false);
+          setToken(idToken);
+          setRefreshToken(user.refreshToken);
+          await saveAuthTokenInSecureStore(idToken);
+          await refreshAuthState();
+        } catch {
+          await runLogout().catch(() => undefined);
+        } finally {
+          setIsInitializing(false);
+        }
+      })();
+      refreshAuthState().catch(() => undefined);
+      setIsInitializing(false);
+    };
+
+    const handleSignedOut = () => {
+      runLogout(() => {
+        refreshAuthState().catch(() => undefined);
+      }).catch(() => undefined);
+      setIsInitializing(false);
+    };
+
+    return identity.onSignInStateChanged((user) => (user ? handleSignedIn(user) : handleSignedOut()));
+  }, [refreshAuthState, runLogout]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      isAuthenticated: hasStoredToken && !isLoadingAuth,
+      isLoadingAuth,
+      token,
+      refreshToken,
+      login: (email, password) => identity.signIn(email, password),
+      loginWithCredential: (credential) => identity.signInWithCredential(credential),
+      logout: () => runLogout(),
+      signup: (email, password) => identity.createUser(email, password),
+      resetPassword: (email) => identity.sendPasswordReset(email),
+      updateUserPassword: (password) => identity.updatePassword(password),
+    }),
+    [hasStoredToken, isLoadingAuth, token, refreshToken, runLogout],
+  );
+
+  return <AuthContext.Provider value={value}>{isInitializing ? null : children}</AuthContext.Provider>;
+}

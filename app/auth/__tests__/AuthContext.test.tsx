@@ -1,0 +1,162 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createMemorySecureStorage } from '@/test-utils/memorySecureStorage';
+
+import { AuthContextProvider, useAuth, type AuthState } from '../AuthContext';
+
+const mockStore = createMemorySecureStorage();
+jest.mock('@/platform/secureStorage', () => ({
+  get secureStorage() {
+    return mockStore.storage;
+  },
+}));
+
+type Listener = (user: unknown) => void;
+// Like the real service, it reports only changes: signing out while signed out says nothing.
+const mockIdentity = {
+  listener: undefined as Listener | undefined,
+  signedIn: false,
+  signOut: jest.fn(async () => {
+    if (!mockIdentity.signedIn) return;
+    mockIdentity.signedIn = false;
+    mockIdentity.listener?.(null);
+  }),
+};
+jest.mock('../identity', () => ({
+  identity: {
+    onSignInStateChanged: (listener: Listener) => {
+      mockIdentity.listener = listener;
+      return () => (mockIdentity.listener = undefined);
+    },
+    signOut: () => mockIdentity.signOut(),
+  },
+}));
+
+const user = (idToken: string | Error) => ({
+  uid: 'u1',
+  email: 'guest@example.com',
+  refreshToken: 'refresh-1',
+  getIdToken: jest.fn(() => (idToken instanceof Error ? Promise.reject(idToken) : Promise.resolve(idToken))),
+});
+
+let states: Pick<AuthState, 'isAuthenticated' | 'isLoadingAuth' | 'token' | 'refreshToken'>[] = [];
+let latest: AuthState;
+function Probe() {
+  latest = useAuth();
+  const { isAuthenticated, isLoadingAuth, token, refreshToken } = latest;
+  states.push({ isAuthenticated, isLoadingAuth, token, refreshToken });
+  return <Text>children shown</Text>;
+}
+
+const flush = () => act(async () => {});
+
+function renderSession(queryClient = new QueryClient()) {
+  render(
+    <QueryClientProvider client={queryClient}>
+      <AuthContextProvider>
+        <Probe />
+      </AuthContextProvider>
+    </QueryClientProvider>,
+  );
+  return queryClient;
+}
+
+const report = async (who: unknown) => {
+  mockIdentity.signedIn = who !== null;
+  await act(async () => mockIdentity.listener!(who));
+  await flush();
+};
+
+beforeEach(() => {
+  states = [];
+  mockStore.values.clear();
+  mockStore.holdReads(0);
+  mockIdentity.signOut.mockClear();
+});
+
+describe('AuthContextProvider', () => {
+  it('withholds the children until the first report, then shows a guest as signed out', async () => {
+    renderSession();
+    expect(screen.queryByText('children shown')).toBeNull();
+
+    await report(null);
+
+    expect(screen.getByText('children shown')).toBeTruthy();
+    expect(states.at(-1)).toEqual({ isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' });
+    expect(mockStore.values.has('token')).toBe(false);
+  });
+
+  it('deletes a stale token when nobody is signed in, never passing through authenticated', async () => {
+    mockStore.values.set('token', 'stale');
+    renderSession();
+
+    await report(null);
+
+    expect(mockStore.values.has('token')).toBe(false);
+    expect(states.some((s) => s.isAuthenticated)).toBe(false);
+    expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
+  });
+
+  it('is authenticated on the old token at once and swaps in the fresh one without dropping', async () => {
+    mockStore.values.set('token', 'old');
+    renderSession();
+
+    await report(user('fresh'));
+
+    const authenticatedFrom = states.findIndex((s) => s.isAuthenticated);
+    expect(authenticatedFrom).toBeGreaterThanOrEqual(0);
+    expect(states.slice(authenticatedFrom).every((s) => s.isAuthenticated)).toBe(true);
+    expect(states.at(-1)).toEqual({
+      isAuthenticated: true,
+      isLoadingAuth: false,
+      token: 'fresh',
+      refreshToken: 'refresh-1',
+    });
+    expect(mockStore.values.get('token')).toBe('fresh');
+  });
+
+  it('applies token reads in the order they started, even when the first one finishes last', async () => {
+    // The read that does not wait for the write is held back and answers "no token" after the
+    // read that follows the write has answered with the fresh one.
+    renderSession();
+    mockStore.holdReads(1);
+
+    await report(user('fresh'));
+    expect(states.at(-1)!.isAuthenticated).toBe(false);
+
+    await act(async () => mockStore.releaseHeldReads());
+    await flush();
+
+    expect(states.at(-1)).toMatchObject({ isAuthenticated: true, token: 'fresh' });
+  });
+
+  it('logs out when the token cannot be fetched for a signed-in report', async () => {
+    mockStore.values.set('token', 'old');
+    renderSession();
+
+    await report(user(new Error('network')));
+
+    expect(mockIdentity.signOut).toHaveBeenCalled();
+    expect(mockStore.values.has('token')).toBe(false);
+    expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
+  });
+
+  it('logout empties the cache, the stored token and both tokens, and keeps the onboarding mark', async () => {
+    mockStore.values.set('onboarding', 'true');
+    const queryClient = renderSession();
+    await report(user('fresh'));
+    queryClient.setQueryData(['current-user'], { id: 1 });
+    expect(states.at(-1)!.isAuthenticated).toBe(true);
+
+    await act(async () => latest.logout());
+    await flush();
+
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(mockStore.values.has('token')).toBe(false);
+    expect(mockStore.values.get('onboarding')).toBe('true');
+    expect(mockIdentity.signOut).toHaveBeenCalled();
+    expect(states.at(-1)).toEqual({ isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' });
+  });
+});

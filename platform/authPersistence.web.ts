@@ -1,0 +1,3 @@
+import { browserLocalPersistence, type Persistence } from 'firebase/auth';
+
+export const authPersistence = (): Persistence => browserLocalPersistence;
