@@ -15,7 +15,9 @@ export const PALETTE = {
 } as const;
 
 type Palette = typeof PALETTE;
-type ShadeName<K extends keyof Palette> = Palette[K] extends string ? K : `${K & string}.${keyof Palette[K] & (string | number)}`;
+type ShadeName<K extends keyof Palette> = Palette[K] extends string
+  ? K
+  : `${K & string}.${keyof Palette[K] & (string | number)}`;
 /** A palette name: "textPrimary", "primary.500", "red.600". */
 export type ColorName = { [K in keyof Palette]: ShadeName<K> }[keyof Palette];
 
@@ -152,7 +154,8 @@ export function fontStyle(
   if (!faces) return { fontWeight: String(value) as '400' };
   const bound = Object.keys(faces).map(Number);
   const nearest = bound.reduce((best, w) =>
-    Math.abs(w - value) < Math.abs(best - value) || (Math.abs(w - value) === Math.abs(best - value) && w < best)
+    Math.abs(w - value) < Math.abs(best - value) ||
+    (Math.abs(w - value) === Math.abs(best - value) && w < best)
       ? w
       : best,
   );
