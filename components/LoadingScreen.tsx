@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useVideoPlayer, VideoView } from 'expo-video';
+
+import logoClip from '@/assets/video/logo.mp4';
+import { resolveColor, units } from '@/constants/theme';
+
+import { Text } from './Text';
+
+/** Full-screen wait while a long action runs. */
+export function LoadingScreen() {
+  const player = useVideoPlayer(logoClip, (p) => {
+    p.loop = true;
+    p.muted = true;
+    p.play();
+  });
+  return (
+    <View style={styles.screen} accessibilityRole="progressbar" accessibilityLabel="Just one second...">
+      {/* Edge to edge: the white screen shows behind the status bar. */}
+      <StatusBar style="dark" />
+      <VideoView player={player} style={styles.clip} contentFit="contain" nativeControls={false} />
+      <Text bold size="2xl" color="black" style={styles.text}>
+        Just one second...
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: resolveColor('white'),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clip: { width: 120, height: 120 },
+  text: { marginTop: units(4) },
+});
