@@ -31,7 +31,8 @@ export function IconSvg({
       height={size.height}
       viewBox={`0 0 ${box.width} ${box.height}`}
       color={color}
-      accessible={accessible}
+      // Only set when wanted: on the web a false value would land on the <svg> element as is.
+      accessible={accessible || undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessible ? 'image' : undefined}
       testID={testID}

@@ -1,0 +1,13 @@
+import { Glass } from './glass';
+import { IconSvg, mainColour } from './IconSvg';
+import type { IconProps } from './iconSize';
+
+const BOX = { width: 29, height: 47 };
+
+export function GlassMediumIcon(props: IconProps) {
+  return (
+    <IconSvg box={BOX} label="Medium glass" {...props}>
+      <Glass ink={mainColour(props, '#000')} level="middle" footY={44.5} />
+    </IconSvg>
+  );
+}
