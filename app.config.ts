@@ -40,7 +40,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     icon: './assets/images/icon.png',
-    splash: { backgroundColor: '#000000', resizeMode: 'contain', image: './assets/images/splash.png' },
     ios: { bundleIdentifier: 'com.winevellora.app', supportsTablet: false },
     android: { package: 'com.winevellora.app' },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },

@@ -14,3 +14,8 @@ jest.mock('expo-video', () => {
     },
   };
 });
+
+// Expo's fetch needs its native module; tests that talk to a real local server use Node's own.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+

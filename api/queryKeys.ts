@@ -1,0 +1,30 @@
+// The one table of cache-key roots. A key is [root] or [root, id] or [root, parameters].
+export const QUERY_KEYS = {
+  currentUser: 'current-user',
+  currentUserPaymentDetails: 'current-user-payment-details',
+  user: 'user',
+  users: 'users',
+  payments: 'payments',
+  payment: 'payment',
+  walletTopUpHistory: 'wallet-top-up-history',
+  dispensers: 'dispensers',
+  dispenser: 'dispenser',
+  dispenserWineDetails: 'dispenser-wine-details',
+  winePassports: 'wine-passports',
+  winePromo: 'wine-promo',
+  notRatedWinePassports: 'not-rated-wine-passports',
+  winePassportFilter: 'wine-passport-filter',
+  winePassport: 'wine-passport',
+  wineRatings: 'wine-ratings',
+  wineRecommendations: 'wine-recommendations',
+  wineRecommendation: 'wine-recommendation',
+  wineProfileHeatmap: 'wine-profile-heatmap',
+  wineProfileWineRecommendations: 'wine-profile-wine-recommendations',
+  wineProfileRatingsCount: 'wine-profile-ratings-count',
+  companies: 'companies',
+  company: 'company',
+  stores: 'stores',
+  store: 'store',
+} as const;
+
+export type QueryKeyRoot = (typeof QUERY_KEYS)[keyof typeof QUERY_KEYS];

@@ -1,0 +1,55 @@
+// The path, query and body rules every resource service follows.
+
+type Scalar = string | number | boolean | null | undefined;
+export type QueryParams = Record<string, Scalar | readonly Scalar[]>;
+
+const isDropped = (value: unknown): boolean =>
+  value === false ||
+  value === 0 ||
+  value === '' ||
+  value === null ||
+  value === undefined ||
+  (typeof value === 'number' && Number.isNaN(value));
+
+/**
+ * An id as exactly one path segment, so "../user/me" cannot reach another endpoint. URLs treat
+ * ".", ".." (encoded or not) and "" as moves within the path, so those are refused outright.
+ */
+export function pathSegment(id: string | number): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') throw new Error(`Invalid id: "${text}"`);
+  return encodeURIComponent(text);
+}
+
+const pair = (key: string, value: Scalar) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`;
+
+/**
+ * Drops false, 0, NaN, empty and absent values; a list becomes one comma-joined parameter
+ * (no parameter for an empty list) unless `joinLists` is off, when each value repeats the key.
+ */
+export function buildQueryString(params: QueryParams | undefined, { joinLists = true } = {}): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (Array.isArray(value)) {
+      const kept = value.filter((item) => item !== null && item !== undefined);
+      if (kept.length === 0) continue;
+      if (joinLists) parts.push(pair(key, kept.join(',')));
+      else kept.forEach((item) => parts.push(pair(key, item)));
+    } else if (!isDropped(value)) {
+      parts.push(pair(key, value as Scalar));
+    }
+  }
+  return parts.join('&');
+}
+
+/** A path with its query string; the "?" is there even when nothing follows it. */
+export const withQuery = (path: string, params?: QueryParams, options?: { joinLists?: boolean }): string =>
+  `${path}?${buildQueryString(params, options)}`;
+
+/** A body without its false, 0, empty and absent entries. */
+export function dropEmptyEntries<T extends object>(body: T): Partial<T> {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => !isDropped(value))) as Partial<T>;
+}
+
+/** A service method completes with the body alone. */
+export const bodyOf = <T>(response: { data: T }): T => response.data;
