@@ -1,0 +1,67 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'react-native';
+
+import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { UnbuiltScreenPlaceholder } from '@/screens/UnbuiltScreenPlaceholder';
+
+import { useAuth } from './auth/AuthContext';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens still to be built show UnbuiltScreenPlaceholder under their route's title.
+const Onboarding = UnbuiltScreenPlaceholder;
+const Dashboard = UnbuiltScreenPlaceholder;
+const WineMenu = UnbuiltScreenPlaceholder;
+const Search = UnbuiltScreenPlaceholder;
+const WineDetails = UnbuiltScreenPlaceholder;
+const MyWineProfile = UnbuiltScreenPlaceholder;
+const MyTasteMyWine = UnbuiltScreenPlaceholder;
+const MyTapPourHistory = UnbuiltScreenPlaceholder;
+const MyTapPourHistoryItem = UnbuiltScreenPlaceholder;
+const CardDetails = UnbuiltScreenPlaceholder;
+const MyAccount = UnbuiltScreenPlaceholder;
+const Account = UnbuiltScreenPlaceholder;
+const EditName = UnbuiltScreenPlaceholder;
+const EditPassword = UnbuiltScreenPlaceholder;
+const WalletTopUpHistory = UnbuiltScreenPlaceholder;
+const SignIn = UnbuiltScreenPlaceholder;
+const Authenticate = UnbuiltScreenPlaceholder;
+const Signup = UnbuiltScreenPlaceholder;
+const ResetPassword = UnbuiltScreenPlaceholder;
+
+export function RoutesWrapper() {
+  const { isAuthenticated } = useAuth();
+  return (
+    <>
+      <StatusBar barStyle="light-content" backgroundColor="black" />
+      <Stack.Navigator initialRouteName={ROUTES.DASHBOARD} screenOptions={{ headerShown: false, animation: 'default' }}>
+        <Stack.Screen name={ROUTES.ONBOARDING} component={Onboarding} />
+        <Stack.Screen name={ROUTES.DASHBOARD} component={Dashboard} />
+        <Stack.Screen name={ROUTES.WINE_MENU} component={WineMenu} />
+        <Stack.Screen name={ROUTES.SEARCH} component={Search} />
+        <Stack.Screen name={ROUTES.WINE} component={WineDetails} />
+        {isAuthenticated ? (
+          <Stack.Group>
+            <Stack.Screen name={ROUTES.MY_WINE_PROFILE} component={MyWineProfile} />
+            <Stack.Screen name={ROUTES.MY_TASTE_MY_WINE} component={MyTasteMyWine} />
+            <Stack.Screen name={ROUTES.MY_TAP_POUR_HISTORY} component={MyTapPourHistory} />
+            <Stack.Screen name={ROUTES.MY_TAP_POUR_HISTORY_ITEM} component={MyTapPourHistoryItem} />
+            <Stack.Screen name={ROUTES.CARD_DETAILS} component={CardDetails} />
+            <Stack.Screen name={ROUTES.MY_ACCOUNT} component={MyAccount} />
+            <Stack.Screen name={ROUTES.ACCOUNT} component={Account} />
+            <Stack.Screen name={ROUTES.EDIT_NAME} component={EditName} />
+            <Stack.Screen name={ROUTES.EDIT_PASSWORD} component={EditPassword} />
+            <Stack.Screen name={ROUTES.WALLET_TOP_UP_HISTORY} component={WalletTopUpHistory} />
+          </Stack.Group>
+        ) : (
+          <Stack.Group>
+            <Stack.Screen name={ROUTES.LOGIN} component={SignIn} />
+            <Stack.Screen name={ROUTES.AUTHENTICATE} component={Authenticate} />
+            <Stack.Screen name={ROUTES.SIGNUP} component={Signup} />
+            <Stack.Screen name={ROUTES.RESET_PASSWORD} component={ResetPassword} />
+          </Stack.Group>
+        )}
+      </Stack.Navigator>
+    </>
+  );
+}

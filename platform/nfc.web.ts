@@ -1,0 +1,39 @@
+// Web NFC where the browser offers it (Chrome on Android); elsewhere NFC is not supported.
+type NdefRecord = { data?: DataView; encoding?: string };
+type NdefReadingEvent = { message: { records: NdefRecord[] } };
+type NdefReader = {
+  scan: (options?: { signal?: AbortSignal }) => Promise<void>;
+  addEventListener: (type: 'reading' | 'readingerror', listener: (event: NdefReadingEvent) => void) => void;
+};
+type NdefReaderConstructor = new () => NdefReader;
+
+const readerClass = (): NdefReaderConstructor | undefined =>
+  (globalThis as { NDEFReader?: NdefReaderConstructor }).NDEFReader;
+
+let abort: AbortController | undefined;
+
+export const isNfcSupported = async (): Promise<boolean> => readerClass() !== undefined;
+
+export async function readFirstNdefRecordText(): Promise<string | undefined> {
+  const Reader = readerClass();
+  if (!Reader) throw new Error('NFC is not supported');
+  abort?.abort();
+  const controller = new AbortController();
+  abort = controller;
+  const reader = new Reader();
+  return new Promise<string | undefined>((resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('NFC read cancelled')));
+    reader.addEventListener('reading', (event) => {
+      controller.abort();
+      const record = event.message.records[0];
+      resolve(record?.data ? new TextDecoder(record.encoding || 'utf-8').decode(record.data) : undefined);
+    });
+    reader.addEventListener('readingerror', () => reject(new Error('The tag could not be read')));
+    reader.scan({ signal: controller.signal }).catch(reject);
+  });
+}
+
+export const cancelNfcRead = async (): Promise<void> => {
+  abort?.abort();
+  abort = undefined;
+};

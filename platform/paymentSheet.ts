@@ -1,0 +1,2 @@
+// The card-payment service's native sheet.
+export { StripeProvider, useStripe } from '@stripe/stripe-react-native';
