@@ -33,6 +33,8 @@ export type ActionSheetProps = {
 const SLIDE_FROM = 400;
 const SLIDE_MS = 200;
 const DISMISS_DRAG = 80;
+// Movement only: nothing reads these values back, so they can run off the JS thread.
+const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The app's bottom sheet. Each sheet is its own modal, so a sheet opened from within another
@@ -60,7 +62,7 @@ function SheetBody({
   const [drag] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const open = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false });
+    const open = Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver });
     open.start();
     return () => open.stop();
   }, [slide]);
@@ -72,9 +74,9 @@ function SheetBody({
         onPanResponderMove: (_, { dy }) => drag.setValue(Math.max(0, dy)),
         onPanResponderRelease: (_, { dy, vy }) => {
           if (dy > DISMISS_DRAG || vy > 1) onClose();
-          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
         },
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
       }),
     [drag, onClose],
   );
@@ -93,7 +95,6 @@ function SheetBody({
       </Pressable>
       <Animated.View
         testID={testID}
-        accessibilityViewIsModal
         onAccessibilityEscape={onClose}
         style={[
           styles.panel,

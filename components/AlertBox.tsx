@@ -30,7 +30,11 @@ export function AlertBox({ type, children, style }: AlertBoxProps) {
   const look = Object.prototype.hasOwnProperty.call(LOOKS, type) ? LOOKS[type as AlertType] : UNKNOWN;
   const color = resolveColor(look.color);
   return (
-    <View accessibilityRole="alert" style={[styles.box, { backgroundColor: resolveColor(look.bg) }, style]}>
+    <View
+      accessible
+      accessibilityRole="alert"
+      style={[styles.box, { backgroundColor: resolveColor(look.bg) }, style]}
+    >
       <Ionicons name={look.icon} size={20} color={color} />
       <Text size="sm" color={color} style={styles.text}>
         {children}

@@ -9,7 +9,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, type DimensionValue, type FlexStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type FlexStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RADII, resolveColor, units } from '@/constants/theme';
@@ -158,8 +165,13 @@ export function ToastOutlet({ root = false }: { root?: boolean }) {
 
 function ToastView({ toast }: { toast: ActiveToast }) {
   const label = [toast.title, toast.description].filter(Boolean).join('. ');
+  // iOS has no live regions; say it once when it appears.
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(label);
+  }, [label]);
   return (
     <View
+      accessible
       accessibilityRole="alert"
       accessibilityLabel={label}
       accessibilityLiveRegion="polite"
