@@ -1,3 +1,4 @@
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -10,12 +11,16 @@ jest.mock('expo-font', () => jest.requireActual('../testing/loadedFonts'));
 
 const Dashboard = () => <Text>Dashboard screen</Text>;
 
+// Gives the names of the routes in the stack, bottom first.
 function renderBar(props: AppBarProps, stack: string[]) {
+  const navigation = createNavigationContainerRef<ParamListBase>();
   const Screen = () => <AppBar {...props} />;
-  return renderInStack(
+  renderInStack(
     { [ROUTES.DASHBOARD]: Dashboard, [ROUTES.WINE]: Screen, [ROUTES.CARD_DETAILS]: Screen },
     stack,
+    navigation,
   );
+  return () => navigation.getRootState().routes.map((route) => route.name);
 }
 
 const backButton = () => screen.getByRole('button', { name: 'Back' });
@@ -23,17 +28,18 @@ const chevron = () => screen.queryByTestId('app-bar-back-icon');
 
 describe('AppBar back button', () => {
   test('on the only screen of the stack it replaces the screen with the dashboard', async () => {
-    renderBar({}, [ROUTES.WINE]);
+    const stack = renderBar({}, [ROUTES.WINE]);
     fireEvent.press(backButton());
     expect(await screen.findByText('Dashboard screen')).toBeOnTheScreen();
     // Replaced, not pushed: the dashboard is now the only screen.
-    expect(screen.queryByText(ROUTES.WINE)).not.toBeOnTheScreen();
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
   });
 
   test('pops back to the screen below', async () => {
-    renderBar({}, [ROUTES.DASHBOARD, ROUTES.CARD_DETAILS]);
+    const stack = renderBar({}, [ROUTES.DASHBOARD, ROUTES.CARD_DETAILS]);
     fireEvent.press(backButton());
     expect(await screen.findByText('Dashboard screen')).toBeOnTheScreen();
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
   });
 
   // [case, props, stack, chevron drawn, enabled]
