@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { UserRole } from '../domain/vocabulary.js';
+import { forbidden, unauthorized } from '../http/errors.js';
+
+export interface AuthUser {
+  id: string;
+  email: string;
+  name: string;
+  role: UserRole;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+export function effectiveRole(ctx: AppContext, row: { role: string; email: string }): UserRole {
+  return row.role === 'ADMIN' || ctx.config.adminEmails.includes(row.email.toLowerCase()) ? 'ADMIN' : 'CUSTOMER';
+}
+
+async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<AuthUser | null> {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!match) throw unauthorized('The sign-in token is missing or malformed.');
+  let uid: string;
+  try {
+    uid = (await ctx.identity.verifyIdToken(match[1])).uid;
+  } catch {
+    throw unauthorized('Your session has expired. Please sign in again.');
+  }
+  const row = ctx.sql.one<{ id: string; email: string; name: string; role: string }>(
+    'SELECT id, email, name, role FROM users WHERE id = ?',
+    uid,
+  );
+  if (!row) throw unauthorized('No account belongs to this sign-in. Please sign up first.');
+  return { id: row.id, email: row.email, name: row.name, role: effectiveRole(ctx, row) };
+}
+
+export interface AuthGuards {
+  /** Guests pass; a valid token adds the user; an invalid one is refused. */
+  optional: (request: FastifyRequest) => Promise<void>;
+  required: (request: FastifyRequest) => Promise<void>;
+  admin: (request: FastifyRequest) => Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    auth: AuthGuards;
+  }
+}
+
+export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('user', null);
+  const guards: AuthGuards = {
+    optional: async (request) => {
+      request.user = await resolveUser(ctx, request);
+    },
+    required: async (request) => {
+      request.user = await resolveUser(ctx, request);
+      if (!request.user) throw unauthorized();
+    },
+    admin: async (request) => {
+      request.user = await resolveUser(ctx, request);
+      if (!request.user) throw unauthorized();
+      if (request.user.role !== 'ADMIN') throw forbidden('Only administrators may do this.');
+    },
+  };
+  app.decorate('auth', guards);
+}
+
+/** The signed-in user of a request that passed a required guard. */
+export function userOf(request: FastifyRequest): AuthUser {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}

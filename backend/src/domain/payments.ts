@@ -1,0 +1,234 @@
+import { randomUUID } from 'node:crypto';
+import type { AuthUser } from '../auth/plugin.js';
+import { now, type AppContext } from '../context.js';
+import { badRequest, HttpError, notFound } from '../http/errors.js';
+import { findDispenser } from './dispensers.js';
+import { GLASS_NAMES, WALLET_COLUMNS, type WalletName } from './vocabulary.js';
+import { absoluteUrl } from './wines.js';
+
+export interface PaymentRow {
+  id: string;
+  user_id: string | null;
+  wine_passport_id: string;
+  dispenser_id: string;
+  choice: number;
+  price: number;
+  volume: number;
+  payment_type: string;
+  wallet_name: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  dispenser_number: number;
+  device_code: string;
+  position: number;
+  store_id: string;
+  store_name: string;
+  company_id: string;
+  wine_name: string;
+  wine_category: string;
+  wine_vintage: string | null;
+  wine_image_url: string | null;
+}
+
+export const PAYMENT_SELECT = `
+  SELECT p.*, d.dispenser_number, d.device_code, d.position, d.store_id, s.name AS store_name, s.company_id,
+         w.name AS wine_name, w.category AS wine_category, w.vintage AS wine_vintage, w.image_url AS wine_image_url
+    FROM payments p
+    JOIN dispensers d ON d.id = p.dispenser_id
+    JOIN stores s ON s.id = d.store_id
+    JOIN wines w ON w.id = p.wine_passport_id`;
+
+export function serializePayment(ctx: AppContext, row: PaymentRow) {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    winePassportId: row.wine_passport_id,
+    dispenserId: row.dispenser_id,
+    choice: row.choice,
+    price: row.price,
+    volume: row.volume,
+    paymentType: row.payment_type,
+    walletName: row.wallet_name,
+    status: row.status,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    dispenser: {
+      id: row.dispenser_id,
+      winePassportId: row.wine_passport_id,
+      dispenserNumber: row.dispenser_number,
+      deviceCode: row.device_code,
+      position: row.position,
+      storeId: row.store_id,
+      store: { id: row.store_id, name: row.store_name, companyId: row.company_id },
+    },
+    winePassport: {
+      id: row.wine_passport_id,
+      name: row.wine_name,
+      category: row.wine_category,
+      vintage: row.wine_vintage,
+      imageUrl: absoluteUrl(ctx, row.wine_image_url),
+    },
+  };
+}
+
+export function findPayment(ctx: AppContext, id: string): PaymentRow | undefined {
+  return ctx.sql.one<PaymentRow>(`${PAYMENT_SELECT} WHERE p.id = ?`, id);
+}
+
+/** The provider's customer for a user's wallet, created on first use. */
+export async function ensureCustomer(ctx: AppContext, user: AuthUser, walletName: WalletName): Promise<string> {
+  const select = 'SELECT customer_id FROM provider_customers WHERE user_id = ? AND wallet_name = ?';
+  const existing = ctx.sql.one<{ customer_id: string }>(select, user.id, walletName);
+  if (existing) return existing.customer_id;
+  const created = await ctx.payments.createCustomer({ email: user.email, name: user.name });
+  // Two first requests at once: the first stored customer wins, the other is left unused.
+  ctx.sql.run(
+    'INSERT OR IGNORE INTO provider_customers (user_id, wallet_name, customer_id) VALUES (?, ?, ?)',
+    user.id,
+    walletName,
+    created,
+  );
+  return ctx.sql.one<{ customer_id: string }>(select, user.id, walletName)!.customer_id;
+}
+
+export interface PurchaseRequest {
+  dispenserId: string;
+  choice: number;
+  paymentType: 'wallet' | 'regular';
+  walletName: WalletName;
+}
+
+/**
+ * Checks the dispenser and the glass and takes the wine out of the bottle level; runs inside
+ * the caller's transaction, which a refusal rolls back.
+ */
+function reservePour(ctx: AppContext, request: PurchaseRequest) {
+  const dispenser = findDispenser(ctx, request.dispenserId);
+  if (!dispenser) throw notFound('Dispenser not found.');
+  if (dispenser.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
+  if (!dispenser.wine_passport_id || dispenser.wine_available !== 1) {
+    throw badRequest('This dispenser has no wine to pour right now. Please ask the staff.');
+  }
+  const glass = GLASS_NAMES[request.choice];
+  const portion = ctx.sql.one<{ volume: number; price: number | null; enabled: number }>(
+    'SELECT volume, price, enabled FROM dispenser_portions WHERE dispenser_id = ? AND choice = ?',
+    dispenser.id,
+    request.choice,
+  );
+  if (!portion || portion.enabled !== 1 || portion.price === null || portion.volume <= 0) {
+    throw badRequest(`The ${glass} glass is not offered at this dispenser.`);
+  }
+  const poured = ctx.sql.run(
+    'UPDATE dispensers SET bottle_level = bottle_level - ?, updated_at = ? WHERE id = ? AND bottle_level >= ?',
+    portion.volume,
+    now(),
+    dispenser.id,
+    portion.volume,
+  );
+  if (poured.changes === 0) {
+    throw badRequest(`There is not enough wine left for a ${glass} glass. Please call the staff to refill the bottle.`);
+  }
+  return { dispenser, price: portion.price, volume: portion.volume, wineId: dispenser.wine_passport_id };
+}
+
+function insertPayment(
+  ctx: AppContext,
+  user: AuthUser,
+  request: PurchaseRequest,
+  pour: { price: number; volume: number; wineId: string },
+  status: 'pending' | 'succeeded',
+) {
+  const id = randomUUID();
+  const at = now();
+  ctx.sql.run(
+    `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    id,
+    user.id,
+    pour.wineId,
+    request.dispenserId,
+    request.choice,
+    pour.price,
+    pour.volume,
+    request.paymentType,
+    request.walletName,
+    status,
+    at,
+    at,
+  );
+  return id;
+}
+
+/**
+ * Buys one glass. A wallet purchase checks, debits, pours and records in one transaction. A card
+ * purchase first reserves the glass and records a pending payment, charges the card, then either
+ * confirms the payment or gives the wine back, so a glass is never sold twice and never lost.
+ */
+export async function purchaseWine(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
+  if (request.paymentType === 'wallet') {
+    const column = WALLET_COLUMNS[request.walletName];
+    const id = ctx.db
+      .transaction(() => {
+        const pour = reservePour(ctx, request);
+        const debited = ctx.sql.run(
+          `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`,
+          pour.price,
+          now(),
+          user.id,
+          pour.price,
+        );
+        if (debited.changes === 0) throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
+        return insertPayment(ctx, user, request, pour, 'succeeded');
+      })
+      .immediate();
+    return findPayment(ctx, id)!;
+  }
+
+  const card = ctx.sql.one<{ provider_method_id: string; customer_id: string }>(
+    `SELECT m.provider_method_id, c.customer_id FROM payment_methods m
+       JOIN provider_customers c ON c.user_id = m.user_id AND c.wallet_name = m.wallet_name
+      WHERE m.user_id = ? AND m.wallet_name = ?`,
+    user.id,
+    request.walletName,
+  );
+  if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
+  const reserved = ctx.db
+    .transaction(() => {
+      const pour = reservePour(ctx, request);
+      return { pour, id: insertPayment(ctx, user, request, pour, 'pending') };
+    })
+    .immediate();
+  const settle = (outcome: 'succeeded' | 'failed', chargeId: string | null) =>
+    ctx.db
+      .transaction(() => {
+        ctx.sql.run('UPDATE payments SET status = ?, provider_charge_id = ?, updated_at = ? WHERE id = ?', outcome, chargeId, now(), reserved.id);
+        if (outcome === 'failed') {
+          ctx.sql.run(
+            'UPDATE dispensers SET bottle_level = MIN(bottle_volume, bottle_level + ?), updated_at = ? WHERE id = ?',
+            reserved.pour.volume,
+            now(),
+            request.dispenserId,
+          );
+        }
+      })
+      .immediate();
+  let result;
+  try {
+    result = await ctx.payments.chargeStoredCard({
+      customerId: card.customer_id,
+      paymentMethodId: card.provider_method_id,
+      amount: reserved.pour.price,
+      description: `${GLASS_NAMES[request.choice]} glass at dispenser ${request.dispenserId}`,
+    });
+  } catch (error) {
+    settle('failed', null);
+    throw new HttpError(502, 'The card payment could not be completed. Please try again.', undefined, { cause: error });
+  }
+  if (!result.ok) {
+    settle('failed', null);
+    throw badRequest(result.message);
+  }
+  settle('succeeded', result.chargeId);
+  return findPayment(ctx, reserved.id)!;
+}

@@ -1,0 +1,101 @@
+import { randomUUID } from 'node:crypto';
+import { after } from 'node:test';
+import type { FastifyServerOptions } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { AppContext } from '../src/context.js';
+import { startAuthEmulator } from '../src/dev/authEmulator.js';
+
+export const PROJECT_ID = 'demo-wine-vellora';
+export const ADMIN_EMAIL_DOMAIN = 'admins.test';
+
+let emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+
+/** The Auth emulator for this test file; started here when the runner gave none. */
+export async function authEmulatorHost(): Promise<string> {
+  if (emulatorHost) return emulatorHost;
+  const emulator = await startAuthEmulator(PROJECT_ID);
+  after(() => emulator.stop());
+  emulatorHost = emulator.host;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  return emulatorHost;
+}
+
+export interface TestServer {
+  base: string;
+  ctx: AppContext;
+  call<T = any>(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; body: T }>;
+  signUp(options?: { admin?: boolean; name?: string; password?: string }): Promise<TestUser>;
+  close(): Promise<void>;
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** A backend on 127.0.0.1 with an in-memory database and the Auth emulator. */
+export async function startServer(
+  options: { config?: Partial<Config>; logger?: FastifyServerOptions['logger']; fixture?: (ctx: AppContext) => void } = {},
+): Promise<TestServer> {
+  const host = await authEmulatorHost();
+  const suffix = randomUUID().slice(0, 8);
+  const config = loadConfig(
+    { DATABASE_PATH: ':memory:', FIREBASE_AUTH_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: PROJECT_ID, SEED: 'false' },
+    { adminEmails: [`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`], publicUrl: 'http://backend.test', ...options.config },
+  );
+  const { app, ctx } = await buildApp({ config, logger: options.logger ?? false });
+  options.fixture?.(ctx);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const call: TestServer['call'] = async (method, path, { token, body } = {}) => {
+    const headers: Record<string, string> = {};
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+  };
+
+  let counter = 0;
+  const signUp: TestServer['signUp'] = async ({ admin = false, name = 'Test Guest', password = 'correct-horse-1' } = {}) => {
+    counter++;
+    const email = admin ? `admin-${suffix}@${ADMIN_EMAIL_DOMAIN}` : `guest-${suffix}-${counter}@guests.test`;
+    const created = await call('POST', '/user', {
+      body: { email, password, name, signupApplication: 'WINE_VELLORA', includePasswordResetLink: false },
+    });
+    if (created.status !== 201) throw new Error(`sign-up failed: ${created.status} ${JSON.stringify(created.body)}`);
+    return { id: created.body.id, email, password, token: await signIn(email, password) };
+  };
+
+  return { base, ctx, call, signUp, close: () => app.close() };
+}
+
+/** Signs in at the Auth emulator as the app does and returns the ID token. */
+export async function signIn(email: string, password: string): Promise<string> {
+  const host = await authEmulatorHost();
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await response.json()) as { idToken?: string; error?: { message: string } };
+  if (!body.idToken) throw new Error(`sign-in failed: ${body.error?.message}`);
+  return body.idToken;
+}
+
+/** Whether the emulator still knows an account with this e-mail. */
+export async function identityExists(email: string): Promise<boolean> {
+  const host = await authEmulatorHost();
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ email: [email] }),
+  });
+  const body = (await response.json()) as { users?: unknown[] };
+  return (body.users ?? []).length > 0;
+}
