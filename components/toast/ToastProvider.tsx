@@ -125,8 +125,9 @@ export function useToast(): ToastApi {
 }
 
 /**
- * Where toasts are drawn. The root has one; each open sheet adds its own, because a native modal
- * covers the root. Only the newest outlet draws, so a toast shows once, above everything.
+ * Where toasts are drawn. ToastProvider draws the root one itself; each open sheet adds its own,
+ * because a native modal covers the root. Only the newest outlet draws, so a toast shows once,
+ * above everything.
  */
 export function ToastOutlet({ root = false }: { root?: boolean }) {
   const outlets = useContext(OutletContext);
