@@ -19,3 +19,22 @@ jest.mock('expo-video', () => {
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 
+
+// Links need a scheme and an execution environment, which a jest run does not have.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default;
+  return {
+    ...actual,
+    __esModule: true,
+    default: {
+      ...constants,
+      executionEnvironment: actual.ExecutionEnvironment.Standalone,
+      expoConfig: { ...constants.expoConfig, scheme: 'winevellora' },
+    },
+  };
+});
+
+// The stock icon font loads asynchronously and re-renders outside act; a glyph's name is enough here.
+jest.mock('@expo/vector-icons', () => require('./test-utils/stockIconMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('./test-utils/stockIconMock'));

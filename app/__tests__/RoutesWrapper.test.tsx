@@ -1,0 +1,77 @@
+import { createNavigationContainerRef, getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import { ROUTES } from '@/constants/routes';
+
+import { linking } from '../linking';
+import { RoutesWrapper } from '../RoutesWrapper';
+
+const mockAuth = { isAuthenticated: false };
+jest.mock('../auth/AuthContext', () => ({ useAuth: () => mockAuth }));
+
+const ALWAYS = [ROUTES.ONBOARDING, ROUTES.DASHBOARD, ROUTES.WINE_MENU, ROUTES.SEARCH, ROUTES.WINE];
+const SIGNED_IN = [
+  ROUTES.MY_WINE_PROFILE,
+  ROUTES.MY_TASTE_MY_WINE,
+  ROUTES.MY_TAP_POUR_HISTORY,
+  ROUTES.MY_TAP_POUR_HISTORY_ITEM,
+  ROUTES.CARD_DETAILS,
+  ROUTES.MY_ACCOUNT,
+  ROUTES.ACCOUNT,
+  ROUTES.EDIT_NAME,
+  ROUTES.EDIT_PASSWORD,
+  ROUTES.WALLET_TOP_UP_HISTORY,
+];
+const SIGNED_OUT = [ROUTES.LOGIN, ROUTES.AUTHENTICATE, ROUTES.SIGNUP, ROUTES.RESET_PASSWORD];
+
+function renderRoutes() {
+  const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+  const view = render(
+    <NavigationContainer ref={ref}>
+      <RoutesWrapper />
+    </NavigationContainer>,
+  );
+  return { ref, view };
+}
+
+describe('RoutesWrapper', () => {
+  it('registers the always-present routes, then the group for the sign-in state, starting on the dashboard', () => {
+    mockAuth.isAuthenticated = false;
+    const { ref, view } = renderRoutes();
+    expect(ref.getRootState().routeNames).toEqual([...ALWAYS, ...SIGNED_OUT]);
+    expect(ref.getCurrentRoute()?.name).toBe(ROUTES.DASHBOARD);
+
+    mockAuth.isAuthenticated = true;
+    view.rerender(
+      <NavigationContainer ref={ref}>
+        <RoutesWrapper />
+      </NavigationContainer>,
+    );
+    expect(ref.getRootState().routeNames).toEqual([...ALWAYS, ...SIGNED_IN]);
+  });
+
+  it('drops an open signed-in screen when the user logs out', () => {
+    mockAuth.isAuthenticated = true;
+    const { ref, view } = renderRoutes();
+    act(() => ref.navigate(ROUTES.MY_TAP_POUR_HISTORY_ITEM, { id: '3' }));
+    expect(ref.getCurrentRoute()?.name).toBe('My Ved & Ariz History ');
+
+    mockAuth.isAuthenticated = false;
+    view.rerender(
+      <NavigationContainer ref={ref}>
+        <RoutesWrapper />
+      </NavigationContainer>,
+    );
+    expect(ref.getCurrentRoute()?.name).toBe(ROUTES.DASHBOARD);
+  });
+});
+
+describe('deep links', () => {
+  it.each([
+    ['wine/42', { name: ROUTES.WINE, params: { id: '42' } }],
+    ['signup', { name: ROUTES.SIGNUP }],
+  ])('%s opens its route', (path, expected) => {
+    const state = getStateFromPath(path, linking.config);
+    expect(state?.routes[0]).toMatchObject(expected);
+  });
+});

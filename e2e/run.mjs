@@ -1,0 +1,42 @@
+// Builds the web app against local services, serves it on 127.0.0.1 and runs the browser journeys.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveStatic } from '../scripts/serveStatic.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outputDir = join(root, 'dist-e2e');
+
+const buildEnv = {
+  ...process.env,
+  CI: 'true',
+  API_URL: process.env.E2E_API_URL ?? 'http://127.0.0.1:3100',
+  FIREBASE_PROJECT_ID: 'demo-wine-vellora',
+  FIREBASE_API_KEY: 'demo-api-key',
+  FIREBASE_AUTH_EMULATOR_URL: `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
+};
+
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  cwd: root,
+  env: buildEnv,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = await serveStatic(outputDir);
+const files = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.mjs'))
+  .map((name) => join('e2e', name));
+// Not spawnSync: this process serves the app while the journeys run.
+const status = await new Promise((resolve) => {
+  const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    cwd: root,
+    env: { ...buildEnv, E2E_APP_URL: server.url },
+    stdio: 'inherit',
+  });
+  run.on('exit', (code) => resolve(code ?? 1));
+});
+await server.close();
+process.exit(status);

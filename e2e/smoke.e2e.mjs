@@ -1,0 +1,23 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp } from './browser.mjs';
+
+const appUrl = process.env.E2E_APP_URL;
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('the web app opens, the splash screen goes and the first screen shows', async () => {
+  const { page, errors, context } = await openApp(browser, appUrl);
+  await page.getByText('Dashboard', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
+  // The splash screen is held until the app's font faces have loaded.
+  assert.equal(await page.evaluate(() => document.fonts.check('16px "Gilroy-Bold"')), true);
+  assert.deepEqual(errors.map(String), []);
+  await context.close();
+});

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Run by scripts/test.sh once the emulator answers; every suite runs, the first failure decides the exit code.
+set -uo pipefail
+status=0
+run() {
+  echo "== $*"
+  "$@" || status=1
+}
+run npx tsc --noEmit
+run npx jest --ci
+run npm run test:backend --silent
+run node e2e/run.mjs
+exit $status
