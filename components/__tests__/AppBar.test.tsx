@@ -20,7 +20,7 @@ function renderBar(props: AppBarProps, stack: string[]) {
     stack,
     navigation,
   );
-  return () => navigation.getRootState().routes.map((route) => route.name);
+  return () => navigation.getRootState()?.routes.map((route) => route.name);
 }
 
 const backButton = () => screen.getByRole('button', { name: 'Back' });
