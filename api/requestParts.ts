@@ -21,7 +21,8 @@ export function pathSegment(id: string | number): string {
   return encodeURIComponent(text);
 }
 
-const pair = (key: string, value: Scalar) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`;
+const pair = (key: string, value: Scalar) =>
+  `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`;
 
 /**
  * Drops false, 0, NaN, empty and absent values; a list becomes one comma-joined parameter

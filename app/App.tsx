@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
-import { ToastOutlet, ToastProvider } from '@/components/toast/ToastProvider';
+import { ToastProvider } from '@/components/toast/ToastProvider';
 import '@/constants/namedStyles';
 import { settings } from '@/constants/settings';
 import { buildTheme } from '@/constants/theme';
@@ -37,11 +37,13 @@ export default function App() {
       <NavigationContainer linking={linking}>
         <QueryClientProvider client={queryClient}>
           <AuthContextProvider>
-            <StripeProvider publishableKey={settings.STRIPE_PUBLISHABLE_KEY} urlScheme={paymentReturnUrlScheme()}>
+            <StripeProvider
+              publishableKey={settings.STRIPE_PUBLISHABLE_KEY}
+              urlScheme={paymentReturnUrlScheme()}
+            >
               <ThemeProvider theme={theme}>
                 <ToastProvider>
                   <RoutesWrapper />
-                  <ToastOutlet root />
                 </ToastProvider>
               </ThemeProvider>
             </StripeProvider>

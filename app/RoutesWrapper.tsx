@@ -34,7 +34,10 @@ export function RoutesWrapper() {
   return (
     <>
       <StatusBar barStyle="light-content" backgroundColor="black" />
-      <Stack.Navigator initialRouteName={ROUTES.DASHBOARD} screenOptions={{ headerShown: false, animation: 'default' }}>
+      <Stack.Navigator
+        initialRouteName={ROUTES.DASHBOARD}
+        screenOptions={{ headerShown: false, animation: 'default' }}
+      >
         <Stack.Screen name={ROUTES.ONBOARDING} component={Onboarding} />
         <Stack.Screen name={ROUTES.DASHBOARD} component={Dashboard} />
         <Stack.Screen name={ROUTES.WINE_MENU} component={WineMenu} />

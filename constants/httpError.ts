@@ -7,7 +7,8 @@ type ErrorBody = { message?: unknown; errors?: Record<string, unknown> };
 const bodyOf = (data: unknown): ErrorBody | undefined =>
   data !== null && typeof data === 'object' ? (data as ErrorBody) : undefined;
 
-const firstText = (texts: unknown): string => (Array.isArray(texts) ? String(texts[0] ?? '') : String(texts ?? ''));
+const firstText = (texts: unknown): string =>
+  Array.isArray(texts) ? String(texts[0] ?? '') : String(texts ?? '');
 
 /** One line of text for a failed backend call. */
 export function parseHttpError(error: unknown, fallback?: string): string {

@@ -28,7 +28,11 @@ export const WINE_CATEGORY_COLORS: Record<WineCategory, string> = {
   [WineCategory.VIN_NATURE]: COLORS.vlGreen,
 };
 
-const category = (type: WineCategory, icon: React.ReactElement) => ({ type, name: capitalizeWords(type), icon });
+const category = (type: WineCategory, icon: React.ReactElement) => ({
+  type,
+  name: capitalizeWords(type),
+  icon,
+});
 
 export const CATEGORIES = [
   category(WineCategory.RED, <CategoryRedIcon width={48} />),

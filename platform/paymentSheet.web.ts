@@ -4,7 +4,13 @@ import { createElement, Fragment, type ReactNode } from 'react';
 // answers with a failure the screens can show, so nothing reports a payment that did not happen.
 const unavailable = { code: 'Failed', message: 'Card payments are not available in the web app yet.' };
 
-export function StripeProvider({ children }: { publishableKey: string; urlScheme?: string; children: ReactNode }) {
+export function StripeProvider({
+  children,
+}: {
+  publishableKey: string;
+  urlScheme?: string;
+  children: ReactNode;
+}) {
   return createElement(Fragment, null, children);
 }
 

@@ -10,7 +10,9 @@ export function createMemorySecureStorage() {
       const value = values.get(key) ?? null;
       if (holdNextReads > 0) {
         holdNextReads -= 1;
-        return new Promise<string | null>((resolve) => heldReads.push({ key, release: () => resolve(value) }));
+        return new Promise<string | null>((resolve) =>
+          heldReads.push({ key, release: () => resolve(value) }),
+        );
       }
       return Promise.resolve(value);
     }),

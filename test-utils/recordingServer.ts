@@ -12,7 +12,9 @@ export type RecordedRequest = {
 type Reply = { status: number; body?: unknown };
 
 /** A real HTTP server on 127.0.0.1 that records what it receives and answers as told. */
-export async function startRecordingServer(reply: (request: RecordedRequest) => Reply = () => ({ status: 200, body: {} })) {
+export async function startRecordingServer(
+  reply: (request: RecordedRequest) => Reply = () => ({ status: 200, body: {} }),
+) {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
     let raw = '';

@@ -62,8 +62,16 @@ describe('RequestService', () => {
     mockStore.values.set('token', 'second');
     await service.client.post('user/me', { firstName: 'Ann' });
 
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer first', 'Bearer second']);
-    expect(server.requests[2]).toMatchObject({ method: 'POST', path: '/user/me', body: { firstName: 'Ann' } });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer first',
+      'Bearer second',
+    ]);
+    expect(server.requests[2]).toMatchObject({
+      method: 'POST',
+      path: '/user/me',
+      body: { firstName: 'Ann' },
+    });
   });
 
   it('on a 401 with a signed-in user, refreshes the token, passes the 401 on and sends nothing again', async () => {

@@ -24,7 +24,10 @@ function setup(callerFirst = false) {
         {
           mutationKey: ['rate'],
           mutationFn: async (wineId: number) => ({ winePassportId: wineId }),
-          refresh: (result) => [refetch(['wine-passport', result.winePassportId]), invalidate(['wine-ratings'])],
+          refresh: (result) => [
+            refetch(['wine-passport', result.winePassportId]),
+            invalidate(['wine-ratings']),
+          ],
           callerFirst,
         },
         { onSuccess: (result) => void log.push(`caller ${result.winePassportId}`) },

@@ -7,10 +7,22 @@ const decoded = (query: string) => decodeURIComponent(query);
 
 describe('query strings', () => {
   it.each<[string, Parameters<typeof buildQueryString>[0], string]>([
-    ['limit 10, offset 0 and no store id give limit alone', { limit: 10, offset: 0, storeId: undefined }, 'limit=10'],
-    ['false, empty text, null and NaN are dropped', { a: false, b: '', c: null, d: Number.NaN, e: 'x' }, 'e=x'],
+    [
+      'limit 10, offset 0 and no store id give limit alone',
+      { limit: 10, offset: 0, storeId: undefined },
+      'limit=10',
+    ],
+    [
+      'false, empty text, null and NaN are dropped',
+      { a: false, b: '', c: null, d: Number.NaN, e: 'x' },
+      'e=x',
+    ],
     ['true and negative numbers stay', { purchased: true, offset: -1 }, 'purchased=true&offset=-1'],
-    ['a list of two values becomes one comma-joined parameter', { grapes: ['Merlot', 'Syrah'] }, 'grapes=Merlot,Syrah'],
+    [
+      'a list of two values becomes one comma-joined parameter',
+      { grapes: ['Merlot', 'Syrah'] },
+      'grapes=Merlot,Syrah',
+    ],
     ['an empty list adds nothing', { grapes: [], q: 'rose' }, 'q=rose'],
     ['nothing at all', undefined, ''],
   ])('%s', (_name, params, expected) => {
@@ -49,7 +61,9 @@ describe('path segments', () => {
 
 describe('bodies', () => {
   it('drops false, 0, empty and absent entries and keeps the rest unchanged', () => {
-    expect(dropEmptyEntries({ firstName: 'Ann', lastName: '', age: 0, admin: false, note: null, tags: ['x'] })).toEqual({
+    expect(
+      dropEmptyEntries({ firstName: 'Ann', lastName: '', age: 0, admin: false, note: null, tags: ['x'] }),
+    ).toEqual({
       firstName: 'Ann',
       tags: ['x'],
     });

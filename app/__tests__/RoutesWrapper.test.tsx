@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
 import { ROUTES } from '@/constants/routes';

@@ -26,7 +26,10 @@ export const identity = {
   sendPasswordReset: (email: string) => sendPasswordResetEmail(auth, email),
   updatePassword: (password: string) => {
     const user = auth.currentUser;
-    if (!user) return Promise.reject(Object.assign(new Error('Nobody is signed in.'), { code: 'auth/no-current-user' }));
+    if (!user)
+      return Promise.reject(
+        Object.assign(new Error('Nobody is signed in.'), { code: 'auth/no-current-user' }),
+      );
     return updatePassword(user, password);
   },
   signOut: () => signOut(auth),

@@ -23,7 +23,11 @@ describe('parseHttpError', () => {
     ],
     ['validation error with an empty map', httpFailure(400, { message: 'Validation error', errors: {} }), ''],
     ['validation error without a map', httpFailure(400, { message: 'Validation error' }), 'Validation error'],
-    ['a 404 with the backend message', httpFailure(404, { message: 'Dispenser not found' }), 'Dispenser not found'],
+    [
+      'a 404 with the backend message',
+      httpFailure(404, { message: 'Dispenser not found' }),
+      'Dispenser not found',
+    ],
     ['the same 404 without a body', httpFailure(404, ''), 'Network Error'],
     ['a 500 with an empty message', httpFailure(500, { message: '' }), 'Network Error'],
     ['no response at all', httpFailure(), 'Network Error'],

@@ -42,11 +42,14 @@ const user = (idToken: string | Error) => ({
 });
 
 let states: Pick<AuthState, 'isAuthenticated' | 'isLoadingAuth' | 'token' | 'refreshToken'>[] = [];
-let latest: AuthState;
-function Probe() {
-  latest = useAuth();
-  const { isAuthenticated, isLoadingAuth, token, refreshToken } = latest;
+const seen: { latest?: AuthState } = {};
+const record = (auth: AuthState) => {
+  seen.latest = auth;
+  const { isAuthenticated, isLoadingAuth, token, refreshToken } = auth;
   states.push({ isAuthenticated, isLoadingAuth, token, refreshToken });
+};
+function Probe({ onRender }: { onRender: (auth: AuthState) => void }) {
+  onRender(useAuth());
   return <Text>children shown</Text>;
 }
 
@@ -56,7 +59,7 @@ function renderSession(queryClient = new QueryClient()) {
   render(
     <QueryClientProvider client={queryClient}>
       <AuthContextProvider>
-        <Probe />
+        <Probe onRender={record} />
       </AuthContextProvider>
     </QueryClientProvider>,
   );
@@ -84,7 +87,12 @@ describe('AuthContextProvider', () => {
     await report(null);
 
     expect(screen.getByText('children shown')).toBeTruthy();
-    expect(states.at(-1)).toEqual({ isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' });
+    expect(states.at(-1)).toEqual({
+      isAuthenticated: false,
+      isLoadingAuth: false,
+      token: '',
+      refreshToken: '',
+    });
     expect(mockStore.values.has('token')).toBe(false);
   });
 
@@ -150,13 +158,18 @@ describe('AuthContextProvider', () => {
     queryClient.setQueryData(['current-user'], { id: 1 });
     expect(states.at(-1)!.isAuthenticated).toBe(true);
 
-    await act(async () => latest.logout());
+    await act(async () => seen.latest!.logout());
     await flush();
 
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(mockStore.values.has('token')).toBe(false);
     expect(mockStore.values.get('onboarding')).toBe('true');
     expect(mockIdentity.signOut).toHaveBeenCalled();
-    expect(states.at(-1)).toEqual({ isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' });
+    expect(states.at(-1)).toEqual({
+      isAuthenticated: false,
+      isLoadingAuth: false,
+      token: '',
+      refreshToken: '',
+    });
   });
 });
