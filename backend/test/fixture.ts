@@ -88,7 +88,7 @@ export function catalogue(ctx: AppContext) {
   addDispenser(ctx, { id: 'd1', store: 's1', device: 'DEV-1', position: 1, number: 1, wine: 'red-a' }, [[50, 300], [100, 550], [150, 800]]);
   addDispenser(ctx, { id: 'd2', store: 's1', device: 'DEV-1', position: 2, number: 2, wine: 'white-a', level: 120 }, [[50, 250], [100, 450], [150, 650]]);
   addDispenser(ctx, { id: 'd3', store: 's3', device: 'DEV-2', position: 1, number: 1, wine: 'red-b' }, [[50, null], [100, 500], [150, 700]]);
-  addDispenser(ctx, { id: 'd4', store: 's2', device: 'DEV-3', position: 1, number: 1, wine: 'rose-a' }, [[50, 0], [100, 400], [150, 0]]);
+  addDispenser(ctx, { id: 'd4', store: 's2', device: 'DEV-3', position: 1, number: 1, wine: 'rose-a' }, [[50, 0], [100, 400], [0, 0]]);
 }
 
 /** Puts money in a user's wallet directly (the tests of top-ups go through the payment sheet). */

@@ -62,9 +62,15 @@ export async function startServer(
   };
 
   let counter = 0;
+  let adminUser: Promise<TestUser> | undefined;
   const signUp: TestServer['signUp'] = async ({ admin = false, name = 'Test Guest', password = 'correct-horse-1' } = {}) => {
+    // One administrator per server: the configured admin e-mail.
+    if (admin && adminUser) return adminUser;
+    if (admin) return (adminUser = register(`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`, name, password));
     counter++;
-    const email = admin ? `admin-${suffix}@${ADMIN_EMAIL_DOMAIN}` : `guest-${suffix}-${counter}@guests.test`;
+    return register(`guest-${suffix}-${counter}@guests.test`, name, password);
+  };
+  const register = async (email: string, name: string, password: string): Promise<TestUser> => {
     const created = await call('POST', '/user', {
       body: { email, password, name, signupApplication: 'WINE_VELLORA', includePasswordResetLink: false },
     });

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { identityExists, signIn, startServer, type TestServer } from './support.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const newUser = (email: string, extra: Record<string, unknown> = {}) => ({
+  email,
+  password: 'long-enough-1',
+  name: 'Ana Guest',
+  signupApplication: 'HB_VELLORA',
+  includePasswordResetLink: false,
+  ...extra,
+});
+
+describe('sign-up', () => {
+  test('creates the identity and the user, who can then sign in and read themselves', async () => {
+    const email = `ana-${Date.now()}@guests.test`;
+    const created = await server.call('POST', '/user', { body: newUser(email.toUpperCase()) });
+    assert.equal(created.status, 201);
+    assert.equal(created.body.email, email);
+    const token = await signIn(email, 'long-enough-1');
+    const me = await server.call('GET', '/user/me', { token });
+    assert.equal(me.status, 200);
+    assert.deepEqual(
+      { ...me.body, createdAt: undefined, updatedAt: undefined },
+      {
+        id: created.body.id,
+        email,
+        name: 'Ana Guest',
+        role: 'CUSTOMER',
+        signupApplication: 'HB_VELLORA',
+        walletBalance: 0,
+        hbVelloraBalance: 0,
+        createdAt: undefined,
+        updatedAt: undefined,
+      },
+    );
+  });
+
+  const invalid: [string, Record<string, unknown>, string][] = [
+    ['a malformed e-mail', { email: 'not-an-email' }, 'email'],
+    ['a short password', { password: 'short' }, 'password'],
+    ['an empty name', { name: '   ' }, 'name'],
+    ['an unknown application', { signupApplication: 'OTHER' }, 'signupApplication'],
+  ];
+  for (const [what, change, field] of invalid) {
+    test(`refuses ${what} with a validation error on ${field}`, async () => {
+      const answer = await server.call('POST', '/user', { body: newUser(`x-${Math.random()}@guests.test`, change) });
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.message, 'Validation error');
+      assert.deepEqual(Object.keys(answer.body.errors), [field]);
+      assert.equal(typeof answer.body.errors[field][0], 'string');
+    });
+  }
+
+  test('refuses an e-mail that already has an account', async () => {
+    const email = `twice-${Date.now()}@guests.test`;
+    assert.equal((await server.call('POST', '/user', { body: newUser(email) })).status, 201);
+    const again = await server.call('POST', '/user', { body: newUser(email) });
+    assert.equal(again.status, 409);
+    assert.match(again.body.message, /already exists/);
+  });
+
+  test('removes the identity again when the user cannot be stored', async () => {
+    const email = `broken-${Date.now()}@guests.test`;
+    server.ctx.db.exec(
+      `CREATE TRIGGER refuse_broken BEFORE INSERT ON users WHEN NEW.email LIKE 'broken-%' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      const answer = await server.call('POST', '/user', { body: newUser(email) });
+      assert.equal(answer.status, 500);
+      assert.equal(await identityExists(email), false);
+    } finally {
+      server.ctx.db.exec('DROP TRIGGER refuse_broken');
+    }
+  });
+
+  test('hands out a password reset link only to an administrator', async () => {
+    const admin = await server.signUp({ admin: true });
+    const byGuest = await server.call('POST', '/user', { body: newUser(`g-${Date.now()}@guests.test`, { includePasswordResetLink: true }) });
+    assert.equal(byGuest.body.passwordResetLink, undefined);
+    const byAdmin = await server.call('POST', '/user', {
+      token: admin.token,
+      body: newUser(`a-${Date.now()}@guests.test`, { includePasswordResetLink: true }),
+    });
+    assert.equal(byAdmin.status, 201);
+    assert.match(byAdmin.body.passwordResetLink, /oobCode=/);
+  });
+});
+
+describe('identity on every request', () => {
+  const refused: [string, Record<string, string>][] = [
+    ['no token', {}],
+    ['a token that is not one', { authorization: 'Bearer not-a-token' }],
+    ['a header of another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+  ];
+  for (const [what, headers] of refused) {
+    test(`answers 401 to ${what}`, async () => {
+      const response = await fetch(`${server.base}/user/me`, { headers });
+      assert.equal(response.status, 401);
+      assert.equal(typeof ((await response.json()) as { message: string }).message, 'string');
+    });
+  }
+
+  test('a catalogue read with a bad token is refused rather than served as a guest', async () => {
+    const response = await fetch(`${server.base}/wine`, { headers: { authorization: 'Bearer expired' } });
+    assert.equal(response.status, 401);
+  });
+});
+
+describe('own account', () => {
+  test('changes the name; an empty name is refused', async () => {
+    const user = await server.signUp();
+    const changed = await server.call('PATCH', '/user/me', { token: user.token, body: { name: '  Ben  ' } });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.name, 'Ben');
+    const empty = await server.call('PATCH', '/user/me', { token: user.token, body: { name: '' } });
+    assert.equal(empty.status, 400);
+    assert.deepEqual(Object.keys(empty.body.errors), ['name']);
+    // Fields a guest may not set are ignored.
+    const sneaky = await server.call('PATCH', '/user/me', { token: user.token, body: { role: 'ADMIN', walletBalance: 99999 } });
+    assert.equal(sneaky.body.role, 'CUSTOMER');
+    assert.equal(sneaky.body.walletBalance, 0);
+  });
+
+  test('without a card the payment details answer 404', async () => {
+    const user = await server.signUp();
+    const answer = await server.call('GET', '/user/me/payment-details?walletName=walletBalance', { token: user.token });
+    assert.equal(answer.status, 404);
+    assert.equal(typeof answer.body.message, 'string');
+  });
+
+  test('deleting the account removes the identity and the user; the token stops working', async () => {
+    const user = await server.signUp();
+    const deleted = await server.call('DELETE', '/user/me', { token: user.token });
+    assert.equal(deleted.status, 204);
+    assert.equal(await identityExists(user.email), false);
+    assert.equal(server.ctx.sql.one('SELECT 1 FROM users WHERE id = ?', user.id), undefined);
+    assert.equal((await server.call('GET', '/user/me', { token: user.token })).status, 401);
+  });
+});
+
+describe('user administration', () => {
+  test('customers get 403 on every administration endpoint', async () => {
+    const guest = await server.signUp();
+    const other = await server.signUp();
+    const calls: [string, string, unknown?][] = [
+      ['GET', '/user'],
+      ['GET', `/user/${other.id}`],
+      ['PATCH', `/user/${other.id}`, { name: 'X' }],
+    ];
+    for (const [method, path, body] of calls) {
+      const answer = await server.call(method, path, { token: guest.token, body });
+      assert.equal(answer.status, 403, `${method} ${path}`);
+    }
+    // Their own record is theirs to read.
+    assert.equal((await server.call('GET', `/user/${guest.id}`, { token: guest.token })).status, 200);
+  });
+
+  test('an administrator lists, reads and changes users; a credit shows in the top-up history', async () => {
+    const admin = await server.signUp({ admin: true });
+    const guest = await server.signUp({ name: 'Zed Guest' });
+    const me = await server.call('GET', '/user/me', { token: admin.token });
+    assert.equal(me.body.role, 'ADMIN');
+
+    const list = await server.call('GET', '/user?q=Zed&sortBy=email', { token: admin.token });
+    assert.deepEqual(list.body.items.map((user: { id: string }) => user.id), [guest.id]);
+    assert.equal(list.body.count, 1);
+
+    const credited = await server.call('PATCH', `/user/${guest.id}`, {
+      token: admin.token,
+      body: { name: 'Zed', credit: { walletName: 'hbVelloraBalance', amount: 1500 } },
+    });
+    assert.equal(credited.status, 200);
+    assert.equal(credited.body.name, 'Zed');
+    assert.equal(credited.body.hbVelloraBalance, 1500);
+    const history = await server.call('GET', '/payment/wallet-top-up-history?walletName=hbVelloraBalance', { token: guest.token });
+    assert.deepEqual(
+      history.body.map((entry: { amount: number; paymentMethodType: string }) => [entry.amount, entry.paymentMethodType]),
+      [[1500, 'admin']],
+    );
+    assert.equal((await server.call('GET', '/user/nobody', { token: admin.token })).status, 404);
+  });
+});
