@@ -21,6 +21,8 @@ export interface AppOptions {
   db?: Db;
   identity?: IdentityService;
   logger?: FastifyServerOptions['logger'];
+  /** Where the log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
 }
 
 // Never let a credential reach the log, whatever a log call is handed.
@@ -65,7 +67,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   };
 
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
+    logger: options.logger ?? {
+      level: config.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
   });
 
   // Bodies are JSON; an empty one (a DELETE or PUT without content) counts as none.

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { after } from 'node:test';
-import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
@@ -38,7 +37,11 @@ export interface TestUser {
 
 /** A backend on 127.0.0.1 with an in-memory database and the Auth emulator. */
 export async function startServer(
-  options: { config?: Partial<Config>; logger?: FastifyServerOptions['logger']; fixture?: (ctx: AppContext) => void } = {},
+  options: {
+    config?: Partial<Config>;
+    logStream?: { write(line: string): void };
+    fixture?: (ctx: AppContext) => void;
+  } = {},
 ): Promise<TestServer> {
   const host = await authEmulatorHost();
   const suffix = randomUUID().slice(0, 8);
@@ -46,7 +49,7 @@ export async function startServer(
     { DATABASE_PATH: ':memory:', FIREBASE_AUTH_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: PROJECT_ID, SEED: 'false' },
     { adminEmails: [`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`], publicUrl: 'http://backend.test', ...options.config },
   );
-  const { app, ctx } = await buildApp({ config, logger: options.logger ?? false });
+  const { app, ctx } = await buildApp(options.logStream ? { config, logStream: options.logStream } : { config, logger: false });
   options.fixture?.(ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { openDatabase } from '../src/db/database.js';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { ensureSeedIdentities, seedDatabase } from '../src/seed/seed.js';
+import * as seed from '../src/seed/data.js';
+import { elementsFor, ELEMENT_COLUMNS, WINE_CATEGORIES } from '../src/domain/vocabulary.js';
+import { catalogue } from './fixture.js';
+import { authEmulatorHost, PROJECT_ID, signIn, startServer, type TestServer } from './support.js';
+
+describe('logs', () => {
+  const lines: string[] = [];
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ fixture: catalogue, logStream: { write: (line) => void lines.push(line) } });
+  });
+  after(() => server.close());
+
+  test('never hold a password, a token or a card number', async () => {
+    const password = 'sEcReT-pass-phrase-77';
+    const user = await server.signUp({ password });
+    await server.call('GET', '/user/me', { token: user.token });
+    await server.call('GET', '/wine', { token: `${user.token}x` });
+    const sheet = await server.call('POST', '/payment/sheet', { token: user.token, body: { walletName: 'walletBalance' } });
+    const cardNumber = '4242424242424242';
+    await server.call('POST', '/dev/payments/setup/complete', { body: { setupIntent: sheet.body.setupIntent, cardNumber } });
+    // A failure inside a request is logged with its error.
+    server.ctx.db.exec("CREATE TRIGGER fail_rating BEFORE INSERT ON ratings BEGIN SELECT RAISE(ABORT, 'boom'); END");
+    assert.equal((await server.call('PUT', '/wine/red-a/rating', { token: user.token, body: { rating: 3 } })).status, 500);
+    const log = lines.join('');
+    assert.match(log, /\/user\/me/);
+    assert.match(log, /boom/);
+    for (const secret of [password, user.token, user.token.split('.')[1], cardNumber, sheet.body.setupIntent]) {
+      assert.equal(log.includes(secret), false, 'a secret reached the log');
+    }
+  });
+});
+
+describe('conventions', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ fixture: catalogue });
+  });
+  after(() => server.close());
+
+  test('unknown paths and broken JSON answer with a message', async () => {
+    const missing = await server.call('GET', '/nothing-here');
+    assert.equal(missing.status, 404);
+    assert.equal(missing.body.message, 'No such endpoint: GET /nothing-here');
+    const broken = await fetch(`${server.base}/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":' });
+    assert.equal(broken.status, 400);
+    assert.deepEqual(await broken.json(), { message: 'The request body is not valid JSON.' });
+  });
+
+  test('the web app on this machine may call; other origins get no CORS grant', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.base}/wine`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    const local = await preflight('http://localhost:8081');
+    assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(local.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    const foreign = await preflight('https://elsewhere.example');
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('bottle pictures are PNG images', async () => {
+    const picture = await fetch(`${server.base}/images/bottles/sweet_fortified.png`);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await picture.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(1, 4)].map((c) => String.fromCharCode(c)).join(''), 'PNG');
+    assert.equal(bytes.readUInt32BE(16), 160);
+    assert.equal((await fetch(`${server.base}/images/bottles/beer.png`)).status, 404);
+  });
+});
+
+describe('demo seed', () => {
+  const seeded = async () => {
+    const config = loadConfig({ DATABASE_PATH: ':memory:', FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(), FIREBASE_PROJECT_ID: PROJECT_ID });
+    const built = await buildApp({ config, db: openDatabase(':memory:'), logger: false });
+    assert.equal(seedDatabase(built.ctx), true);
+    return built;
+  };
+
+  test('fills every field of every wine, across all categories, the same way each time', async () => {
+    const one = await seeded();
+    const two = await seeded();
+    try {
+      const dump = (ctx: typeof one.ctx) => JSON.stringify(ctx.sql.all('SELECT * FROM wines ORDER BY id')) + JSON.stringify(ctx.sql.all('SELECT * FROM dispensers ORDER BY id'));
+      assert.equal(dump(one.ctx), dump(two.ctx));
+      const wines = one.ctx.sql.all<Record<string, unknown>>('SELECT * FROM wines');
+      assert.equal(wines.length, seed.wines.length);
+      assert.deepEqual(new Set(wines.map((wine) => wine.category)), new Set(WINE_CATEGORIES));
+      for (const wine of wines) {
+        const required = ['vintage', 'origin', 'region', 'grape', 'producer', 'profile', 'production_method', 'alcohol', 'image_url',
+          'webshop_product_id', 'webshop_price_cents', 'taste_notes', 'extra_info', 'food_pairing', 'drinking_temperature_index', 'primary_aroma_1',
+          ...elementsFor(wine.category as string).map((element) => ELEMENT_COLUMNS[element])];
+        for (const column of required) assert.notEqual(wine[column], null, `${wine.id}.${column}`);
+      }
+      assert.equal(one.ctx.sql.all('SELECT 1 FROM dispensers').length, 12);
+      assert.equal(seedDatabase(one.ctx), false, 'a second seed adds nothing');
+    } finally {
+      await one.app.close();
+      await two.app.close();
+    }
+  });
+
+  test("the demo guest's balance is what the top-ups and pours leave, and the demo accounts can sign in", async () => {
+    const { app, ctx } = await seeded();
+    try {
+      const demo = ctx.sql.one<{ wallet_balance: number; hb_vellora_balance: number }>("SELECT * FROM users WHERE id = 'user-demo'")!;
+      const credited = ctx.sql.one<{ n: number }>("SELECT SUM(amount) AS n FROM wallet_top_ups WHERE user_id = 'user-demo' AND wallet_name = 'walletBalance'")!.n;
+      const spent = ctx.sql.one<{ n: number }>("SELECT SUM(price) AS n FROM payments WHERE user_id = 'user-demo' AND payment_type = 'wallet'")!.n;
+      assert.equal(demo.wallet_balance, credited - spent);
+      assert.ok(demo.wallet_balance > 0 && demo.hb_vellora_balance > 0);
+
+      for (const account of Object.values(seed.accounts)) await ctx.identity.deleteUser(account.id);
+      await ensureSeedIdentities(ctx);
+      await ensureSeedIdentities(ctx); // already there: nothing to do
+      const token = await signIn(seed.accounts.demo.email, ctx.config.seedDemoPassword);
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address() as { port: number };
+      const me = await fetch(`http://127.0.0.1:${address.port}/user/me`, { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(((await me.json()) as { walletBalance: number }).walletBalance, demo.wallet_balance);
+      assert.ok(await signIn(seed.accounts.admin.email, ctx.config.seedAdminPassword));
+    } finally {
+      await app.close();
+    }
+  });
+});
