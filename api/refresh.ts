@@ -29,7 +29,7 @@ type RefreshingMutation<TData, TVariables> = {
   mutationKey: QueryKey;
   mutationFn: (variables: TVariables) => Promise<TData>;
   refresh?: (result: TData, variables: TVariables) => readonly RefreshStep[];
-  /** The caller's success action runs before the refresh list instead of after it. */
+  /** The caller's success action is started before the refresh list, and not waited for. */
   callerFirst?: boolean;
 };
 
@@ -45,7 +45,8 @@ export function useRefreshingMutation<TData, TVariables = void>(
     mutationKey,
     mutationFn,
     onSuccess: async (result, variables, onMutateResult, context: MutationFunctionContext) => {
-      if (callerFirst) await onSuccess?.(result, variables, onMutateResult, context);
+      // Started but not waited for: the caller may hold a payment sheet open meanwhile.
+      if (callerFirst) void onSuccess?.(result, variables, onMutateResult, context);
       await runRefreshList(queryClient, refresh?.(result, variables) ?? []);
       if (!callerFirst) await onSuccess?.(result, variables, onMutateResult, context);
     },

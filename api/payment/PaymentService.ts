@@ -1,0 +1,37 @@
+import type { AxiosInstance } from 'axios';
+
+import { requestService } from '@/api/RequestService';
+import { bodyOf, pathSegment, withQuery } from '@/api/requestParts';
+
+import type {
+  CardSetupPreparation,
+  CardSetupRequest,
+  PaymentList,
+  PaymentListParams,
+  PaymentRecord,
+  PurchaseRequest,
+  TopUpHistoryParams,
+  TopUpPreparation,
+  TopUpRequest,
+  WalletTopUp,
+} from './types';
+
+export function createPaymentService(client: AxiosInstance) {
+  return {
+    getAllPayments: async (params: PaymentListParams = {}) =>
+      bodyOf(await client.get<PaymentList>(withQuery('/payment', params))),
+    getPaymentById: async (id: string) => bodyOf(await client.get<PaymentRecord>(`/payment/${pathSegment(id)}`)),
+    setupPayment: async (request: CardSetupRequest) =>
+      bodyOf(await client.post<CardSetupPreparation>('/payment/sheet', request)),
+    setupPaymentIntent: async (request: TopUpRequest) =>
+      bodyOf(await client.post<TopUpPreparation>('/payment/top-up-wallet', request)),
+    purchaseWine: async (request: PurchaseRequest) =>
+      bodyOf(await client.post<PaymentRecord>('/payment/purchase-wine', request)),
+    getWalletTopUpHistory: async (params: TopUpHistoryParams) =>
+      bodyOf(await client.get<WalletTopUp[]>(withQuery('payment/wallet-top-up-history', params))),
+  };
+}
+
+export type PaymentServiceApi = ReturnType<typeof createPaymentService>;
+
+export const PaymentService = createPaymentService(requestService.client);

@@ -1,0 +1,63 @@
+import type { WalletName } from '@/constants/settings';
+import type { PourSize } from '@/constants/wine';
+
+import type { Dispenser } from '@/api/dispenser/types';
+
+/** "regular" is the stored credit card, "wallet" the in-app wallet. */
+export type PaymentType = 'regular' | 'wallet';
+
+export type PourChoice = PourSize['id'];
+
+export type PaymentRecord = {
+  id: string;
+  winePassportId: string;
+  dispenserId: string;
+  choice: PourChoice;
+  /** Euro cents. */
+  price: number;
+  createdAt: string;
+  dispenser?: Dispenser;
+};
+
+export type PaymentList = { items: PaymentRecord[] };
+
+export type PaymentListParams = { winePassportId?: string; limit?: number; offset?: number };
+
+export type PurchaseRequest = {
+  dispenserId: string;
+  choice: PourChoice;
+  paymentType: PaymentType;
+  walletName: WalletName;
+};
+
+export type TopUpRequest = {
+  /** Euro cents. */
+  amount: number;
+  walletName: WalletName;
+};
+
+/** What the card-payment sheet needs for a top-up. */
+export type TopUpPreparation = {
+  customer: string;
+  ephemeralKey: string;
+  paymentIntent: string;
+};
+
+export type CardSetupRequest = { walletName: WalletName };
+
+/** What the card-payment sheet needs to set up a card. */
+export type CardSetupPreparation = {
+  customer: string;
+  ephemeralKey: string;
+  setupIntent: string;
+};
+
+export type TopUpHistoryParams = { walletName: WalletName };
+
+export type WalletTopUp = {
+  id: string;
+  /** Euro cents. */
+  amount: number;
+  paymentMethodType: 'card' | 'ideal' | 'hb' | 'admin' | (string & {});
+  createdAt: string;
+};

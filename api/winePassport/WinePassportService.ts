@@ -1,0 +1,59 @@
+import type { AxiosInstance } from 'axios';
+
+import { requestService } from '@/api/RequestService';
+import { bodyOf, dropEmptyEntries, pathSegment, withQuery } from '@/api/requestParts';
+
+import type {
+  CartAdditionRequest,
+  FilterCounts,
+  RatingRecord,
+  RecommendationList,
+  RecommendationParams,
+  WinePassport,
+  WinePassportDetailsParams,
+  WinePassportFilterParams,
+  WinePassportInput,
+  WinePassportListPage,
+  WinePassportListParams,
+  WinePromotion,
+  WineRatingRequest,
+  WineRatingsParams,
+} from './types';
+
+const wine = (id: string) => `/wine/${pathSegment(id)}`;
+
+export function createWinePassportService(client: AxiosInstance) {
+  return {
+    getAllWinePassports: async (params: WinePassportListParams = {}) =>
+      bodyOf(await client.get<WinePassportListPage>(withQuery('/wine', params))),
+    getAllFilters: async (params: WinePassportFilterParams = {}) =>
+      bodyOf(await client.get<FilterCounts>(withQuery('/wine/count', params))),
+    getWinePromotion: async () => bodyOf(await client.get<WinePromotion>('/wine/promotion')),
+    getNotRatedWinePassports: async () => bodyOf(await client.get<WinePassport[]>('/wine/rating/not-rated')),
+    getWinePassportById: async (id: string, params: WinePassportDetailsParams = {}) =>
+      bodyOf(await client.get<WinePassport>(withQuery(wine(id), params))),
+    createWinePassport: async (input: WinePassportInput) =>
+      bodyOf(await client.post<unknown>('/wine', dropEmptyEntries(input))),
+    updateWinePassport: async (id: string, changes: WinePassportInput) =>
+      bodyOf(await client.patch<unknown>(wine(id), dropEmptyEntries(changes))),
+    deleteWinePassport: async (id: string) => bodyOf(await client.delete<unknown>(wine(id))),
+    getAllWineRatings: async (params: WineRatingsParams = {}) =>
+      bodyOf(await client.get<unknown>(withQuery('/wine/rating', params))),
+    getCurrentUserWineRatings: async () => bodyOf(await client.get<unknown>('/wine/user/ratings')),
+    upsertWineRating: async (id: string, rating: WineRatingRequest) =>
+      bodyOf(await client.put<RatingRecord>(`${wine(id)}/rating`, dropEmptyEntries(rating))),
+    getAllWineRecommendations: async (params: RecommendationParams = {}) =>
+      bodyOf(await client.get<RecommendationList>(withQuery('/wine/recommendations', params))),
+    syncWineRecommendations: async () => bodyOf(await client.put<unknown>('/wine/recommendations/synchronize')),
+    getWineRecommendationsById: async (id: string, params: RecommendationParams = {}) =>
+      bodyOf(
+        await client.get<RecommendationList>(withQuery(`/wine/recommendations/${pathSegment(id)}`, params)),
+      ),
+    registerCartAddition: async (addition: CartAdditionRequest) =>
+      bodyOf(await client.post<unknown>('/wine/recommendations/register-cart-addition', addition)),
+  };
+}
+
+export type WinePassportServiceApi = ReturnType<typeof createWinePassportService>;
+
+export const WinePassportService = createWinePassportService(requestService.client);
