@@ -2,6 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { Authenticate } from '@/screens/account/Authenticate';
+import { Onboarding } from '@/screens/account/Onboarding';
+import { ResetPassword } from '@/screens/account/ResetPassword';
+import { SignIn } from '@/screens/account/SignIn';
+import { Signup } from '@/screens/account/Signup';
+import { Dashboard } from '@/screens/tap-pour/Dashboard';
 import { UnbuiltScreenPlaceholder } from '@/screens/UnbuiltScreenPlaceholder';
 
 import { useAuth } from './auth/AuthContext';
@@ -9,8 +15,6 @@ import { useAuth } from './auth/AuthContext';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens still to be built show UnbuiltScreenPlaceholder under their route's title.
-const Onboarding = UnbuiltScreenPlaceholder;
-const Dashboard = UnbuiltScreenPlaceholder;
 const WineMenu = UnbuiltScreenPlaceholder;
 const Search = UnbuiltScreenPlaceholder;
 const WineDetails = UnbuiltScreenPlaceholder;
@@ -24,10 +28,6 @@ const Account = UnbuiltScreenPlaceholder;
 const EditName = UnbuiltScreenPlaceholder;
 const EditPassword = UnbuiltScreenPlaceholder;
 const WalletTopUpHistory = UnbuiltScreenPlaceholder;
-const SignIn = UnbuiltScreenPlaceholder;
-const Authenticate = UnbuiltScreenPlaceholder;
-const Signup = UnbuiltScreenPlaceholder;
-const ResetPassword = UnbuiltScreenPlaceholder;
 
 export function RoutesWrapper() {
   const { isAuthenticated } = useAuth();

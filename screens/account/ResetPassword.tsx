@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { useAuth } from '@/app/auth/AuthContext';
+import { Button } from '@/components/Button';
+import { ViewContainer } from '@/components/ViewContainer';
+import { ROUTES, type RootStackParamList } from '@/constants/routes';
+
+import { failureMessage } from './authErrors';
+import { FormCard } from './components/FormCard';
+import { FormField } from './components/FormField';
+import { FormFooter } from './components/FormFooter';
+import { ResetConfirmation } from './components/ResetConfirmation';
+import { TermsNotice } from './components/TermsNotice';
+import { useAccountForm } from './components/useAccountForm';
+import { resetPasswordSchema } from './formSchemas';
+
+export function ResetPassword() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { resetPassword } = useAuth();
+  const { control, handleSubmit } = useAccountForm(resetPasswordSchema, { email: '' });
+  const [error, setError] = useState<string>();
+  const [isBusy, setIsBusy] = useState(false);
+  const [isConfirmationOpen, setIsConfirmationOpen] = useState(false);
+
+  const submit = handleSubmit(async ({ email }) => {
+    setError(undefined);
+    setIsBusy(true);
+    try {
+      await resetPassword(email);
+      setIsConfirmationOpen(true);
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setIsBusy(false);
+    }
+  });
+
+  return (
+    <ViewContainer
+      cardHeader
+      footerFixed={false}
+      footer={
+        <FormFooter>
+          <TermsNotice action="send" />
+          <Button size="lg" isBusy={isBusy} onPress={() => submit()}>
+            Send
+          </Button>
+        </FormFooter>
+      }
+    >
+      <FormCard error={error}>
+        <FormField control={control} name="email" label="Email" placeholder="Email" />
+      </FormCard>
+      <ResetConfirmation
+        isOpen={isConfirmationOpen}
+        onClose={() => setIsConfirmationOpen(false)}
+        onBackToLogin={() => {
+          navigation.navigate(ROUTES.LOGIN);
+          setIsConfirmationOpen(false);
+        }}
+      />
+    </ViewContainer>
+  );
+}

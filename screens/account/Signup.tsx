@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { useCompanySelector } from '@/api/selection/hooks';
+import { UserService } from '@/api/user/UserService';
+import { useAuth } from '@/app/auth/AuthContext';
+import { Button } from '@/components/Button';
+import { ViewContainer } from '@/components/ViewContainer';
+import { SignUpApplication } from '@/constants/enums';
+import { parseHttpError } from '@/constants/httpError';
+import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import type { WalletName } from '@/constants/settings';
+
+import { failureMessage } from './authErrors';
+import { ForgotPasswordLine } from './components/ForgotPasswordLine';
+import { FormCard } from './components/FormCard';
+import { FormField } from './components/FormField';
+import { FormFooter } from './components/FormFooter';
+import { TermsNotice } from './components/TermsNotice';
+import { useAccountForm } from './components/useAccountForm';
+import { signupSchema } from './formSchemas';
+
+const signUpApplicationFor = (walletName: WalletName) =>
+  walletName === 'hbVelloraBalance' ? SignUpApplication.HB_VELLORA : SignUpApplication.WINE_VELLORA;
+
+export function Signup() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { login } = useAuth();
+  const { selectedWalletName } = useCompanySelector();
+  const { control, handleSubmit } = useAccountForm(signupSchema, {
+    email: '',
+    password: '',
+    repeatPassword: '',
+    name: '',
+  });
+  const [error, setError] = useState<string>();
+  const [isBusy, setIsBusy] = useState(false);
+
+  // The backend creates the account (and its identity); only then can the guest sign in with it.
+  const submit = handleSubmit(async ({ email, password, name }) => {
+    setError(undefined);
+    setIsBusy(true);
+    try {
+      await UserService.createUser({
+        email,
+        password,
+        name,
+        signupApplication: signUpApplicationFor(selectedWalletName),
+        includePasswordResetLink: false,
+      });
+    } catch (failure) {
+      // The backend says why it refused (an e-mail already registered, say).
+      setError(parseHttpError(failure));
+      setIsBusy(false);
+      return;
+    }
+    try {
+      await login(email, password);
+    } catch (failure) {
+      // The account exists now; the guest can still sign in with it later.
+      setError(failureMessage(failure));
+      setIsBusy(false);
+      return;
+    }
+    navigation.replace(ROUTES.DASHBOARD);
+  });
+
+  return (
+    <ViewContainer
+      cardHeader
+      footerFixed={false}
+      footer={
+        <FormFooter>
+          <TermsNotice action="register" />
+          <Button size="lg" isBusy={isBusy} onPress={() => submit()}>
+            Register
+          </Button>
+          <ForgotPasswordLine boldLink />
+        </FormFooter>
+      }
+    >
+      <FormCard error={error}>
+        <FormField control={control} name="email" label="Email" placeholder="john.doe@example.com" />
+        <FormField
+          control={control}
+          name="password"
+          label="Password"
+          placeholder="* * * * * *"
+          secureTextEntry
+        />
+        <FormField
+          control={control}
+          name="repeatPassword"
+          label="Confirm Password"
+          placeholder="* * * * * *"
+          secureTextEntry
+        />
+        <FormField control={control} name="name" label="Name" placeholder="John" autoCapitalize="words" />
+      </FormCard>
+    </ViewContainer>
+  );
+}
