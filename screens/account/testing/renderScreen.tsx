@@ -13,14 +13,14 @@ const stub = (name: string) => {
 
 /**
  * Renders `screen` under `route` in a real stack, every other route a stub that shows
- * "<route> screen". Gives the route names of the stack, bottom first.
+ * "<route> screen". Gives the navigation and the route names of the stack, bottom first.
  */
 export function renderScreen(route: string, screen: ComponentType, below: string[] = []) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const screens: Record<string, ComponentType> = {};
   for (const name of Object.values(ROUTES)) screens[name] = name === route ? screen : stub(name);
   renderInStack(screens, [...below, route], navigation);
-  return { stack: () => navigation.getRootState()?.routes.map((r) => r.name) };
+  return { navigation, stack: () => navigation.getRootState()?.routes.map((r) => r.name) };
 }
 
 /** A promise the test settles by hand. */
