@@ -1,10 +1,11 @@
+import cluster from 'node:cluster';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { FirebaseIdentityService, type IdentityService } from './auth/identity.js';
 import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { openDatabase, Statements, type Db } from './db/database.js';
+import { BusyError, openDatabase, Statements, type Db } from './db/database.js';
 import { HttpError } from './http/errors.js';
 import { LocalPaymentProvider } from './payments/local.js';
 import { companyRoutes } from './routes/companies.js';
@@ -54,7 +55,7 @@ function isLocalOrigin(origin: string) {
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { config } = options;
-  const db = options.db ?? openDatabase(config.databasePath);
+  const db = options.db ?? openDatabase(config.databasePath, { checkpointElsewhere: cluster.isWorker });
   const identity = options.identity ?? new FirebaseIdentityService(config.firebaseProjectId);
   const local = config.paymentProvider === 'local' ? new LocalPaymentProvider(db) : undefined;
   const ctx: AppContext = {
@@ -87,7 +88,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   await app.register(cors, {
     origin: (origin, callback) => {
-      if (!origin || isLocalOrigin(origin) || config.corsOrigins.includes('*') || config.corsOrigins.includes(origin)) {
+      if (
+        !origin ||
+        isLocalOrigin(origin) ||
+        config.corsOrigins.includes('*') ||
+        config.corsOrigins.includes(origin)
+      ) {
         callback(null, true);
       } else {
         callback(null, false);
@@ -100,7 +106,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) {
-      reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      reply
+        .code(error.statusCode)
+        .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      return;
+    }
+    if (error instanceof BusyError) {
+      request.log.warn('database busy');
+      reply.code(503).send({ message: 'We are very busy right now. Please try again.' });
       return;
     }
     const status = (error as { statusCode?: number }).statusCode;

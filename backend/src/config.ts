@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,8 @@ export interface Config {
   seedAdminPassword: string;
   seedDemoPassword: string;
   logLevel: string;
+  /** Server processes sharing the port and the database file. */
+  workers: number;
 }
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,11 +34,16 @@ function list(value: string | undefined): string[] {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a valid port: ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a valid port: ${env.PORT}`);
   const provider = env.PAYMENT_PROVIDER || 'local';
   if (provider !== 'local') {
     throw new Error(`PAYMENT_PROVIDER "${provider}" is not available in this build; use "local"`);
   }
+  // Writes share the database's one lock, so more processes than this only add waiting.
+  const workers = Number(env.WORKERS || Math.min(4, os.availableParallelism()));
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new Error(`WORKERS must be 1 to 64: ${env.WORKERS}`);
   const databasePath =
     env.DATABASE_PATH === ':memory:'
       ? ':memory:'
@@ -55,6 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seedAdminPassword: env.SEED_ADMIN_PASSWORD || 'vellora-admin',
     seedDemoPassword: env.SEED_DEMO_PASSWORD || 'vellora-demo',
     logLevel: env.LOG_LEVEL || 'info',
+    workers,
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IdentityService } from './auth/identity.js';
 import type { Config } from './config.js';
 import { Statements, type Db } from './db/database.js';
@@ -15,3 +16,13 @@ export interface AppContext {
 }
 
 export const now = () => new Date().toISOString();
+
+/** A UUID whose first bits are the time (version 7), so new rows land at the end of their index. */
+export function newId(): string {
+  const bytes = randomBytes(16);
+  bytes.writeUIntBE(Date.now(), 0, 6);
+  bytes[6] = (bytes[6] & 0x0f) | 0x70;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

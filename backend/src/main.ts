@@ -1,27 +1,86 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
 import { ensureSeedIdentities, seedDatabase } from './seed/seed.js';
 
 const config = loadConfig();
-const { app, ctx } = await buildApp({ config });
-
-if (config.seed && seedDatabase(ctx)) app.log.info('seeded an empty database with the demo catalogue');
-try {
-  await ensureSeedIdentities(ctx);
-} catch (error) {
-  app.log.error({ err: error }, 'could not create the demo accounts at the Auth emulator');
+if (config.workers > 1 && config.databasePath === ':memory:') {
+  throw new Error('Several WORKERS need a database file to share; set DATABASE_PATH.');
 }
 
-const stop = async (signal: string) => {
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
-  process.exit(0);
-};
-process.once('SIGINT', () => void stop('SIGINT'));
-process.once('SIGTERM', () => void stop('SIGTERM'));
+/** Migrations, demo data and demo accounts, done once before any request is served. */
+async function prepare() {
+  const { app, ctx } = await buildApp({ config });
+  if (config.seed && seedDatabase(ctx)) app.log.info('seeded an empty database with the demo catalogue');
+  try {
+    await ensureSeedIdentities(ctx);
+  } catch (error) {
+    app.log.error({ err: error }, 'could not create the demo accounts at the Auth emulator');
+  }
+  return app;
+}
 
-await app.listen({ host: config.host, port: config.port });
-app.log.info(
-  { database: config.databasePath, authEmulator: config.authEmulatorHost ?? null, payments: config.paymentProvider },
-  'backend ready',
-);
+async function serve(prepared?: Awaited<ReturnType<typeof prepare>>) {
+  const app = prepared ?? (await buildApp({ config })).app;
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+  await app.listen({ host: config.host, port: config.port });
+  return app;
+}
+
+if (config.workers === 1) {
+  const app = await serve(await prepare());
+  app.log.info(
+    {
+      database: config.databasePath,
+      authEmulator: config.authEmulatorHost ?? null,
+      payments: config.paymentProvider,
+    },
+    'backend ready',
+  );
+} else if (cluster.isPrimary) {
+  const setup = await prepare();
+  await setup.close();
+  const checkpoints = openDatabase(config.databasePath);
+  setInterval(() => {
+    try {
+      checkpoints.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      setup.log.warn({ err: error }, 'checkpoint failed; the next one retries');
+    }
+  }, 1000).unref();
+  let stopping = false;
+  let ready = 0;
+  const start = () =>
+    cluster.fork().on('listening', () => {
+      if (++ready === config.workers) {
+        setup.log.info(
+          { workers: config.workers, port: config.port, database: config.databasePath },
+          'backend ready',
+        );
+      }
+    });
+  for (let i = 0; i < config.workers; i++) start();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    setup.log.error({ pid: worker.process.pid, code, signal }, 'a server process stopped; starting another');
+    start();
+  });
+  const stopAll = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 5000).unref();
+  };
+  process.once('SIGINT', stopAll);
+  process.once('SIGTERM', stopAll);
+} else {
+  await serve();
+}

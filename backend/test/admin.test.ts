@@ -13,7 +13,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const as = (user: TestUser, method: string, path: string, body?: unknown) => server.call(method, path, { token: user.token, body });
+const as = (user: TestUser, method: string, path: string, body?: unknown) =>
+  server.call(method, path, { token: user.token, body });
 
 const newWine = {
   name: 'Estate Syrah',
@@ -56,7 +57,10 @@ describe('wines', () => {
     assert.equal(created.body.vintage, 2020);
     assert.equal(created.body.drinkingTemperature, '15-20°C');
     const listed = await server.call('GET', '/wine?grape=Viognier');
-    assert.deepEqual(listed.body.items.map((wine: { id: string }) => wine.id), [created.body.id]);
+    assert.deepEqual(
+      listed.body.items.map((wine: { id: string }) => wine.id),
+      [created.body.id],
+    );
   });
 
   test('refuses invalid fields, naming each one', async () => {
@@ -67,7 +71,13 @@ describe('wines', () => {
       drinkingTemperatureIndex: 5,
     });
     assert.equal(answer.status, 400);
-    assert.deepEqual(Object.keys(answer.body.errors).sort(), ['body', 'category', 'drinkingTemperatureIndex', 'name', 'primaryAroma1']);
+    assert.deepEqual(Object.keys(answer.body.errors).sort(), [
+      'body',
+      'category',
+      'drinkingTemperatureIndex',
+      'name',
+      'primaryAroma1',
+    ]);
   });
 
   test('hiding a wine takes it off the menu but keeps its page', async () => {
@@ -90,9 +100,15 @@ describe('wines', () => {
     assert.equal((await server.call('GET', '/wine/red-b')).status, 404);
     const details = await server.call('GET', '/dispenser/d3/wine-details');
     assert.equal(details.body.winePassportId, null);
-    assert.deepEqual(details.body.portions.map((portion: { available: boolean }) => portion.available), [false, false, false]);
+    assert.deepEqual(
+      details.body.portions.map((portion: { available: boolean }) => portion.available),
+      [false, false, false],
+    );
     const history = await as(customer, 'GET', '/payment?winePassportId=red-b');
-    assert.deepEqual(history.body.items.map((payment: { id: string }) => payment.id), ['kept']);
+    assert.deepEqual(
+      history.body.items.map((payment: { id: string }) => payment.id),
+      ['kept'],
+    );
   });
 
   test('synchronising rebuilds the likeness between wines', async () => {
@@ -116,17 +132,31 @@ describe('dispensers', () => {
     assert.equal(changed.body.bottleLevel, 750);
     const details = await server.call('GET', '/dispenser/d2/wine-details');
     assert.deepEqual(
-      details.body.portions.map((portion: { available: boolean; price: number }) => [portion.available, portion.price]),
-      [[true, 275], [false, 450], [true, 650]],
+      details.body.portions.map((portion: { available: boolean; price: number }) => [
+        portion.available,
+        portion.price,
+      ]),
+      [
+        [true, 275],
+        [false, 450],
+        [true, 650],
+      ],
     );
   });
 
   test('puts another wine in and moves the dispenser', async () => {
-    const changed = await as(admin, 'PATCH', '/dispenser/d4', { winePassportId: 'white-a', storeId: 's3', dispenserNumber: 7 });
+    const changed = await as(admin, 'PATCH', '/dispenser/d4', {
+      winePassportId: 'white-a',
+      storeId: 's3',
+      dispenserNumber: 7,
+    });
     assert.equal(changed.body.winePassportId, 'white-a');
     assert.equal(changed.body.store.name, 'Beta Harbour');
     const wine = await server.call('GET', '/wine/white-a');
-    assert.deepEqual(wine.body.dispensers.map((dispenser: { id: string }) => dispenser.id).sort(), ['d2', 'd4']);
+    assert.deepEqual(wine.body.dispensers.map((dispenser: { id: string }) => dispenser.id).sort(), [
+      'd2',
+      'd4',
+    ]);
   });
 
   const refused: [string, Record<string, unknown>, number][] = [
@@ -149,15 +179,27 @@ describe('dispensers', () => {
 describe('managers and employees', () => {
   test('adds and removes company managers', async () => {
     const added = await as(admin, 'PATCH', '/company/c1', { addManagers: [customer.id] });
-    assert.deepEqual(added.body.managers.map((manager: { id: string }) => manager.id), [customer.id]);
+    assert.deepEqual(
+      added.body.managers.map((manager: { id: string }) => manager.id),
+      [customer.id],
+    );
     const removed = await as(admin, 'PATCH', '/company/c1', { removeManagers: [customer.id] });
     assert.deepEqual(removed.body.managers, []);
   });
 
   test('adds store managers and employees; unknown users are refused', async () => {
-    const changed = await as(admin, 'PATCH', '/store/s1', { addManagers: [admin.id], addEmployees: [customer.id] });
-    assert.deepEqual(changed.body.managers.map((person: { id: string }) => person.id), [admin.id]);
-    assert.deepEqual(changed.body.employees.map((person: { id: string }) => person.id), [customer.id]);
+    const changed = await as(admin, 'PATCH', '/store/s1', {
+      addManagers: [admin.id],
+      addEmployees: [customer.id],
+    });
+    assert.deepEqual(
+      changed.body.managers.map((person: { id: string }) => person.id),
+      [admin.id],
+    );
+    assert.deepEqual(
+      changed.body.employees.map((person: { id: string }) => person.id),
+      [customer.id],
+    );
     const unknown = await as(admin, 'PATCH', '/store/s1', { addEmployees: ['ghost'] });
     assert.equal(unknown.status, 400);
     assert.equal(unknown.body.message, 'Unknown user: ghost');

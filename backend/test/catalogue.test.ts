@@ -17,7 +17,12 @@ before(async () => {
     sql.run(
       `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, 2, 500, 100, 'wallet', 'walletBalance', 'succeeded', ?, ?)`,
-      id, user, wine, dispenser, at, at,
+      id,
+      user,
+      wine,
+      dispenser,
+      at,
+      at,
     );
   pour('p1', guest.id, 'red-b', 'd3', '2025-03-01T10:00:00.000Z');
   pour('p2', guest.id, 'red-b', 'd3', '2025-03-02T10:00:00.000Z');
@@ -119,10 +124,15 @@ describe('wine list', () => {
   });
 
   test("the user's history: purchased and rated, purchased and not rated", async () => {
-    const rated = await server.call('GET', '/wine?purchased=true&rating=true&limit=100', { token: guest.token });
+    const rated = await server.call('GET', '/wine?purchased=true&rating=true&limit=100', {
+      token: guest.token,
+    });
     assert.deepEqual(ids(rated.body), ['red-a']);
     const notRated = await server.call('GET', '/wine/rating/not-rated', { token: guest.token });
-    assert.deepEqual(notRated.body.map((wine: { id: string }) => wine.id), ['red-b']);
+    assert.deepEqual(
+      notRated.body.map((wine: { id: string }) => wine.id),
+      ['red-b'],
+    );
     // These lists are the user's own: a guest must sign in.
     assert.equal((await server.call('GET', '/wine?purchased=true')).status, 401);
     assert.equal((await server.call('GET', '/wine/rating/not-rated')).status, 401);
@@ -130,7 +140,9 @@ describe('wine list', () => {
 
   test('drafts are for administrators only', async () => {
     assert.deepEqual(ids((await server.call('GET', '/wine?status=draft')).body).includes('draft-a'), false);
-    assert.deepEqual(ids((await server.call('GET', '/wine?status=draft', { token: admin.token })).body), ['draft-a']);
+    assert.deepEqual(ids((await server.call('GET', '/wine?status=draft', { token: admin.token })).body), [
+      'draft-a',
+    ]);
     assert.equal((await server.call('GET', '/wine/draft-a')).status, 404);
     assert.equal((await server.call('GET', '/wine/draft-a', { token: admin.token })).status, 200);
   });
@@ -166,7 +178,7 @@ describe('filter counts', () => {
     const inStore = await server.call('GET', '/wine/count?storeId=s1');
     assert.deepEqual(inStore.body.origin, { France: 1, Germany: 1 });
     const searched = await server.call('GET', '/wine/count?q=grenache');
-    assert.deepEqual(searched.body.region, { Provence: 1, 'Rhône': 1 });
+    assert.deepEqual(searched.body.region, { Provence: 1, Rhône: 1 });
     for (const [field, options] of Object.entries(inStore.body as Record<string, Record<string, number>>)) {
       for (const [option, count] of Object.entries(options)) {
         const list = await server.call('GET', `/wine?storeId=s1&${field}=${encodeURIComponent(option)}`);
@@ -194,7 +206,9 @@ describe('one wine', () => {
     const list = await server.call('GET', '/wine/recommendations/red-a?count=3');
     assert.equal(list.status, 200);
     const { recommId } = list.body;
-    await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${recommId}`, { token: guest.token });
+    await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${recommId}`, {
+      token: guest.token,
+    });
     await server.call('GET', '/wine/red-b?registerDetailsView=true&recommId=stale-id');
     await server.call('GET', '/wine/red-b');
     const views = server.ctx.sql.all<{ user_id: string | null; recomm_id: string | null }>(
@@ -211,10 +225,16 @@ describe('promotion', () => {
   test('no promotion gives an empty section; an active one lists its visible wines in order', async () => {
     assert.deepEqual((await server.call('GET', '/wine/promotion')).body, { items: [], promotionLabel: null });
     const { sql } = server.ctx;
-    sql.run("INSERT INTO promotions (id, label, active, created_at) VALUES ('old', 'Ended', 1, '2024-01-01')");
+    sql.run(
+      "INSERT INTO promotions (id, label, active, created_at) VALUES ('old', 'Ended', 1, '2024-01-01')",
+    );
     sql.run("UPDATE promotions SET ends_at = '2024-02-01' WHERE id = 'old'");
-    sql.run("INSERT INTO promotions (id, label, active, created_at) VALUES ('now', 'Spring picks', 1, '2025-01-01')");
-    sql.run("INSERT INTO promotion_wines VALUES ('now', 'rose-a', 0), ('now', 'hidden-a', 1), ('now', 'red-b', 2)");
+    sql.run(
+      "INSERT INTO promotions (id, label, active, created_at) VALUES ('now', 'Spring picks', 1, '2025-01-01')",
+    );
+    sql.run(
+      "INSERT INTO promotion_wines VALUES ('now', 'rose-a', 0), ('now', 'hidden-a', 1), ('now', 'red-b', 2)",
+    );
     const { body } = await server.call('GET', '/wine/promotion');
     assert.equal(body.promotionLabel, 'Spring picks');
     assert.deepEqual(ids(body), ['rose-a', 'red-b']);
@@ -238,7 +258,15 @@ describe('dispensers', () => {
       } else {
         const body = (await response.json()) as Record<string, unknown>;
         assert.equal(body.id, expected);
-        assert.deepEqual(Object.keys(body).sort(), ['deviceCode', 'dispenserNumber', 'id', 'position', 'store', 'storeId', 'winePassportId']);
+        assert.deepEqual(Object.keys(body).sort(), [
+          'deviceCode',
+          'dispenserNumber',
+          'id',
+          'position',
+          'store',
+          'storeId',
+          'winePassportId',
+        ]);
       }
     });
   }
@@ -250,17 +278,49 @@ describe('dispensers', () => {
   });
 
   const details: [string, [boolean, number | null, number][]][] = [
-    ['d1', [[true, 300, 50], [true, 550, 100], [true, 800, 150]]],
-    ['d2', [[true, 250, 50], [true, 450, 100], [false, 650, 150]]], // 120 ml left: no large glass
-    ['d3', [[false, null, 50], [true, 500, 100], [true, 700, 150]]], // no price: not offered
-    ['d4', [[true, 0, 50], [true, 400, 100], [false, 0, 0]]], // free small glass; no large one
+    [
+      'd1',
+      [
+        [true, 300, 50],
+        [true, 550, 100],
+        [true, 800, 150],
+      ],
+    ],
+    [
+      'd2',
+      [
+        [true, 250, 50],
+        [true, 450, 100],
+        [false, 650, 150],
+      ],
+    ], // 120 ml left: no large glass
+    [
+      'd3',
+      [
+        [false, null, 50],
+        [true, 500, 100],
+        [true, 700, 150],
+      ],
+    ], // no price: not offered
+    [
+      'd4',
+      [
+        [true, 0, 50],
+        [true, 400, 100],
+        [false, 0, 0],
+      ],
+    ], // free small glass; no large one
   ];
   for (const [id, portions] of details) {
     test(`wine details of ${id}`, async () => {
       const { body } = await server.call('GET', `/dispenser/${id}/wine-details`);
       assert.equal(body.dispenserId, id);
       assert.deepEqual(
-        body.portions.map((portion: { available: boolean; price: number | null; volume: number }) => [portion.available, portion.price, portion.volume]),
+        body.portions.map((portion: { available: boolean; price: number | null; volume: number }) => [
+          portion.available,
+          portion.price,
+          portion.volume,
+        ]),
         portions,
       );
     });
@@ -270,7 +330,10 @@ describe('dispensers', () => {
     server.ctx.sql.run("UPDATE dispensers SET wine_passport_id = 'hidden-a' WHERE id = 'd4'");
     try {
       const { body } = await server.call('GET', '/dispenser/d4/wine-details');
-      assert.deepEqual(body.portions.map((portion: { available: boolean }) => portion.available), [false, false, false]);
+      assert.deepEqual(
+        body.portions.map((portion: { available: boolean }) => portion.available),
+        [false, false, false],
+      );
     } finally {
       server.ctx.sql.run("UPDATE dispensers SET wine_passport_id = 'rose-a' WHERE id = 'd4'");
     }
@@ -280,7 +343,10 @@ describe('dispensers', () => {
   test('list and single reads need a signed-in user', async () => {
     assert.equal((await server.call('GET', '/dispenser')).status, 401);
     const list = await server.call('GET', '/dispenser?storeId=s1', { token: guest.token });
-    assert.deepEqual(list.body.items.map((dispenser: { id: string }) => dispenser.id), ['d1', 'd2']);
+    assert.deepEqual(
+      list.body.items.map((dispenser: { id: string }) => dispenser.id),
+      ['d1', 'd2'],
+    );
     const one = await server.call('GET', '/dispenser/d2', { token: guest.token });
     assert.equal(one.body.bottleLevel, 120);
     assert.equal(one.body.winePassport.name, 'Cliff Riesling');
@@ -289,16 +355,31 @@ describe('dispensers', () => {
 
 describe('companies and stores', () => {
   test('the lists are public and filter by company', async () => {
-    assert.deepEqual((await server.call('GET', '/company')).body.map((c: { name: string }) => c.name), ['Alpha Bars', 'Beta Wines']);
-    assert.deepEqual((await server.call('GET', '/store')).body.map((s: { id: string }) => s.id), ['s1', 's2', 's3']);
+    assert.deepEqual(
+      (await server.call('GET', '/company')).body.map((c: { name: string }) => c.name),
+      ['Alpha Bars', 'Beta Wines'],
+    );
+    assert.deepEqual(
+      (await server.call('GET', '/store')).body.map((s: { id: string }) => s.id),
+      ['s1', 's2', 's3'],
+    );
     const alpha = await server.call('GET', '/store?companyId=c1');
-    assert.deepEqual(alpha.body.map((s: { id: string; companyId: string }) => [s.id, s.companyId]), [['s1', 'c1'], ['s2', 'c1']]);
+    assert.deepEqual(
+      alpha.body.map((s: { id: string; companyId: string }) => [s.id, s.companyId]),
+      [
+        ['s1', 'c1'],
+        ['s2', 'c1'],
+      ],
+    );
   });
 
   test('one company or store needs a token; only administrators see its people', async () => {
     assert.equal((await server.call('GET', '/company/c1')).status, 401);
     const asGuest = await server.call('GET', '/company/c1', { token: guest.token });
-    assert.deepEqual(asGuest.body.stores.map((s: { id: string }) => s.id), ['s1', 's2']);
+    assert.deepEqual(
+      asGuest.body.stores.map((s: { id: string }) => s.id),
+      ['s1', 's2'],
+    );
     assert.equal('managers' in asGuest.body, false);
     const asAdmin = await server.call('GET', '/store/s3', { token: admin.token });
     assert.deepEqual(asAdmin.body.company, { id: 'c2', name: 'Beta Wines' });

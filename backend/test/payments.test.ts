@@ -9,37 +9,81 @@ before(async () => {
 });
 after(() => server.close());
 
-const level = (id: string) => server.ctx.sql.one<{ bottle_level: number }>('SELECT bottle_level FROM dispensers WHERE id = ?', id)!.bottle_level;
-const setLevel = (id: string, ml: number) => server.ctx.sql.run('UPDATE dispensers SET bottle_level = ? WHERE id = ?', ml, id);
-const balance = async (user: TestUser, wallet = 'walletBalance') => (await server.call('GET', '/user/me', { token: user.token })).body[wallet];
+const level = (id: string) =>
+  server.ctx.sql.one<{ bottle_level: number }>('SELECT bottle_level FROM dispensers WHERE id = ?', id)!
+    .bottle_level;
+const setLevel = (id: string, ml: number) =>
+  server.ctx.sql.run('UPDATE dispensers SET bottle_level = ? WHERE id = ?', ml, id);
+const balance = async (user: TestUser, wallet = 'walletBalance') =>
+  (await server.call('GET', '/user/me', { token: user.token })).body[wallet];
 
 async function topUp(user: TestUser, amount: number, walletName = 'walletBalance') {
-  const prepared = await server.call('POST', '/payment/top-up-wallet', { token: user.token, body: { amount, walletName } });
+  const prepared = await server.call('POST', '/payment/top-up-wallet', {
+    token: user.token,
+    body: { amount, walletName },
+  });
   assert.equal(prepared.status, 200);
-  return server.call('POST', '/dev/payments/top-up/complete', { body: { paymentIntent: prepared.body.paymentIntent } });
+  return server.call('POST', '/dev/payments/top-up/complete', {
+    body: { paymentIntent: prepared.body.paymentIntent },
+  });
 }
 
-async function addCard(user: TestUser, cardNumber: string, holdersName?: string, walletName = 'walletBalance') {
+async function addCard(
+  user: TestUser,
+  cardNumber: string,
+  holdersName?: string,
+  walletName = 'walletBalance',
+) {
   const sheet = await server.call('POST', '/payment/sheet', { token: user.token, body: { walletName } });
   assert.equal(sheet.status, 200);
-  return server.call('POST', '/dev/payments/setup/complete', { body: { setupIntent: sheet.body.setupIntent, cardNumber, holdersName } });
+  return server.call('POST', '/dev/payments/setup/complete', {
+    body: { setupIntent: sheet.body.setupIntent, cardNumber, holdersName },
+  });
 }
 
-const buy = (user: TestUser, dispenserId: string, choice: number, paymentType = 'wallet', walletName = 'walletBalance') =>
-  server.call('POST', '/payment/purchase-wine', { token: user.token, body: { dispenserId, choice, paymentType, walletName } });
+const buy = (
+  user: TestUser,
+  dispenserId: string,
+  choice: number,
+  paymentType = 'wallet',
+  walletName = 'walletBalance',
+) =>
+  server.call('POST', '/payment/purchase-wine', {
+    token: user.token,
+    body: { dispenserId, choice, paymentType, walletName },
+  });
 
 describe('top-up, pour and rate', () => {
   test('a new guest tops up, pours a glass, rates it and sees the profile change', async () => {
     const guest = await server.signUp();
-    const prepared = await server.call('POST', '/payment/top-up-wallet', { token: guest.token, body: { amount: 1000, walletName: 'walletBalance' } });
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 1000, walletName: 'walletBalance' },
+    });
     assert.equal(prepared.status, 200);
-    for (const field of ['customer', 'ephemeralKey', 'paymentIntent']) assert.equal(typeof prepared.body[field], 'string', field);
+    for (const field of ['customer', 'ephemeralKey', 'paymentIntent'])
+      assert.equal(typeof prepared.body[field], 'string', field);
 
-    const completed = await server.call('POST', '/dev/payments/top-up/complete', { body: { paymentIntent: prepared.body.paymentIntent } });
-    assert.deepEqual(completed.body, { status: 'succeeded', amount: 1000, walletName: 'walletBalance', balance: 1000 });
+    const completed = await server.call('POST', '/dev/payments/top-up/complete', {
+      body: { paymentIntent: prepared.body.paymentIntent },
+    });
+    assert.deepEqual(completed.body, {
+      status: 'succeeded',
+      amount: 1000,
+      walletName: 'walletBalance',
+      balance: 1000,
+    });
     assert.equal(await balance(guest), 1000);
-    const history = await server.call('GET', '/payment/wallet-top-up-history?walletName=walletBalance', { token: guest.token });
-    assert.deepEqual(history.body.map((entry: { amount: number; paymentMethodType: string }) => [entry.amount, entry.paymentMethodType]), [[1000, 'card']]);
+    const history = await server.call('GET', '/payment/wallet-top-up-history?walletName=walletBalance', {
+      token: guest.token,
+    });
+    assert.deepEqual(
+      history.body.map((entry: { amount: number; paymentMethodType: string }) => [
+        entry.amount,
+        entry.paymentMethodType,
+      ]),
+      [[1000, 'card']],
+    );
 
     const levelBefore = level('d1');
     const purchase = await buy(guest, 'd1', 2);
@@ -52,16 +96,33 @@ describe('top-up, pour and rate', () => {
     assert.equal(await balance(guest), 450);
     assert.equal(level('d1'), levelBefore - 100);
 
-    const before = await server.call('GET', '/wine-profile/get-ratings-count?category=red', { token: guest.token });
+    const before = await server.call('GET', '/wine-profile/get-ratings-count?category=red', {
+      token: guest.token,
+    });
     assert.deepEqual(before.body, { ratedTotal: 0, rated1: 0, rated2: 0, rated3: 0, rated4: 0 });
-    const rated = await server.call('PUT', '/wine/red-a/rating', { token: guest.token, body: { rating: 4, paymentId: purchase.body.id } });
+    const rated = await server.call('PUT', '/wine/red-a/rating', {
+      token: guest.token,
+      body: { rating: 4, paymentId: purchase.body.id },
+    });
     assert.equal(rated.status, 200);
     assert.equal(rated.body.winePassportId, 'red-a');
     assert.equal(rated.body.paymentId, purchase.body.id);
 
-    const count = await server.call('GET', '/wine-profile/get-ratings-count?category=red', { token: guest.token });
-    assert.deepEqual(count.body, { ratedTotal: 1, rated1: 0, rated2: 0, rated3: 0, rated4: 1, profile: 'Novice' });
-    const heatmap = await server.call('POST', '/wine-profile/generate-heatmaps', { token: guest.token, body: { category: 'red' } });
+    const count = await server.call('GET', '/wine-profile/get-ratings-count?category=red', {
+      token: guest.token,
+    });
+    assert.deepEqual(count.body, {
+      ratedTotal: 1,
+      rated1: 0,
+      rated2: 0,
+      rated3: 0,
+      rated4: 1,
+      profile: 'Novice',
+    });
+    const heatmap = await server.call('POST', '/wine-profile/generate-heatmaps', {
+      token: guest.token,
+      body: { category: 'red' },
+    });
     assert.deepEqual(heatmap.body.tannins, { high: 4 });
     assert.deepEqual(heatmap.body.primaryAromas, { 'Red fruit': 100, Spices: 100 });
     const wine = await server.call('GET', '/wine/red-a', { token: guest.token });
@@ -69,28 +130,56 @@ describe('top-up, pour and rate', () => {
     assert.equal(wine.body.match, 100);
 
     const payments = await server.call('GET', '/payment?winePassportId=red-a', { token: guest.token });
-    assert.deepEqual(payments.body.items.map((payment: { id: string }) => payment.id), [purchase.body.id]);
-    assert.deepEqual((await server.call('GET', '/payment?winePassportId=white-a', { token: guest.token })).body, { items: [], count: 0 });
-    assert.equal((await server.call('GET', `/payment/${purchase.body.id}`, { token: guest.token })).body.price, 550);
+    assert.deepEqual(
+      payments.body.items.map((payment: { id: string }) => payment.id),
+      [purchase.body.id],
+    );
+    assert.deepEqual(
+      (await server.call('GET', '/payment?winePassportId=white-a', { token: guest.token })).body,
+      { items: [], count: 0 },
+    );
+    assert.equal(
+      (await server.call('GET', `/payment/${purchase.body.id}`, { token: guest.token })).body.price,
+      550,
+    );
   });
 
   test('a top-up completes once; an unknown one is 404', async () => {
     const guest = await server.signUp();
-    const prepared = await server.call('POST', '/payment/top-up-wallet', { token: guest.token, body: { amount: 2500, walletName: 'walletBalance' } });
-    const complete = () => server.call('POST', '/dev/payments/top-up/complete', { body: { paymentIntent: prepared.body.paymentIntent } });
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 2500, walletName: 'walletBalance' },
+    });
+    const complete = () =>
+      server.call('POST', '/dev/payments/top-up/complete', {
+        body: { paymentIntent: prepared.body.paymentIntent },
+      });
     assert.equal((await complete()).status, 200);
     assert.equal((await complete()).status, 409);
-    assert.equal((await server.call('POST', '/dev/payments/top-up/complete', { body: { paymentIntent: 'pi_forged_secret_x' } })).status, 404);
+    assert.equal(
+      (
+        await server.call('POST', '/dev/payments/top-up/complete', {
+          body: { paymentIntent: 'pi_forged_secret_x' },
+        })
+      ).status,
+      404,
+    );
     assert.equal(await balance(guest), 2500);
   });
 
   test('each wallet is its own balance', async () => {
     const guest = await server.signUp();
     await topUp(guest, 2000, 'hbVelloraBalance');
-    assert.deepEqual([await balance(guest, 'walletBalance'), await balance(guest, 'hbVelloraBalance')], [0, 2000]);
+    assert.deepEqual(
+      [await balance(guest, 'walletBalance'), await balance(guest, 'hbVelloraBalance')],
+      [0, 2000],
+    );
     assert.equal((await buy(guest, 'd1', 1, 'wallet', 'walletBalance')).status, 400);
     assert.equal((await buy(guest, 'd1', 1, 'wallet', 'hbVelloraBalance')).status, 201);
-    assert.deepEqual([await balance(guest, 'walletBalance'), await balance(guest, 'hbVelloraBalance')], [0, 1700]);
+    assert.deepEqual(
+      [await balance(guest, 'walletBalance'), await balance(guest, 'hbVelloraBalance')],
+      [0, 1700],
+    );
   });
 
   const badTopUps: [unknown, string][] = [
@@ -102,7 +191,10 @@ describe('top-up, pour and rate', () => {
   for (const [amount, message] of badTopUps) {
     test(`refuses a top-up of ${JSON.stringify(amount)}`, async () => {
       const guest = await server.signUp();
-      const answer = await server.call('POST', '/payment/top-up-wallet', { token: guest.token, body: { amount, walletName: 'walletBalance' } });
+      const answer = await server.call('POST', '/payment/top-up-wallet', {
+        token: guest.token,
+        body: { amount, walletName: 'walletBalance' },
+      });
       assert.equal(answer.status, 400);
       assert.deepEqual(answer.body.errors, { amount: [message] });
     });
@@ -110,31 +202,58 @@ describe('top-up, pour and rate', () => {
 });
 
 describe('purchase refusals leave money, bottle and records untouched', () => {
-  const cases: [string, { dispenserId: string; choice: unknown; paymentType?: string }, number, RegExp | string, number?][] = [
+  const cases: [
+    string,
+    { dispenserId: string; choice: unknown; paymentType?: string },
+    number,
+    RegExp | string,
+    number?,
+  ][] = [
     ['an unknown dispenser', { dispenserId: 'nope', choice: 1 }, 404, 'Dispenser not found.'],
-    ['a glass the bottle cannot fill', { dispenserId: 'd2', choice: 3 }, 400, /not enough wine left for a Large glass/],
+    [
+      'a glass the bottle cannot fill',
+      { dispenserId: 'd2', choice: 3 },
+      400,
+      /not enough wine left for a Large glass/,
+    ],
     ['a glass without a price', { dispenserId: 'd3', choice: 1 }, 400, /Small glass is not offered/],
     ['a glass size that does not exist', { dispenserId: 'd1', choice: 4 }, 400, 'Validation error'],
     ['more than the wallet holds', { dispenserId: 'd1', choice: 3 }, 400, /enough funds/, 700],
-    ['a card payment without a card', { dispenserId: 'd1', choice: 1, paymentType: 'regular' }, 400, /No credit card is set up/],
+    [
+      'a card payment without a card',
+      { dispenserId: 'd1', choice: 1, paymentType: 'regular' },
+      400,
+      /No credit card is set up/,
+    ],
   ];
   for (const [what, request, status, message, funds = 5000] of cases) {
     test(what, async () => {
       const guest = await server.signUp();
       fund(server.ctx, guest.id, funds);
       const levels = ['d1', 'd2', 'd3'].map(level);
-      const answer = await buy(guest, request.dispenserId, request.choice as number, request.paymentType ?? 'wallet');
+      const answer = await buy(
+        guest,
+        request.dispenserId,
+        request.choice as number,
+        request.paymentType ?? 'wallet',
+      );
       assert.equal(answer.status, status);
       if (typeof message === 'string') assert.equal(answer.body.message, message);
       else assert.match(answer.body.message, message);
       assert.equal(await balance(guest), funds);
       assert.deepEqual(['d1', 'd2', 'd3'].map(level), levels);
-      assert.equal(server.ctx.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE user_id = ?', guest.id)!.n, 0);
+      assert.equal(
+        server.ctx.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE user_id = ?', guest.id)!
+          .n,
+        0,
+      );
     });
   }
 
   test('a guest cannot buy', async () => {
-    const answer = await server.call('POST', '/payment/purchase-wine', { body: { dispenserId: 'd1', choice: 1, paymentType: 'wallet' } });
+    const answer = await server.call('POST', '/payment/purchase-wine', {
+      body: { dispenserId: 'd1', choice: 1, paymentType: 'wallet' },
+    });
     assert.equal(answer.status, 401);
   });
 });
@@ -147,17 +266,30 @@ describe('cards', () => {
       assert.equal(answer.status, 400);
       assert.deepEqual(answer.body.errors, { cardNumber: ['Card number is not valid'] });
     }
-    assert.equal((await server.call('GET', '/user/me/payment-details?walletName=walletBalance', { token: guest.token })).status, 404);
+    assert.equal(
+      (await server.call('GET', '/user/me/payment-details?walletName=walletBalance', { token: guest.token }))
+        .status,
+      404,
+    );
   });
 
   test('a stored card pays a glass and a declined card gives the wine back', async () => {
     const guest = await server.signUp();
     const stored = await addCard(guest, '4242 4242 4242 4242', 'Ana Guest');
     assert.equal(stored.status, 200);
-    const details = await server.call('GET', '/user/me/payment-details?walletName=walletBalance', { token: guest.token });
+    const details = await server.call('GET', '/user/me/payment-details?walletName=walletBalance', {
+      token: guest.token,
+    });
     assert.deepEqual(details.body, { holdersName: 'Ana Guest', last4: '4242' });
     // The card belongs to the wallet it was set up for.
-    assert.equal((await server.call('GET', '/user/me/payment-details?walletName=hbVelloraBalance', { token: guest.token })).status, 404);
+    assert.equal(
+      (
+        await server.call('GET', '/user/me/payment-details?walletName=hbVelloraBalance', {
+          token: guest.token,
+        })
+      ).status,
+      404,
+    );
 
     const paid = await buy(guest, 'd1', 1, 'regular');
     assert.equal(paid.status, 201);
@@ -165,14 +297,21 @@ describe('cards', () => {
     assert.equal(await balance(guest), 0);
 
     await addCard(guest, '4000 0000 0000 0002');
-    assert.equal((await server.call('GET', '/user/me/payment-details?walletName=walletBalance', { token: guest.token })).body.last4, '0002');
+    assert.equal(
+      (await server.call('GET', '/user/me/payment-details?walletName=walletBalance', { token: guest.token }))
+        .body.last4,
+      '0002',
+    );
     const levelBefore = level('d1');
     const declined = await buy(guest, 'd1', 1, 'regular');
     assert.equal(declined.status, 400);
     assert.equal(declined.body.message, 'Your card was declined.');
     assert.equal(level('d1'), levelBefore);
     const listed = await server.call('GET', '/payment?winePassportId=red-a', { token: guest.token });
-    assert.deepEqual(listed.body.items.map((payment: { id: string }) => payment.id), [paid.body.id]);
+    assert.deepEqual(
+      listed.body.items.map((payment: { id: string }) => payment.id),
+      [paid.body.id],
+    );
   });
 });
 

@@ -18,11 +18,20 @@ const wineIds = (list: { id: string }[]) => list.map((wine) => wine.id);
 describe('ratings', () => {
   test('upsert keeps one rating per user and wine', async () => {
     const first = await server.call('PUT', '/wine/red-b/rating', { token: guest.token, body: { rating: 2 } });
-    const second = await server.call('PUT', '/wine/red-b/rating', { token: guest.token, body: { rating: 3 } });
+    const second = await server.call('PUT', '/wine/red-b/rating', {
+      token: guest.token,
+      body: { rating: 3 },
+    });
     assert.equal(second.body.id, first.body.id);
     assert.equal(second.body.rating, 3);
     const mine = await server.call('GET', '/wine/user/ratings', { token: guest.token });
-    assert.deepEqual(mine.body.items.map((rating: { winePassportId: string; rating: number }) => [rating.winePassportId, rating.rating]), [['red-b', 3]]);
+    assert.deepEqual(
+      mine.body.items.map((rating: { winePassportId: string; rating: number }) => [
+        rating.winePassportId,
+        rating.rating,
+      ]),
+      [['red-b', 3]],
+    );
     assert.equal(mine.body.items[0].winePassport.name, 'Bosco Sangiovese');
     const list = await server.call('GET', '/wine/rating?winePassportId=red-b', { token: guest.token });
     assert.equal(list.body.count, 1);
@@ -59,9 +68,15 @@ describe('ratings', () => {
       ['GET', '/wine-profile/get-ratings-count?category=red'],
       ['GET', '/wine/user/ratings'],
     ]) {
-      assert.equal((await server.call(method, path, { body: method === 'GET' ? undefined : { rating: 3 } })).status, 401, path);
+      assert.equal(
+        (await server.call(method, path, { body: method === 'GET' ? undefined : { rating: 3 } })).status,
+        401,
+        path,
+      );
     }
-    const wrong = await server.call('GET', '/wine-profile/get-ratings-count?category=purple', { token: guest.token });
+    const wrong = await server.call('GET', '/wine-profile/get-ratings-count?category=purple', {
+      token: guest.token,
+    });
     assert.deepEqual(Object.keys(wrong.body.errors), ['category']);
   });
 });
@@ -76,19 +91,27 @@ describe('recommendations', () => {
     assert.equal('match' in list.body[0], false);
   });
 
-  test("for a user: wines not yet rated, best match first", async () => {
+  test('for a user: wines not yet rated, best match first', async () => {
     const user = await server.signUp();
     // Likes a bold red with high tannins, dislikes the fresh red.
     await server.call('PUT', '/wine/red-a/rating', { token: user.token, body: { rating: 4 } });
     await server.call('PUT', '/wine/white-a/rating', { token: user.token, body: { rating: 1 } });
-    const red = await server.call('GET', '/wine-profile/get-recommendations?category=red', { token: user.token });
+    const red = await server.call('GET', '/wine-profile/get-recommendations?category=red', {
+      token: user.token,
+    });
     assert.deepEqual(wineIds(red.body), ['red-b']);
     assert.equal(typeof red.body[0].match, 'number');
     const all = await server.call('GET', '/wine/recommendations?count=10', { token: user.token });
     assert.deepEqual(wineIds(all.body.winePassports).sort(), ['red-b', 'rose-a']);
     const matches = all.body.winePassports.map((wine: { match: number }) => wine.match);
-    assert.deepEqual(matches, [...matches].sort((a, b) => b - a));
-    const stored = server.ctx.sql.one<{ wine_ids: string; user_id: string }>('SELECT wine_ids, user_id FROM recommendation_lists WHERE id = ?', all.body.recommId);
+    assert.deepEqual(
+      matches,
+      [...matches].sort((a, b) => b - a),
+    );
+    const stored = server.ctx.sql.one<{ wine_ids: string; user_id: string }>(
+      'SELECT wine_ids, user_id FROM recommendation_lists WHERE id = ?',
+      all.body.recommId,
+    );
     assert.deepEqual(JSON.parse(stored!.wine_ids), wineIds(all.body.winePassports));
     assert.equal(stored!.user_id, user.id);
     assert.equal((await server.call('GET', '/wine/recommendations?count=10')).status, 401);
@@ -112,9 +135,15 @@ describe('recommendations', () => {
       body: { wineId: 'red-b', recommId: list.body.recommId },
     });
     assert.equal(added.status, 201);
-    const row = server.ctx.sql.one<{ user_id: string; recomm_id: string }>('SELECT user_id, recomm_id FROM cart_additions WHERE id = ?', added.body.id);
+    const row = server.ctx.sql.one<{ user_id: string; recomm_id: string }>(
+      'SELECT user_id, recomm_id FROM cart_additions WHERE id = ?',
+      added.body.id,
+    );
     assert.deepEqual(row, { user_id: guest.id, recomm_id: list.body.recommId });
-    const without = await server.call('POST', '/wine/recommendations/register-cart-addition', { token: guest.token, body: { wineId: 'red-b' } });
+    const without = await server.call('POST', '/wine/recommendations/register-cart-addition', {
+      token: guest.token,
+      body: { wineId: 'red-b' },
+    });
     assert.equal(without.status, 201);
     const refusals: [Record<string, unknown>, string | undefined, number][] = [
       [{ wineId: 'nope' }, guest.token, 404],
@@ -123,7 +152,11 @@ describe('recommendations', () => {
       [{ wineId: 'red-b' }, undefined, 401],
     ];
     for (const [body, token, status] of refusals) {
-      assert.equal((await server.call('POST', '/wine/recommendations/register-cart-addition', { token, body })).status, status, JSON.stringify(body));
+      assert.equal(
+        (await server.call('POST', '/wine/recommendations/register-cart-addition', { token, body })).status,
+        status,
+        JSON.stringify(body),
+      );
     }
   });
 });

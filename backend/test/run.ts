@@ -8,9 +8,14 @@ import { startAuthEmulator, type RunningEmulator } from '../src/dev/authEmulator
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const requested = process.argv.slice(2);
-const files = (requested.length > 0 ? requested : fs.readdirSync(dir).filter((file) => file.endsWith('.test.ts')).sort()).map((file) =>
-  path.resolve(dir, path.basename(file)),
-);
+const files = (
+  requested.length > 0
+    ? requested
+    : fs
+        .readdirSync(dir)
+        .filter((file) => file.endsWith('.test.ts'))
+        .sort()
+).map((file) => path.resolve(dir, path.basename(file)));
 
 let emulator: RunningEmulator | undefined;
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) emulator = await startAuthEmulator();
@@ -23,6 +28,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-conc
 const stopAll = () => child.kill('SIGTERM');
 process.once('SIGINT', stopAll);
 process.once('SIGTERM', stopAll);
-const code: number = await new Promise((resolve) => child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))));
+const code: number = await new Promise((resolve) =>
+  child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
+);
 await emulator?.stop();
 process.exit(code);

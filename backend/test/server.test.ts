@@ -22,16 +22,32 @@ describe('logs', () => {
     const user = await server.signUp({ password });
     await server.call('GET', '/user/me', { token: user.token });
     await server.call('GET', '/wine', { token: `${user.token}x` });
-    const sheet = await server.call('POST', '/payment/sheet', { token: user.token, body: { walletName: 'walletBalance' } });
+    const sheet = await server.call('POST', '/payment/sheet', {
+      token: user.token,
+      body: { walletName: 'walletBalance' },
+    });
     const cardNumber = '4242424242424242';
-    await server.call('POST', '/dev/payments/setup/complete', { body: { setupIntent: sheet.body.setupIntent, cardNumber } });
+    await server.call('POST', '/dev/payments/setup/complete', {
+      body: { setupIntent: sheet.body.setupIntent, cardNumber },
+    });
     // A failure inside a request is logged with its error.
-    server.ctx.db.exec("CREATE TRIGGER fail_rating BEFORE INSERT ON ratings BEGIN SELECT RAISE(ABORT, 'boom'); END");
-    assert.equal((await server.call('PUT', '/wine/red-a/rating', { token: user.token, body: { rating: 3 } })).status, 500);
+    server.ctx.db.exec(
+      "CREATE TRIGGER fail_rating BEFORE INSERT ON ratings BEGIN SELECT RAISE(ABORT, 'boom'); END",
+    );
+    assert.equal(
+      (await server.call('PUT', '/wine/red-a/rating', { token: user.token, body: { rating: 3 } })).status,
+      500,
+    );
     const log = lines.join('');
     assert.match(log, /\/user\/me/);
     assert.match(log, /boom/);
-    for (const secret of [password, user.token, user.token.split('.')[1], cardNumber, sheet.body.setupIntent]) {
+    for (const secret of [
+      password,
+      user.token,
+      user.token.split('.')[1],
+      cardNumber,
+      sheet.body.setupIntent,
+    ]) {
       assert.equal(log.includes(secret), false, 'a secret reached the log');
     }
   });
@@ -48,7 +64,11 @@ describe('conventions', () => {
     const missing = await server.call('GET', '/nothing-here');
     assert.equal(missing.status, 404);
     assert.equal(missing.body.message, 'No such endpoint: GET /nothing-here');
-    const broken = await fetch(`${server.base}/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":' });
+    const broken = await fetch(`${server.base}/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"email":',
+    });
     assert.equal(broken.status, 400);
     assert.deepEqual(await broken.json(), { message: 'The request body is not valid JSON.' });
   });
@@ -57,7 +77,11 @@ describe('conventions', () => {
     const preflight = (origin: string) =>
       fetch(`${server.base}/wine`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
     const local = await preflight('http://localhost:8081');
     assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -78,7 +102,11 @@ describe('conventions', () => {
 
 describe('demo seed', () => {
   const seeded = async () => {
-    const config = loadConfig({ DATABASE_PATH: ':memory:', FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(), FIREBASE_PROJECT_ID: PROJECT_ID });
+    const config = loadConfig({
+      DATABASE_PATH: ':memory:',
+      FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(),
+      FIREBASE_PROJECT_ID: PROJECT_ID,
+    });
     const built = await buildApp({ config, db: openDatabase(':memory:'), logger: false });
     assert.equal(seedDatabase(built.ctx), true);
     return built;
@@ -88,15 +116,33 @@ describe('demo seed', () => {
     const one = await seeded();
     const two = await seeded();
     try {
-      const dump = (ctx: typeof one.ctx) => JSON.stringify(ctx.sql.all('SELECT * FROM wines ORDER BY id')) + JSON.stringify(ctx.sql.all('SELECT * FROM dispensers ORDER BY id'));
+      const dump = (ctx: typeof one.ctx) =>
+        JSON.stringify(ctx.sql.all('SELECT * FROM wines ORDER BY id')) +
+        JSON.stringify(ctx.sql.all('SELECT * FROM dispensers ORDER BY id'));
       assert.equal(dump(one.ctx), dump(two.ctx));
       const wines = one.ctx.sql.all<Record<string, unknown>>('SELECT * FROM wines');
       assert.equal(wines.length, seed.wines.length);
       assert.deepEqual(new Set(wines.map((wine) => wine.category)), new Set(WINE_CATEGORIES));
       for (const wine of wines) {
-        const required = ['vintage', 'origin', 'region', 'grape', 'producer', 'profile', 'production_method', 'alcohol', 'image_url',
-          'webshop_product_id', 'webshop_price_cents', 'taste_notes', 'extra_info', 'food_pairing', 'drinking_temperature_index', 'primary_aroma_1',
-          ...elementsFor(wine.category as string).map((element) => ELEMENT_COLUMNS[element])];
+        const required = [
+          'vintage',
+          'origin',
+          'region',
+          'grape',
+          'producer',
+          'profile',
+          'production_method',
+          'alcohol',
+          'image_url',
+          'webshop_product_id',
+          'webshop_price_cents',
+          'taste_notes',
+          'extra_info',
+          'food_pairing',
+          'drinking_temperature_index',
+          'primary_aroma_1',
+          ...elementsFor(wine.category as string).map((element) => ELEMENT_COLUMNS[element]),
+        ];
         for (const column of required) assert.notEqual(wine[column], null, `${wine.id}.${column}`);
       }
       assert.equal(one.ctx.sql.all('SELECT 1 FROM dispensers').length, 12);
@@ -110,9 +156,15 @@ describe('demo seed', () => {
   test("the demo guest's balance is what the top-ups and pours leave, and the demo accounts can sign in", async () => {
     const { app, ctx } = await seeded();
     try {
-      const demo = ctx.sql.one<{ wallet_balance: number; hb_vellora_balance: number }>("SELECT * FROM users WHERE id = 'user-demo'")!;
-      const credited = ctx.sql.one<{ n: number }>("SELECT SUM(amount) AS n FROM wallet_top_ups WHERE user_id = 'user-demo' AND wallet_name = 'walletBalance'")!.n;
-      const spent = ctx.sql.one<{ n: number }>("SELECT SUM(price) AS n FROM payments WHERE user_id = 'user-demo' AND payment_type = 'wallet'")!.n;
+      const demo = ctx.sql.one<{ wallet_balance: number; hb_vellora_balance: number }>(
+        "SELECT * FROM users WHERE id = 'user-demo'",
+      )!;
+      const credited = ctx.sql.one<{ n: number }>(
+        "SELECT SUM(amount) AS n FROM wallet_top_ups WHERE user_id = 'user-demo' AND wallet_name = 'walletBalance'",
+      )!.n;
+      const spent = ctx.sql.one<{ n: number }>(
+        "SELECT SUM(price) AS n FROM payments WHERE user_id = 'user-demo' AND payment_type = 'wallet'",
+      )!.n;
       assert.equal(demo.wallet_balance, credited - spent);
       assert.ok(demo.wallet_balance > 0 && demo.hb_vellora_balance > 0);
 
@@ -122,7 +174,9 @@ describe('demo seed', () => {
       const token = await signIn(seed.accounts.demo.email, ctx.config.seedDemoPassword);
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address() as { port: number };
-      const me = await fetch(`http://127.0.0.1:${address.port}/user/me`, { headers: { authorization: `Bearer ${token}` } });
+      const me = await fetch(`http://127.0.0.1:${address.port}/user/me`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
       assert.equal(((await me.json()) as { walletBalance: number }).walletBalance, demo.wallet_balance);
       assert.ok(await signIn(seed.accounts.admin.email, ctx.config.seedAdminPassword));
     } finally {

@@ -23,7 +23,11 @@ export async function authEmulatorHost(): Promise<string> {
 export interface TestServer {
   base: string;
   ctx: AppContext;
-  call<T = any>(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; body: T }>;
+  call<T = any>(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown },
+  ): Promise<{ status: number; body: T }>;
   signUp(options?: { admin?: boolean; name?: string; password?: string }): Promise<TestUser>;
   close(): Promise<void>;
 }
@@ -46,10 +50,21 @@ export async function startServer(
   const host = await authEmulatorHost();
   const suffix = randomUUID().slice(0, 8);
   const config = loadConfig(
-    { DATABASE_PATH: ':memory:', FIREBASE_AUTH_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: PROJECT_ID, SEED: 'false' },
-    { adminEmails: [`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`], publicUrl: 'http://backend.test', ...options.config },
+    {
+      DATABASE_PATH: ':memory:',
+      FIREBASE_AUTH_EMULATOR_HOST: host,
+      FIREBASE_PROJECT_ID: PROJECT_ID,
+      SEED: 'false',
+    },
+    {
+      adminEmails: [`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`],
+      publicUrl: 'http://backend.test',
+      ...options.config,
+    },
   );
-  const { app, ctx } = await buildApp(options.logStream ? { config, logStream: options.logStream } : { config, logger: false });
+  const { app, ctx } = await buildApp(
+    options.logStream ? { config, logStream: options.logStream } : { config, logger: false },
+  );
   options.fixture?.(ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -59,14 +74,22 @@ export async function startServer(
     const headers: Record<string, string> = {};
     if (token) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
-    const response = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await response.text();
     return { status: response.status, body: text ? JSON.parse(text) : undefined };
   };
 
   let counter = 0;
   let adminUser: Promise<TestUser> | undefined;
-  const signUp: TestServer['signUp'] = async ({ admin = false, name = 'Test Guest', password = 'correct-horse-1' } = {}) => {
+  const signUp: TestServer['signUp'] = async ({
+    admin = false,
+    name = 'Test Guest',
+    password = 'correct-horse-1',
+  } = {}) => {
     // One administrator per server: the configured admin e-mail.
     if (admin && adminUser) return adminUser;
     if (admin) return (adminUser = register(`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`, name, password));
@@ -77,7 +100,8 @@ export async function startServer(
     const created = await call('POST', '/user', {
       body: { email, password, name, signupApplication: 'WINE_VELLORA', includePasswordResetLink: false },
     });
-    if (created.status !== 201) throw new Error(`sign-up failed: ${created.status} ${JSON.stringify(created.body)}`);
+    if (created.status !== 201)
+      throw new Error(`sign-up failed: ${created.status} ${JSON.stringify(created.body)}`);
     return { id: created.body.id, email, password, token: await signIn(email, password) };
   };
 
@@ -87,11 +111,14 @@ export async function startServer(
 /** Signs in at the Auth emulator as the app does and returns the ID token. */
 export async function signIn(email: string, password: string): Promise<string> {
   const host = await authEmulatorHost();
-  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   const body = (await response.json()) as { idToken?: string; error?: { message: string } };
   if (!body.idToken) throw new Error(`sign-in failed: ${body.error?.message}`);
   return body.idToken;
@@ -100,11 +127,14 @@ export async function signIn(email: string, password: string): Promise<string> {
 /** Whether the emulator still knows an account with this e-mail. */
 export async function identityExists(email: string): Promise<boolean> {
   const host = await authEmulatorHost();
-  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ email: [email] }),
-  });
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
   const body = (await response.json()) as { users?: unknown[] };
   return (body.users ?? []).length > 0;
 }

@@ -1,12 +1,35 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildHeatmap, countRatings, matchWine, profileLevel, similarity, TasteModel, type RatedWine } from '../src/domain/taste.js';
+import {
+  buildHeatmap,
+  countRatings,
+  matchWine,
+  profileLevel,
+  similarity,
+  TasteModel,
+  type RatedWine,
+} from '../src/domain/taste.js';
 
 // Three red wines and one white, with the expected values worked out by hand below.
 const ratings: RatedWine[] = [
-  { category: 'red', rating: 4, levels: { fruity: 'high', body: 'high', tannins: 'high', oaky: 'low', floral: 'high' }, aromas: ['Red fruit', 'Spices'] },
-  { category: 'red', rating: 1, levels: { fruity: 'medium', body: 'medium', tannins: 'medium', oaky: 'low' }, aromas: ['Red fruit', 'Floral'] },
-  { category: 'red', rating: 3, levels: { fruity: 'high', body: 'medium', tannins: 'high', oaky: 'high' }, aromas: ['Spices'] },
+  {
+    category: 'red',
+    rating: 4,
+    levels: { fruity: 'high', body: 'high', tannins: 'high', oaky: 'low', floral: 'high' },
+    aromas: ['Red fruit', 'Spices'],
+  },
+  {
+    category: 'red',
+    rating: 1,
+    levels: { fruity: 'medium', body: 'medium', tannins: 'medium', oaky: 'low' },
+    aromas: ['Red fruit', 'Floral'],
+  },
+  {
+    category: 'red',
+    rating: 3,
+    levels: { fruity: 'high', body: 'medium', tannins: 'high', oaky: 'high' },
+    aromas: ['Spices'],
+  },
   { category: 'white', rating: 2, levels: { fruity: 'high', minerality: 'high' }, aromas: ['Citrus'] },
 ];
 
@@ -29,7 +52,11 @@ describe('heatmap', () => {
       ['Red fruit', 50], // ratings 4 and 1
       ['Floral', 0], // rating 1
     ]);
-    assert.deepEqual(buildHeatmap(ratings, 'white'), { fruity: { high: 2 }, minerality: { high: 2 }, primaryAromas: { Citrus: 33.3 } });
+    assert.deepEqual(buildHeatmap(ratings, 'white'), {
+      fruity: { high: 2 },
+      minerality: { high: 2 },
+      primaryAromas: { Citrus: 33.3 },
+    });
   });
 
   test('a category without ratings gives an empty answer; no category spans all ratings', () => {
@@ -41,8 +68,21 @@ describe('heatmap', () => {
 
 describe('ratings count and profile level', () => {
   test('counts per face within the category', () => {
-    assert.deepEqual(countRatings(ratings, 'red'), { ratedTotal: 3, rated1: 1, rated2: 0, rated3: 1, rated4: 1, profile: 'Explorer' });
-    assert.deepEqual(countRatings(ratings, 'sparkling'), { ratedTotal: 0, rated1: 0, rated2: 0, rated3: 0, rated4: 0 });
+    assert.deepEqual(countRatings(ratings, 'red'), {
+      ratedTotal: 3,
+      rated1: 1,
+      rated2: 0,
+      rated3: 1,
+      rated4: 1,
+      profile: 'Explorer',
+    });
+    assert.deepEqual(countRatings(ratings, 'sparkling'), {
+      ratedTotal: 0,
+      rated1: 0,
+      rated2: 0,
+      rated3: 0,
+      rated4: 0,
+    });
   });
 
   const cases: [number[], string | undefined][] = [
@@ -87,12 +127,24 @@ describe('match', () => {
 });
 
 describe('similarity', () => {
-  const base = { category: 'red', levels: { fruity: 'high', body: 'high' } as const, aromas: ['Red fruit', 'Spices'] };
+  const base = {
+    category: 'red',
+    levels: { fruity: 'high', body: 'high' } as const,
+    aromas: ['Red fruit', 'Spices'],
+  };
   const cases: [string, Parameters<typeof similarity>[1], number][] = [
     ['the same wine', base, 1],
-    ['same category and levels, one of three aromas shared', { ...base, aromas: ['Spices', 'Floral'] }, 0.867],
+    [
+      'same category and levels, one of three aromas shared',
+      { ...base, aromas: ['Spices', 'Floral'] },
+      0.867,
+    ],
     ['levels one step apart, same aromas', { ...base, levels: { fruity: 'medium', body: 'medium' } }, 0.8],
-    ['another category, levels two steps apart, no aromas shared', { category: 'white', levels: { fruity: 'low', body: 'low' }, aromas: ['Citrus'] }, 0],
+    [
+      'another category, levels two steps apart, no aromas shared',
+      { category: 'white', levels: { fruity: 'low', body: 'low' }, aromas: ['Citrus'] },
+      0,
+    ],
   ];
   for (const [name, other, expected] of cases) {
     test(name, () => assert.equal(similarity(base, other), expected));

@@ -50,7 +50,9 @@ describe('sign-up', () => {
   ];
   for (const [what, change, field] of invalid) {
     test(`refuses ${what} with a validation error on ${field}`, async () => {
-      const answer = await server.call('POST', '/user', { body: newUser(`x-${Math.random()}@guests.test`, change) });
+      const answer = await server.call('POST', '/user', {
+        body: newUser(`x-${Math.random()}@guests.test`, change),
+      });
       assert.equal(answer.status, 400);
       assert.equal(answer.body.message, 'Validation error');
       assert.deepEqual(Object.keys(answer.body.errors), [field]);
@@ -82,7 +84,9 @@ describe('sign-up', () => {
 
   test('hands out a password reset link only to an administrator', async () => {
     const admin = await server.signUp({ admin: true });
-    const byGuest = await server.call('POST', '/user', { body: newUser(`g-${Date.now()}@guests.test`, { includePasswordResetLink: true }) });
+    const byGuest = await server.call('POST', '/user', {
+      body: newUser(`g-${Date.now()}@guests.test`, { includePasswordResetLink: true }),
+    });
     assert.equal(byGuest.body.passwordResetLink, undefined);
     const byAdmin = await server.call('POST', '/user', {
       token: admin.token,
@@ -123,14 +127,19 @@ describe('own account', () => {
     assert.equal(empty.status, 400);
     assert.deepEqual(Object.keys(empty.body.errors), ['name']);
     // Fields a guest may not set are ignored.
-    const sneaky = await server.call('PATCH', '/user/me', { token: user.token, body: { role: 'ADMIN', walletBalance: 99999 } });
+    const sneaky = await server.call('PATCH', '/user/me', {
+      token: user.token,
+      body: { role: 'ADMIN', walletBalance: 99999 },
+    });
     assert.equal(sneaky.body.role, 'CUSTOMER');
     assert.equal(sneaky.body.walletBalance, 0);
   });
 
   test('without a card the payment details answer 404', async () => {
     const user = await server.signUp();
-    const answer = await server.call('GET', '/user/me/payment-details?walletName=walletBalance', { token: user.token });
+    const answer = await server.call('GET', '/user/me/payment-details?walletName=walletBalance', {
+      token: user.token,
+    });
     assert.equal(answer.status, 404);
     assert.equal(typeof answer.body.message, 'string');
   });
@@ -169,7 +178,10 @@ describe('user administration', () => {
     assert.equal(me.body.role, 'ADMIN');
 
     const list = await server.call('GET', '/user?q=Zed&sortBy=email', { token: admin.token });
-    assert.deepEqual(list.body.items.map((user: { id: string }) => user.id), [guest.id]);
+    assert.deepEqual(
+      list.body.items.map((user: { id: string }) => user.id),
+      [guest.id],
+    );
     assert.equal(list.body.count, 1);
 
     const credited = await server.call('PATCH', `/user/${guest.id}`, {
@@ -179,9 +191,14 @@ describe('user administration', () => {
     assert.equal(credited.status, 200);
     assert.equal(credited.body.name, 'Zed');
     assert.equal(credited.body.hbVelloraBalance, 1500);
-    const history = await server.call('GET', '/payment/wallet-top-up-history?walletName=hbVelloraBalance', { token: guest.token });
+    const history = await server.call('GET', '/payment/wallet-top-up-history?walletName=hbVelloraBalance', {
+      token: guest.token,
+    });
     assert.deepEqual(
-      history.body.map((entry: { amount: number; paymentMethodType: string }) => [entry.amount, entry.paymentMethodType]),
+      history.body.map((entry: { amount: number; paymentMethodType: string }) => [
+        entry.amount,
+        entry.paymentMethodType,
+      ]),
       [[1500, 'admin']],
     );
     assert.equal((await server.call('GET', '/user/nobody', { token: admin.token })).status, 404);

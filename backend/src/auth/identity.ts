@@ -34,7 +34,9 @@ export class IdentityError extends Error {
 }
 
 const codeOf = (error: unknown) =>
-  typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : 'unknown';
+  typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : 'unknown';
 
 // A verified token is reused until it expires or for at most a minute, so that a burst of
 // requests does not ask the identity service once per request. Deleting a user drops its entries.
@@ -45,6 +47,8 @@ export class FirebaseIdentityService implements IdentityService {
   private app: App;
   private auth: Auth;
   private cache = new Map<string, { token: VerifiedToken; until: number }>();
+  // Requests that arrive together with the same new token share one check.
+  private pending = new Map<string, Promise<VerifiedToken>>();
 
   constructor(projectId: string) {
     this.app = initializeApp({ projectId }, `wine-vellora-${Math.random().toString(36).slice(2)}`);
@@ -57,6 +61,15 @@ export class FirebaseIdentityService implements IdentityService {
     const hit = this.cache.get(key);
     if (hit && hit.until > now) return hit.token;
     if (hit) this.cache.delete(key);
+    let check = this.pending.get(key);
+    if (!check) {
+      check = this.check(token, key, now).finally(() => this.pending.delete(key));
+      this.pending.set(key, check);
+    }
+    return check;
+  }
+
+  private async check(token: string, key: string, now: number): Promise<VerifiedToken> {
     try {
       const decoded = await this.auth.verifyIdToken(token, true);
       const verified: VerifiedToken = { uid: decoded.uid, email: decoded.email };

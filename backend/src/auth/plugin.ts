@@ -17,7 +17,9 @@ declare module 'fastify' {
 }
 
 export function effectiveRole(ctx: AppContext, row: { role: string; email: string }): UserRole {
-  return row.role === 'ADMIN' || ctx.config.adminEmails.includes(row.email.toLowerCase()) ? 'ADMIN' : 'CUSTOMER';
+  return row.role === 'ADMIN' || ctx.config.adminEmails.includes(row.email.toLowerCase())
+    ? 'ADMIN'
+    : 'CUSTOMER';
 }
 
 async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<AuthUser | null> {

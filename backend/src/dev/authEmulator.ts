@@ -43,12 +43,21 @@ export async function startAuthEmulator(projectId = 'demo-wine-vellora'): Promis
     }),
   );
   const firebase = path.join(root, 'node_modules', '.bin', 'firebase');
-  const child: ChildProcess = spawn(firebase, ['emulators:start', '--only', 'auth', '--project', projectId, '--config', 'firebase.json'], {
-    cwd: dir,
-    env: { ...process.env, CI: 'true', XDG_CONFIG_HOME: path.join(dir, 'config'), FIREBASE_AUTH_EMULATOR_HOST: '' },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    firebase,
+    ['emulators:start', '--only', 'auth', '--project', projectId, '--config', 'firebase.json'],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        CI: 'true',
+        XDG_CONFIG_HOME: path.join(dir, 'config'),
+        FIREBASE_AUTH_EMULATOR_HOST: '',
+      },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));

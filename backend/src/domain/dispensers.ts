@@ -44,12 +44,20 @@ export function findDispenser(ctx: AppContext, id: string): DispenserRow | undef
 
 /** The three glass sizes in order; a size can be poured when it is priced and the bottle can fill it. */
 export function portionsOf(ctx: AppContext, dispenser: DispenserRow) {
-  const rows = ctx.sql.all<PortionRow>('SELECT * FROM dispenser_portions WHERE dispenser_id = ? ORDER BY choice', dispenser.id);
+  const rows = ctx.sql.all<PortionRow>(
+    'SELECT * FROM dispenser_portions WHERE dispenser_id = ? ORDER BY choice',
+    dispenser.id,
+  );
   const pourable = dispenser.active === 1 && dispenser.wine_available === 1;
   return [1, 2, 3].map((choice) => {
     const row = rows.find((portion) => portion.choice === choice);
     if (!row) return { choice, available: false, price: null, volume: 0 };
-    const available = pourable && row.enabled === 1 && row.price !== null && row.volume > 0 && dispenser.bottle_level >= row.volume;
+    const available =
+      pourable &&
+      row.enabled === 1 &&
+      row.price !== null &&
+      row.volume > 0 &&
+      dispenser.bottle_level >= row.volume;
     return { choice, available, price: row.price, volume: row.volume };
   });
 }

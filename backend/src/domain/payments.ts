@@ -1,8 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { AuthUser } from '../auth/plugin.js';
-import { now, type AppContext } from '../context.js';
+import { newId, now, type AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
-import { findDispenser } from './dispensers.js';
 import { GLASS_NAMES, WALLET_COLUMNS, type WalletName } from './vocabulary.js';
 import { absoluteUrl } from './wines.js';
 
@@ -77,7 +75,11 @@ export function findPayment(ctx: AppContext, id: string): PaymentRow | undefined
 }
 
 /** The provider's customer for a user's wallet, created on first use. */
-export async function ensureCustomer(ctx: AppContext, user: AuthUser, walletName: WalletName): Promise<string> {
+export async function ensureCustomer(
+  ctx: AppContext,
+  user: AuthUser,
+  walletName: WalletName,
+): Promise<string> {
   const select = 'SELECT customer_id FROM provider_customers WHERE user_id = ? AND wallet_name = ?';
   const existing = ctx.sql.one<{ customer_id: string }>(select, user.id, walletName);
   if (existing) return existing.customer_id;
@@ -104,32 +106,47 @@ export interface PurchaseRequest {
  * the caller's transaction, which a refusal rolls back.
  */
 function reservePour(ctx: AppContext, request: PurchaseRequest) {
-  const dispenser = findDispenser(ctx, request.dispenserId);
-  if (!dispenser) throw notFound('Dispenser not found.');
-  if (dispenser.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
-  if (!dispenser.wine_passport_id || dispenser.wine_available !== 1) {
+  // Runs while the database is locked for writing, so it asks once for all it needs.
+  const found = ctx.sql.one<{
+    active: number;
+    wine_passport_id: string | null;
+    wine_available: number;
+    volume: number | null;
+    price: number | null;
+    enabled: number | null;
+  }>(
+    `SELECT d.active, d.wine_passport_id,
+            CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END AS wine_available,
+            p.volume, p.price, p.enabled
+       FROM dispensers d
+       LEFT JOIN wines w ON w.id = d.wine_passport_id
+       LEFT JOIN dispenser_portions p ON p.dispenser_id = d.id AND p.choice = ?
+      WHERE d.id = ?`,
+    request.choice,
+    request.dispenserId,
+  );
+  if (!found) throw notFound('Dispenser not found.');
+  if (found.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
+  if (!found.wine_passport_id || found.wine_available !== 1) {
     throw badRequest('This dispenser has no wine to pour right now. Please ask the staff.');
   }
   const glass = GLASS_NAMES[request.choice];
-  const portion = ctx.sql.one<{ volume: number; price: number | null; enabled: number }>(
-    'SELECT volume, price, enabled FROM dispenser_portions WHERE dispenser_id = ? AND choice = ?',
-    dispenser.id,
-    request.choice,
-  );
-  if (!portion || portion.enabled !== 1 || portion.price === null || portion.volume <= 0) {
+  if (found.enabled !== 1 || found.price === null || !found.volume) {
     throw badRequest(`The ${glass} glass is not offered at this dispenser.`);
   }
   const poured = ctx.sql.run(
     'UPDATE dispensers SET bottle_level = bottle_level - ?, updated_at = ? WHERE id = ? AND bottle_level >= ?',
-    portion.volume,
+    found.volume,
     now(),
-    dispenser.id,
-    portion.volume,
+    request.dispenserId,
+    found.volume,
   );
   if (poured.changes === 0) {
-    throw badRequest(`There is not enough wine left for a ${glass} glass. Please call the staff to refill the bottle.`);
+    throw badRequest(
+      `There is not enough wine left for a ${glass} glass. Please call the staff to refill the bottle.`,
+    );
   }
-  return { dispenser, price: portion.price, volume: portion.volume, wineId: dispenser.wine_passport_id };
+  return { price: found.price, volume: found.volume, wineId: found.wine_passport_id };
 }
 
 function insertPayment(
@@ -139,7 +156,7 @@ function insertPayment(
   pour: { price: number; volume: number; wineId: string },
   status: 'pending' | 'succeeded',
 ) {
-  const id = randomUUID();
+  const id = newId();
   const at = now();
   ctx.sql.run(
     `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
@@ -165,23 +182,26 @@ function insertPayment(
  * purchase first reserves the glass and records a pending payment, charges the card, then either
  * confirms the payment or gives the wine back, so a glass is never sold twice and never lost.
  */
-export async function purchaseWine(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
+export async function purchaseWine(
+  ctx: AppContext,
+  user: AuthUser,
+  request: PurchaseRequest,
+): Promise<PaymentRow> {
   if (request.paymentType === 'wallet') {
     const column = WALLET_COLUMNS[request.walletName];
-    const id = ctx.db
-      .transaction(() => {
-        const pour = reservePour(ctx, request);
-        const debited = ctx.sql.run(
-          `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`,
-          pour.price,
-          now(),
-          user.id,
-          pour.price,
-        );
-        if (debited.changes === 0) throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
-        return insertPayment(ctx, user, request, pour, 'succeeded');
-      })
-      .immediate();
+    const id = await ctx.sql.writeSoon(() => {
+      const pour = reservePour(ctx, request);
+      const debited = ctx.sql.run(
+        `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`,
+        pour.price,
+        now(),
+        user.id,
+        pour.price,
+      );
+      if (debited.changes === 0)
+        throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
+      return insertPayment(ctx, user, request, pour, 'succeeded');
+    });
     return findPayment(ctx, id)!;
   }
 
@@ -193,26 +213,28 @@ export async function purchaseWine(ctx: AppContext, user: AuthUser, request: Pur
     request.walletName,
   );
   if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
-  const reserved = ctx.db
-    .transaction(() => {
-      const pour = reservePour(ctx, request);
-      return { pour, id: insertPayment(ctx, user, request, pour, 'pending') };
-    })
-    .immediate();
+  const reserved = await ctx.sql.writeSoon(() => {
+    const pour = reservePour(ctx, request);
+    return { pour, id: insertPayment(ctx, user, request, pour, 'pending') };
+  });
   const settle = (outcome: 'succeeded' | 'failed', chargeId: string | null) =>
-    ctx.db
-      .transaction(() => {
-        ctx.sql.run('UPDATE payments SET status = ?, provider_charge_id = ?, updated_at = ? WHERE id = ?', outcome, chargeId, now(), reserved.id);
-        if (outcome === 'failed') {
-          ctx.sql.run(
-            'UPDATE dispensers SET bottle_level = MIN(bottle_volume, bottle_level + ?), updated_at = ? WHERE id = ?',
-            reserved.pour.volume,
-            now(),
-            request.dispenserId,
-          );
-        }
-      })
-      .immediate();
+    ctx.sql.writeSoon(() => {
+      ctx.sql.run(
+        'UPDATE payments SET status = ?, provider_charge_id = ?, updated_at = ? WHERE id = ?',
+        outcome,
+        chargeId,
+        now(),
+        reserved.id,
+      );
+      if (outcome === 'failed') {
+        ctx.sql.run(
+          'UPDATE dispensers SET bottle_level = MIN(bottle_volume, bottle_level + ?), updated_at = ? WHERE id = ?',
+          reserved.pour.volume,
+          now(),
+          request.dispenserId,
+        );
+      }
+    });
   let result;
   try {
     result = await ctx.payments.chargeStoredCard({
@@ -222,13 +244,15 @@ export async function purchaseWine(ctx: AppContext, user: AuthUser, request: Pur
       description: `${GLASS_NAMES[request.choice]} glass at dispenser ${request.dispenserId}`,
     });
   } catch (error) {
-    settle('failed', null);
-    throw new HttpError(502, 'The card payment could not be completed. Please try again.', undefined, { cause: error });
+    await settle('failed', null);
+    throw new HttpError(502, 'The card payment could not be completed. Please try again.', undefined, {
+      cause: error,
+    });
   }
   if (!result.ok) {
-    settle('failed', null);
+    await settle('failed', null);
     throw badRequest(result.message);
   }
-  settle('succeeded', result.chargeId);
+  await settle('succeeded', result.chargeId);
   return findPayment(ctx, reserved.id)!;
 }

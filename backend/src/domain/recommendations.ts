@@ -11,22 +11,25 @@ export function rebuildSimilarities(ctx: AppContext): number {
   const wines = ctx.sql.all<WineRow>("SELECT * FROM wines WHERE deleted_at IS NULL AND status = 'publish'");
   const taste = wines.map((row) => ({ id: row.id, wine: tasteWineOf(row) }));
   let stored = 0;
-  ctx.db
-    .transaction(() => {
-      ctx.sql.run('DELETE FROM wine_similarities');
-      for (const a of taste) {
-        const scored = taste
-          .filter((b) => b.id !== a.id)
-          .map((b) => ({ id: b.id, score: similarity(a.wine, b.wine) }))
-          .sort((x, y) => y.score - x.score || x.id.localeCompare(y.id))
-          .slice(0, KEPT_PER_WINE);
-        for (const b of scored) {
-          ctx.sql.run('INSERT INTO wine_similarities (wine_id, similar_wine_id, score) VALUES (?, ?, ?)', a.id, b.id, b.score);
-          stored++;
-        }
+  ctx.sql.write(() => {
+    ctx.sql.run('DELETE FROM wine_similarities');
+    for (const a of taste) {
+      const scored = taste
+        .filter((b) => b.id !== a.id)
+        .map((b) => ({ id: b.id, score: similarity(a.wine, b.wine) }))
+        .sort((x, y) => y.score - x.score || x.id.localeCompare(y.id))
+        .slice(0, KEPT_PER_WINE);
+      for (const b of scored) {
+        ctx.sql.run(
+          'INSERT INTO wine_similarities (wine_id, similar_wine_id, score) VALUES (?, ?, ?)',
+          a.id,
+          b.id,
+          b.score,
+        );
+        stored++;
       }
-    })
-    .immediate();
+    }
+  });
   return stored;
 }
 
@@ -36,17 +39,22 @@ const POPULARITY = `(SELECT AVG(r.rating) FROM ratings r WHERE r.wine_passport_i
   w.name COLLATE NOCASE, w.id`;
 
 function candidates(ctx: AppContext, options: { storeId?: string; category?: string }): WineRow[] {
-  const clauses = ["w.deleted_at IS NULL", "w.status = 'publish'", 'w.hidden = 0'];
+  const clauses = ['w.deleted_at IS NULL', "w.status = 'publish'", 'w.hidden = 0'];
   const args: unknown[] = [];
   if (options.category) {
     clauses.push('w.category = ?');
     args.push(options.category);
   }
   if (options.storeId) {
-    clauses.push('EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)');
+    clauses.push(
+      'EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)',
+    );
     args.push(options.storeId);
   }
-  return ctx.sql.all<WineRow>(`SELECT w.* FROM wines w WHERE ${clauses.join(' AND ')} ORDER BY ${POPULARITY}`, ...args);
+  return ctx.sql.all<WineRow>(
+    `SELECT w.* FROM wines w WHERE ${clauses.join(' AND ')} ORDER BY ${POPULARITY}`,
+    ...args,
+  );
 }
 
 /**
@@ -63,7 +71,9 @@ export function recommendForUser(
   const rated = ratedWinesOf(ctx, user.id);
   if (rated.length === 0) return rows.slice(options.offset, options.offset + options.limit);
   const ratedIds = new Set(
-    ctx.sql.all<{ id: string }>('SELECT wine_passport_id AS id FROM ratings WHERE user_id = ?', user.id).map((row) => row.id),
+    ctx.sql
+      .all<{ id: string }>('SELECT wine_passport_id AS id FROM ratings WHERE user_id = ?', user.id)
+      .map((row) => row.id),
   );
   const taste = new TasteModel(rated);
   return rows
@@ -75,11 +85,16 @@ export function recommendForUser(
 }
 
 /** Wines most like the given one, from the stored likeness. */
-export function similarWines(ctx: AppContext, wineId: string, options: { storeId?: string; limit: number }): WineRow[] {
+export function similarWines(
+  ctx: AppContext,
+  wineId: string,
+  options: { storeId?: string; limit: number },
+): WineRow[] {
   const args: unknown[] = [wineId];
   let store = '';
   if (options.storeId) {
-    store = 'AND EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)';
+    store =
+      'AND EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)';
     args.push(options.storeId);
   }
   return ctx.sql.all<WineRow>(
@@ -94,7 +109,13 @@ export function similarWines(ctx: AppContext, wineId: string, options: { storeId
 /** Keeps a recommendation list so that later views and cart additions can refer to it. */
 export function storeRecommendationList(
   ctx: AppContext,
-  list: { userId?: string; kind: 'user' | 'wine'; sourceWineId?: string; storeId?: string; wineIds: string[] },
+  list: {
+    userId?: string;
+    kind: 'user' | 'wine';
+    sourceWineId?: string;
+    storeId?: string;
+    wineIds: string[];
+  },
 ): string {
   const id = randomUUID();
   ctx.sql.run(

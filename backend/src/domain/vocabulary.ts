@@ -1,4 +1,12 @@
-export const WINE_CATEGORIES = ['red', 'white', 'rose', 'sparkling', 'vin_nature', 'orange', 'sweet_fortified'] as const;
+export const WINE_CATEGORIES = [
+  'red',
+  'white',
+  'rose',
+  'sparkling',
+  'vin_nature',
+  'orange',
+  'sweet_fortified',
+] as const;
 export type WineCategory = (typeof WINE_CATEGORIES)[number];
 
 export const WINE_PROFILES = [
@@ -73,7 +81,15 @@ export const WALLET_COLUMNS: Record<WalletName, string> = {
   hbVelloraBalance: 'hb_vellora_balance',
 };
 
-export const SORT_BY = ['name', 'alcohol', 'year', 'last_purchased', 'top_rated', 'most_popular', 'released_date'] as const;
+export const SORT_BY = [
+  'name',
+  'alcohol',
+  'year',
+  'last_purchased',
+  'top_rated',
+  'most_popular',
+  'released_date',
+] as const;
 export type SortBy = (typeof SORT_BY)[number];
 
 export const HIDDEN_QUERY = ['all', 'hidden', 'not_hidden'] as const;

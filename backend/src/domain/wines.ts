@@ -1,7 +1,15 @@
 import type { AuthUser } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { TasteModel, type RatedWine, type TasteWine } from './taste.js';
-import { ALL_ELEMENTS, DRINKING_TEMPERATURES, ELEMENT_COLUMNS, LEVELS, type Element, type Level, type SortBy } from './vocabulary.js';
+import {
+  ALL_ELEMENTS,
+  DRINKING_TEMPERATURES,
+  ELEMENT_COLUMNS,
+  LEVELS,
+  type Element,
+  type Level,
+  type SortBy,
+} from './vocabulary.js';
 
 export interface WineRow {
   id: string;
@@ -72,20 +80,26 @@ export function serializeDispenserSummary(row: DispenserSummaryRow) {
 }
 
 export const aromasOf = (row: WineRow) =>
-  [row.primary_aroma_1, row.primary_aroma_2, row.primary_aroma_3, row.primary_aroma_4, row.primary_aroma_5].filter(
-    (aroma): aroma is string => !!aroma,
-  );
+  [
+    row.primary_aroma_1,
+    row.primary_aroma_2,
+    row.primary_aroma_3,
+    row.primary_aroma_4,
+    row.primary_aroma_5,
+  ].filter((aroma): aroma is string => !!aroma);
 
 export function tasteWineOf(row: WineRow): TasteWine {
   const levels: Partial<Record<Element, Level>> = {};
   for (const element of ALL_ELEMENTS) {
     const value = row[ELEMENT_COLUMNS[element] as keyof WineRow];
-    if (typeof value === 'string' && (LEVELS as readonly string[]).includes(value)) levels[element] = value as Level;
+    if (typeof value === 'string' && (LEVELS as readonly string[]).includes(value))
+      levels[element] = value as Level;
   }
   return { category: row.category, levels, aromas: aromasOf(row) };
 }
 
-const vintageOut = (vintage: string | null) => (vintage && /^\d{1,4}$/.test(vintage) ? Number(vintage) : vintage);
+const vintageOut = (vintage: string | null) =>
+  vintage && /^\d{1,4}$/.test(vintage) ? Number(vintage) : vintage;
 
 export function absoluteUrl(ctx: AppContext, url: string | null) {
   return url && url.startsWith('/') ? `${ctx.config.publicUrl}${url}` : url;
@@ -142,7 +156,9 @@ export function serializeWine(
     extraInfo: row.extra_info,
     foodPairing: row.food_pairing,
     drinkingTemperatureIndex: row.drinking_temperature_index,
-    drinkingTemperature: row.drinking_temperature_index ? DRINKING_TEMPERATURES[row.drinking_temperature_index] : null,
+    drinkingTemperature: row.drinking_temperature_index
+      ? DRINKING_TEMPERATURES[row.drinking_temperature_index]
+      : null,
     primaryAroma1: row.primary_aroma_1,
     primaryAroma2: row.primary_aroma_2,
     primaryAroma3: row.primary_aroma_3,
@@ -171,7 +187,12 @@ export function ratedWinesOf(ctx: AppContext, userId: string): RatedWine[] {
 }
 
 /** Serialises a page of wines with their dispensers and, for a user, their rating and match. */
-export function presentWines(ctx: AppContext, rows: WineRow[], user: AuthUser | null, options: { storeId?: string } = {}) {
+export function presentWines(
+  ctx: AppContext,
+  rows: WineRow[],
+  user: AuthUser | null,
+  options: { storeId?: string } = {},
+) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((row) => row.id));
   const dispensers = ctx.sql.all<DispenserSummaryRow>(
@@ -194,7 +215,11 @@ export function presentWines(ctx: AppContext, rows: WineRow[], user: AuthUser | 
   if (user) {
     ratings = new Map(
       ctx.sql
-        .all<RatingRow>('SELECT * FROM ratings WHERE user_id = ? AND wine_passport_id IN (SELECT value FROM json_each(?))', user.id, ids)
+        .all<RatingRow>(
+          'SELECT * FROM ratings WHERE user_id = ? AND wine_passport_id IN (SELECT value FROM json_each(?))',
+          user.id,
+          ids,
+        )
         .map((rating) => [rating.wine_passport_id, rating]),
     );
     taste = new TasteModel(ratedWinesOf(ctx, user.id));
@@ -272,7 +297,9 @@ export function wineWhere(query: WineQuery, user: AuthUser | null): { where: str
     args.push(JSON.stringify(query.category));
   }
   if (query.storeId) {
-    clauses.push('EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)');
+    clauses.push(
+      'EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)',
+    );
     args.push(query.storeId);
   }
   if (query.companyId) {
@@ -293,7 +320,9 @@ export function wineWhere(query: WineQuery, user: AuthUser | null): { where: str
     args.push(user.id);
   }
   if (query.rating !== undefined && user) {
-    clauses.push(`${query.rating ? '' : 'NOT '}EXISTS (SELECT 1 FROM ratings r WHERE r.wine_passport_id = w.id AND r.user_id = ?)`);
+    clauses.push(
+      `${query.rating ? '' : 'NOT '}EXISTS (SELECT 1 FROM ratings r WHERE r.wine_passport_id = w.id AND r.user_id = ?)`,
+    );
     args.push(user.id);
   }
   for (const field of FILTER_FIELDS) {
@@ -301,7 +330,9 @@ export function wineWhere(query: WineQuery, user: AuthUser | null): { where: str
     if (!values || values.length === 0) continue;
     const list = JSON.stringify(values);
     if (field === 'grape') {
-      clauses.push("EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(', ' || w.grape || ', ', ', ' || j.value || ', ') > 0)");
+      clauses.push(
+        "EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(', ' || w.grape || ', ', ', ' || j.value || ', ') > 0)",
+      );
     } else if (field === 'primaryAromas') {
       clauses.push(
         'EXISTS (SELECT 1 FROM json_each(?) j WHERE j.value IN (w.primary_aroma_1, w.primary_aroma_2, w.primary_aroma_3, w.primary_aroma_4, w.primary_aroma_5))',
@@ -317,7 +348,7 @@ export function wineWhere(query: WineQuery, user: AuthUser | null): { where: str
 const SORT_KEYS: Record<SortBy, { key?: string; order: string; userScoped?: boolean }> = {
   name: { order: 'w.name COLLATE NOCASE ASC' },
   alcohol: { order: 'w.alcohol IS NULL, w.alcohol DESC' },
-  year: { order: "CAST(w.vintage AS INTEGER) = 0, CAST(w.vintage AS INTEGER) DESC" },
+  year: { order: 'CAST(w.vintage AS INTEGER) = 0, CAST(w.vintage AS INTEGER) DESC' },
   last_purchased: {
     key: "(SELECT MAX(p.created_at) FROM payments p WHERE p.wine_passport_id = w.id AND p.status = 'succeeded' AND (? IS NULL OR p.user_id = ?))",
     order: 'sort_key IS NULL, sort_key DESC',
@@ -325,7 +356,8 @@ const SORT_KEYS: Record<SortBy, { key?: string; order: string; userScoped?: bool
   },
   top_rated: {
     key: '(SELECT AVG(r.rating) FROM ratings r WHERE r.wine_passport_id = w.id)',
-    order: 'sort_key IS NULL, sort_key DESC, (SELECT COUNT(*) FROM ratings r WHERE r.wine_passport_id = w.id) DESC',
+    order:
+      'sort_key IS NULL, sort_key DESC, (SELECT COUNT(*) FROM ratings r WHERE r.wine_passport_id = w.id) DESC',
   },
   most_popular: {
     key: "(SELECT COUNT(*) FROM payments p WHERE p.wine_passport_id = w.id AND p.status = 'succeeded')",
@@ -381,7 +413,9 @@ export function countFilters(ctx: AppContext, query: WineQuery, user: AuthUser |
     const entries = [...counts[field].entries()];
     if (entries.length === 0) continue;
     entries.sort(([a], [b]) =>
-      field === 'body' || field === 'acidity' ? (LEVEL_ORDER[a] ?? 9) - (LEVEL_ORDER[b] ?? 9) : a.localeCompare(b),
+      field === 'body' || field === 'acidity'
+        ? (LEVEL_ORDER[a] ?? 9) - (LEVEL_ORDER[b] ?? 9)
+        : a.localeCompare(b),
     );
     answer[field] = Object.fromEntries(entries);
   }

@@ -25,12 +25,15 @@ export const commaList = <T extends z.ZodType<string>>(item: T) =>
   }, z.array(item).optional());
 
 export const queryText = (max = 200) =>
-  z.preprocess((value) => {
-    const text = first(value);
-    if (text === undefined || text === null) return undefined;
-    const trimmed = String(text).trim();
-    return trimmed === '' ? undefined : trimmed;
-  }, z.string().max(max, `Must be at most ${max} characters`).optional());
+  z.preprocess(
+    (value) => {
+      const text = first(value);
+      if (text === undefined || text === null) return undefined;
+      const trimmed = String(text).trim();
+      return trimmed === '' ? undefined : trimmed;
+    },
+    z.string().max(max, `Must be at most ${max} characters`).optional(),
+  );
 
 export const queryInt = (min: number, max: number) =>
   z.preprocess(

@@ -32,11 +32,22 @@ export class LocalPaymentProvider implements PaymentProvider {
 
   async createCustomer(input: { email: string; name: string }): Promise<string> {
     const id = `cus_local_${randomUUID().replaceAll('-', '')}`;
-    this.sql.run('INSERT INTO local_customers (id, email, name, created_at) VALUES (?, ?, ?, ?)', id, input.email, input.name, now());
+    this.sql.run(
+      'INSERT INTO local_customers (id, email, name, created_at) VALUES (?, ?, ?, ?)',
+      id,
+      input.email,
+      input.name,
+      now(),
+    );
     return id;
   }
 
-  private createIntent(kind: 'payment' | 'setup', customerId: string, amount: number | null, metadata: Record<string, string>) {
+  private createIntent(
+    kind: 'payment' | 'setup',
+    customerId: string,
+    amount: number | null,
+    metadata: Record<string, string>,
+  ) {
     const id = `${kind === 'payment' ? 'pi' : 'seti'}_local_${randomUUID().replaceAll('-', '')}`;
     const clientSecret = `${id}_secret_${secret()}`;
     this.sql.run(
@@ -53,7 +64,11 @@ export class LocalPaymentProvider implements PaymentProvider {
     return clientSecret;
   }
 
-  async createTopUpIntent(input: { customerId: string; amount: number; metadata: Record<string, string> }): Promise<TopUpPreparation> {
+  async createTopUpIntent(input: {
+    customerId: string;
+    amount: number;
+    metadata: Record<string, string>;
+  }): Promise<TopUpPreparation> {
     return {
       customer: input.customerId,
       ephemeralKey: `ek_local_${secret()}`,
@@ -61,7 +76,10 @@ export class LocalPaymentProvider implements PaymentProvider {
     };
   }
 
-  async createSetupIntent(input: { customerId: string; metadata: Record<string, string> }): Promise<CardSetupPreparation> {
+  async createSetupIntent(input: {
+    customerId: string;
+    metadata: Record<string, string>;
+  }): Promise<CardSetupPreparation> {
     return {
       customer: input.customerId,
       ephemeralKey: `ek_local_${secret()}`,
@@ -69,13 +87,19 @@ export class LocalPaymentProvider implements PaymentProvider {
     };
   }
 
-  async chargeStoredCard(input: { customerId: string; paymentMethodId: string; amount: number; description: string }): Promise<ChargeResult> {
+  async chargeStoredCard(input: {
+    customerId: string;
+    paymentMethodId: string;
+    amount: number;
+    description: string;
+  }): Promise<ChargeResult> {
     const card = this.sql.one<{ declines: number }>(
       'SELECT declines FROM local_cards WHERE id = ? AND customer_id = ?',
       input.paymentMethodId,
       input.customerId,
     );
-    if (!card) return { ok: false, message: 'The stored card could not be found. Please add your card again.' };
+    if (!card)
+      return { ok: false, message: 'The stored card could not be found. Please add your card again.' };
     if (card.declines) return { ok: false, message: 'Your card was declined.' };
     const id = `ch_local_${randomUUID().replaceAll('-', '')}`;
     this.sql.run(
@@ -91,17 +115,40 @@ export class LocalPaymentProvider implements PaymentProvider {
 
   /** Marks the intent behind a client secret as succeeded; call inside the caller's transaction. */
   confirmIntent(clientSecret: string, kind: 'payment' | 'setup'): LocalIntent {
-    const row = this.sql.one<{ id: string; customer_id: string; amount: number | null; metadata: string; status: string }>(
+    const row = this.sql.one<{
+      id: string;
+      customer_id: string;
+      amount: number | null;
+      metadata: string;
+      status: string;
+    }>(
       'SELECT id, customer_id, amount, metadata, status FROM local_intents WHERE client_secret = ? AND kind = ?',
       clientSecret,
       kind,
     );
-    if (!row) throw notFound(kind === 'payment' ? 'This payment could not be found.' : 'This card set-up could not be found.');
+    if (!row)
+      throw notFound(
+        kind === 'payment' ? 'This payment could not be found.' : 'This card set-up could not be found.',
+      );
     if (row.status === 'succeeded') {
-      throw conflict(kind === 'payment' ? 'This payment has already been completed.' : 'This card set-up has already been completed.');
+      throw conflict(
+        kind === 'payment'
+          ? 'This payment has already been completed.'
+          : 'This card set-up has already been completed.',
+      );
     }
-    this.sql.run("UPDATE local_intents SET status = 'succeeded', completed_at = ? WHERE id = ?", now(), row.id);
-    return { id: row.id, kind, customerId: row.customer_id, amount: row.amount, metadata: JSON.parse(row.metadata) };
+    this.sql.run(
+      "UPDATE local_intents SET status = 'succeeded', completed_at = ? WHERE id = ?",
+      now(),
+      row.id,
+    );
+    return {
+      id: row.id,
+      kind,
+      customerId: row.customer_id,
+      amount: row.amount,
+      metadata: JSON.parse(row.metadata),
+    };
   }
 
   /** Stores a card for a customer; call inside the caller's transaction. */

@@ -23,7 +23,10 @@ export interface PaymentProvider {
     amount: number;
     metadata: Record<string, string>;
   }): Promise<TopUpPreparation>;
-  createSetupIntent(input: { customerId: string; metadata: Record<string, string> }): Promise<CardSetupPreparation>;
+  createSetupIntent(input: {
+    customerId: string;
+    metadata: Record<string, string>;
+  }): Promise<CardSetupPreparation>;
   chargeStoredCard(input: {
     customerId: string;
     paymentMethodId: string;

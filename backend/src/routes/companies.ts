@@ -8,7 +8,12 @@ import { idText, parse, queryInt, queryText } from '../http/validation.js';
 const listQuery = z.object({ q: queryText(), limit: queryInt(1, 200), offset: queryInt(0, 1_000_000) });
 const ids = z.array(idText).max(100).optional();
 const companyChange = z.object({ addManagers: ids, removeManagers: ids });
-const storeChange = z.object({ addManagers: ids, removeManagers: ids, addEmployees: ids, removeEmployees: ids });
+const storeChange = z.object({
+  addManagers: ids,
+  removeManagers: ids,
+  addEmployees: ids,
+  removeEmployees: ids,
+});
 
 const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -32,7 +37,9 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
   const { sql } = ctx;
 
   const people = (sqlText: string, ...args: unknown[]) =>
-    sql.all<{ id: string; name: string; email: string }>(sqlText, ...args).map((row) => ({ id: row.id, name: row.name, email: row.email }));
+    sql
+      .all<{ id: string; name: string; email: string }>(sqlText, ...args)
+      .map((row) => ({ id: row.id, name: row.name, email: row.email }));
 
   function checkUsers(userIds: string[]) {
     const unknown = userIds.filter((id) => !sql.one('SELECT 1 FROM users WHERE id = ?', id));
@@ -42,7 +49,9 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
   function companyAnswer(id: string, admin: boolean) {
     const company = sql.one<{ id: string; name: string }>('SELECT id, name FROM companies WHERE id = ?', id);
     if (!company) throw notFound('Company not found.');
-    const stores = sql.all<StoreRow>('SELECT * FROM stores WHERE company_id = ? ORDER BY name, id', id).map(serializeStore);
+    const stores = sql
+      .all<StoreRow>('SELECT * FROM stores WHERE company_id = ? ORDER BY name, id', id)
+      .map(serializeStore);
     const answer: Record<string, unknown> = { ...company, stores };
     if (admin) {
       answer.managers = people(
@@ -59,7 +68,10 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
       id,
     );
     if (!store) throw notFound('Store not found.');
-    const answer: Record<string, unknown> = { ...serializeStore(store), company: { id: store.company_id, name: store.company_name } };
+    const answer: Record<string, unknown> = {
+      ...serializeStore(store),
+      company: { id: store.company_id, name: store.company_name },
+    };
     if (admin) {
       const staff = (role: string) =>
         people(
@@ -95,16 +107,14 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
     const change = parse(companyChange, request.body);
     if (!sql.one('SELECT 1 FROM companies WHERE id = ?', id)) throw notFound('Company not found.');
     checkUsers([...(change.addManagers ?? []), ...(change.removeManagers ?? [])]);
-    ctx.db
-      .transaction(() => {
-        for (const userId of change.addManagers ?? []) {
-          sql.run('INSERT OR IGNORE INTO company_managers (company_id, user_id) VALUES (?, ?)', id, userId);
-        }
-        for (const userId of change.removeManagers ?? []) {
-          sql.run('DELETE FROM company_managers WHERE company_id = ? AND user_id = ?', id, userId);
-        }
-      })
-      .immediate();
+    ctx.sql.write(() => {
+      for (const userId of change.addManagers ?? []) {
+        sql.run('INSERT OR IGNORE INTO company_managers (company_id, user_id) VALUES (?, ?)', id, userId);
+      }
+      for (const userId of change.removeManagers ?? []) {
+        sql.run('DELETE FROM company_managers WHERE company_id = ? AND user_id = ?', id, userId);
+      }
+    });
     return companyAnswer(id, true);
   });
 
@@ -122,7 +132,12 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     const where = clauses.length ? `WHERE ${clauses.join(' AND ')}` : '';
     return sql
-      .all<StoreRow>(`SELECT * FROM stores ${where} ORDER BY name, id LIMIT ? OFFSET ?`, ...args, query.limit ?? 100, query.offset ?? 0)
+      .all<StoreRow>(
+        `SELECT * FROM stores ${where} ORDER BY name, id LIMIT ? OFFSET ?`,
+        ...args,
+        query.limit ?? 100,
+        query.offset ?? 0,
+      )
       .map(serializeStore);
   });
 
@@ -136,20 +151,30 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
     const change = parse(storeChange, request.body);
     if (!sql.one('SELECT 1 FROM stores WHERE id = ?', id)) throw notFound('Store not found.');
     checkUsers(Object.values(change).flatMap((list) => list ?? []));
-    ctx.db
-      .transaction(() => {
-        const apply = (list: string[] | undefined, role: 'MANAGER' | 'EMPLOYEE', add: boolean) => {
-          for (const userId of list ?? []) {
-            if (add) sql.run('INSERT OR IGNORE INTO store_staff (store_id, user_id, role) VALUES (?, ?, ?)', id, userId, role);
-            else sql.run('DELETE FROM store_staff WHERE store_id = ? AND user_id = ? AND role = ?', id, userId, role);
-          }
-        };
-        apply(change.addManagers, 'MANAGER', true);
-        apply(change.removeManagers, 'MANAGER', false);
-        apply(change.addEmployees, 'EMPLOYEE', true);
-        apply(change.removeEmployees, 'EMPLOYEE', false);
-      })
-      .immediate();
+    ctx.sql.write(() => {
+      const apply = (list: string[] | undefined, role: 'MANAGER' | 'EMPLOYEE', add: boolean) => {
+        for (const userId of list ?? []) {
+          if (add)
+            sql.run(
+              'INSERT OR IGNORE INTO store_staff (store_id, user_id, role) VALUES (?, ?, ?)',
+              id,
+              userId,
+              role,
+            );
+          else
+            sql.run(
+              'DELETE FROM store_staff WHERE store_id = ? AND user_id = ? AND role = ?',
+              id,
+              userId,
+              role,
+            );
+        }
+      };
+      apply(change.addManagers, 'MANAGER', true);
+      apply(change.removeManagers, 'MANAGER', false);
+      apply(change.addEmployees, 'EMPLOYEE', true);
+      apply(change.removeEmployees, 'EMPLOYEE', false);
+    });
     return storeAnswer(id, true);
   });
 }

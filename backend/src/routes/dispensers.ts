@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { now, type AppContext } from '../context.js';
-import { DISPENSER_SELECT, findDispenser, portionsOf, serializeDispenser, type DispenserRow } from '../domain/dispensers.js';
+import {
+  DISPENSER_SELECT,
+  findDispenser,
+  portionsOf,
+  serializeDispenser,
+  type DispenserRow,
+} from '../domain/dispensers.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { idText, parse, queryInt, queryText } from '../http/validation.js';
 
@@ -70,15 +76,25 @@ export function dispenserRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/dispenser/nfc', { preHandler: app.auth.optional }, async (request, reply) => {
     const query = parse(
-      z.object({ deviceCode: z.preprocess((v) => (Array.isArray(v) ? v[0] : v), idText), position: queryInt(0, 1000) }),
+      z.object({
+        deviceCode: z.preprocess((v) => (Array.isArray(v) ? v[0] : v), idText),
+        position: queryInt(0, 1000),
+      }),
       request.query,
     );
     let rows: DispenserRow[];
     if (query.position !== undefined) {
-      rows = sql.all<DispenserRow>(`${DISPENSER_SELECT} WHERE d.active = 1 AND d.device_code = ? AND d.position = ?`, query.deviceCode, query.position);
+      rows = sql.all<DispenserRow>(
+        `${DISPENSER_SELECT} WHERE d.active = 1 AND d.device_code = ? AND d.position = ?`,
+        query.deviceCode,
+        query.position,
+      );
     } else {
       // A sticker without a position names the device; that is enough when the device has one tap.
-      rows = sql.all<DispenserRow>(`${DISPENSER_SELECT} WHERE d.active = 1 AND d.device_code = ?`, query.deviceCode);
+      rows = sql.all<DispenserRow>(
+        `${DISPENSER_SELECT} WHERE d.active = 1 AND d.device_code = ?`,
+        query.deviceCode,
+      );
     }
     if (rows.length !== 1) {
       reply.code(204);
@@ -110,54 +126,63 @@ export function dispenserRoutes(app: FastifyInstance, ctx: AppContext) {
   app.patch('/dispenser/:id', { preHandler: app.auth.admin }, async (request) => {
     const { id } = parse(z.object({ id: idText }), request.params);
     const changes = parse(dispenserChanges, request.body);
-    ctx.db
-      .transaction(() => {
-        const current = findDispenser(ctx, id);
-        if (!current) throw notFound('Dispenser not found.');
-        if (changes.winePassportId && !sql.one('SELECT 1 FROM wines WHERE id = ? AND deleted_at IS NULL', changes.winePassportId)) {
-          throw notFound('Wine not found.');
-        }
-        if (changes.storeId && !sql.one('SELECT 1 FROM stores WHERE id = ?', changes.storeId)) throw notFound('Store not found.');
-        const deviceCode = changes.deviceCode ?? current.device_code;
-        const position = changes.position ?? current.position;
-        if (sql.one('SELECT 1 FROM dispensers WHERE device_code = ? AND position = ? AND id <> ?', deviceCode, position, id)) {
-          throw conflict('Another dispenser already has this device code and position.');
-        }
-        const volume = changes.bottleVolume ?? current.bottle_volume;
-        const level = changes.refill ? volume : (changes.bottleLevel ?? Math.min(current.bottle_level, volume));
-        if (level > volume) throw badRequest('The bottle level cannot be above the bottle volume.');
-        sql.run(
-          `UPDATE dispensers SET wine_passport_id = ?, store_id = ?, device_code = ?, position = ?, dispenser_number = ?,
-                  active = ?, bottle_volume = ?, bottle_level = ?, updated_at = ? WHERE id = ?`,
-          changes.winePassportId === undefined ? current.wine_passport_id : changes.winePassportId,
-          changes.storeId ?? current.store_id,
+    ctx.sql.write(() => {
+      const current = findDispenser(ctx, id);
+      if (!current) throw notFound('Dispenser not found.');
+      if (
+        changes.winePassportId &&
+        !sql.one('SELECT 1 FROM wines WHERE id = ? AND deleted_at IS NULL', changes.winePassportId)
+      ) {
+        throw notFound('Wine not found.');
+      }
+      if (changes.storeId && !sql.one('SELECT 1 FROM stores WHERE id = ?', changes.storeId))
+        throw notFound('Store not found.');
+      const deviceCode = changes.deviceCode ?? current.device_code;
+      const position = changes.position ?? current.position;
+      if (
+        sql.one(
+          'SELECT 1 FROM dispensers WHERE device_code = ? AND position = ? AND id <> ?',
           deviceCode,
           position,
-          changes.dispenserNumber ?? current.dispenser_number,
-          changes.active === undefined ? current.active : changes.active ? 1 : 0,
-          volume,
-          level,
-          now(),
           id,
+        )
+      ) {
+        throw conflict('Another dispenser already has this device code and position.');
+      }
+      const volume = changes.bottleVolume ?? current.bottle_volume;
+      const level = changes.refill ? volume : (changes.bottleLevel ?? Math.min(current.bottle_level, volume));
+      if (level > volume) throw badRequest('The bottle level cannot be above the bottle volume.');
+      sql.run(
+        `UPDATE dispensers SET wine_passport_id = ?, store_id = ?, device_code = ?, position = ?, dispenser_number = ?,
+                  active = ?, bottle_volume = ?, bottle_level = ?, updated_at = ? WHERE id = ?`,
+        changes.winePassportId === undefined ? current.wine_passport_id : changes.winePassportId,
+        changes.storeId ?? current.store_id,
+        deviceCode,
+        position,
+        changes.dispenserNumber ?? current.dispenser_number,
+        changes.active === undefined ? current.active : changes.active ? 1 : 0,
+        volume,
+        level,
+        now(),
+        id,
+      );
+      for (const portion of changes.portions ?? []) {
+        const existing = sql.one<{ volume: number; price: number | null; enabled: number }>(
+          'SELECT volume, price, enabled FROM dispenser_portions WHERE dispenser_id = ? AND choice = ?',
+          id,
+          portion.choice,
         );
-        for (const portion of changes.portions ?? []) {
-          const existing = sql.one<{ volume: number; price: number | null; enabled: number }>(
-            'SELECT volume, price, enabled FROM dispenser_portions WHERE dispenser_id = ? AND choice = ?',
-            id,
-            portion.choice,
-          );
-          sql.run(
-            `INSERT INTO dispenser_portions (dispenser_id, choice, volume, price, enabled) VALUES (?, ?, ?, ?, ?)
+        sql.run(
+          `INSERT INTO dispenser_portions (dispenser_id, choice, volume, price, enabled) VALUES (?, ?, ?, ?, ?)
              ON CONFLICT (dispenser_id, choice) DO UPDATE SET volume = excluded.volume, price = excluded.price, enabled = excluded.enabled`,
-            id,
-            portion.choice,
-            portion.volume ?? existing?.volume ?? 0,
-            portion.price === undefined ? (existing?.price ?? null) : portion.price,
-            portion.enabled === undefined ? (existing?.enabled ?? 1) : portion.enabled ? 1 : 0,
-          );
-        }
-      })
-      .immediate();
+          id,
+          portion.choice,
+          portion.volume ?? existing?.volume ?? 0,
+          portion.price === undefined ? (existing?.price ?? null) : portion.price,
+          portion.enabled === undefined ? (existing?.enabled ?? 1) : portion.enabled ? 1 : 0,
+        );
+      }
+    });
     return serializeDispenser(ctx, findDispenser(ctx, id)!, true);
   });
 }

@@ -37,7 +37,7 @@ function halfWidth(y: number): number {
   if (y < 150) return 13; // neck
   if (y < 230) {
     const t = (y - 150) / 80;
-    return 13 + (54 - 13) * (1 - Math.cos(t * Math.PI)) / 2;
+    return 13 + ((54 - 13) * (1 - Math.cos(t * Math.PI))) / 2;
   }
   if (y < 458) return 54;
   return Math.sqrt(Math.max(0, 54 * 54 - ((y - 458) * 4.5) ** 2)) || 0;
@@ -97,7 +97,8 @@ export function imageRoutes(app: FastifyInstance) {
   app.get('/images/bottles/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const category = file.replace(/\.png$/, '');
-    if (!file.endsWith('.png') || !(WINE_CATEGORIES as readonly string[]).includes(category)) throw notFound('Image not found.');
+    if (!file.endsWith('.png') || !(WINE_CATEGORIES as readonly string[]).includes(category))
+      throw notFound('Image not found.');
     let png = cache.get(category);
     if (!png) {
       png = bottlePng(category);

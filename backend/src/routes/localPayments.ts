@@ -18,11 +18,17 @@ const cardSetup = z.object({
     .trim()
     .regex(/^(0[1-9]|1[0-2])\/\d{2}$/, 'Expiry must be MM/YY')
     .optional(),
-  cvc: z.string().trim().regex(/^\d{3,4}$/, 'CVC must be 3 or 4 digits').optional(),
+  cvc: z
+    .string()
+    .trim()
+    .regex(/^\d{3,4}$/, 'CVC must be 3 or 4 digits')
+    .optional(),
 });
 
 function walletOf(metadata: Record<string, string>): WalletName {
-  return (WALLET_NAMES as readonly string[]).includes(metadata.walletName) ? (metadata.walletName as WalletName) : 'walletBalance';
+  return (WALLET_NAMES as readonly string[]).includes(metadata.walletName)
+    ? (metadata.walletName as WalletName)
+    : 'walletBalance';
 }
 
 function expired(expiry: string, today = new Date()): boolean {
@@ -41,28 +47,34 @@ export function localPaymentRoutes(app: FastifyInstance, ctx: AppContext, local:
 
   app.post('/dev/payments/top-up/complete', async (request) => {
     const body = parse(z.object({ paymentIntent: secret }), request.body);
-    return ctx.db
-      .transaction(() => {
-        const intent = local.confirmIntent(body.paymentIntent, 'payment');
-        const userId = intent.metadata.userId;
-        const walletName = walletOf(intent.metadata);
-        const column = WALLET_COLUMNS[walletName];
-        const credited = sql.run(`UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`, intent.amount, now(), userId);
-        if (credited.changes === 0) throw notFound('The account of this payment no longer exists.');
-        sql.run(
-          `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, provider_reference, created_at)
+    return ctx.sql.write(() => {
+      const intent = local.confirmIntent(body.paymentIntent, 'payment');
+      const userId = intent.metadata.userId;
+      const walletName = walletOf(intent.metadata);
+      const column = WALLET_COLUMNS[walletName];
+      const credited = sql.run(
+        `UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`,
+        intent.amount,
+        now(),
+        userId,
+      );
+      if (credited.changes === 0) throw notFound('The account of this payment no longer exists.');
+      sql.run(
+        `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, provider_reference, created_at)
            VALUES (?, ?, ?, ?, 'card', ?, ?)`,
-          randomUUID(),
-          userId,
-          walletName,
-          intent.amount,
-          intent.id,
-          now(),
-        );
-        const balance = sql.one<{ balance: number }>(`SELECT ${column} AS balance FROM users WHERE id = ?`, userId)!.balance;
-        return { status: 'succeeded', amount: intent.amount, walletName, balance };
-      })
-      .immediate();
+        randomUUID(),
+        userId,
+        walletName,
+        intent.amount,
+        intent.id,
+        now(),
+      );
+      const balance = sql.one<{ balance: number }>(
+        `SELECT ${column} AS balance FROM users WHERE id = ?`,
+        userId,
+      )!.balance;
+      return { status: 'succeeded', amount: intent.amount, walletName, balance };
+    });
   });
 
   app.post('/dev/payments/setup/complete', async (request) => {
@@ -71,28 +83,29 @@ export function localPaymentRoutes(app: FastifyInstance, ctx: AppContext, local:
     if (!isValidCardNumber(digits)) throw new ValidationError({ cardNumber: ['Card number is not valid'] });
     if (body.expiry && expired(body.expiry)) throw new ValidationError({ expiry: ['The card has expired'] });
     const holdersName = body.holdersName || null;
-    return ctx.db
-      .transaction(() => {
-        const intent = local.confirmIntent(body.setupIntent, 'setup');
-        const userId = intent.metadata.userId;
-        const walletName = walletOf(intent.metadata);
-        if (!sql.one('SELECT 1 FROM users WHERE id = ?', userId)) throw notFound('The account of this card set-up no longer exists.');
-        const methodId = local.attachCard(intent.customerId, { holdersName, number: digits });
-        sql.run(
-          `INSERT INTO payment_methods (user_id, wallet_name, provider_method_id, holders_name, last4, created_at)
+    return ctx.sql.write(() => {
+      const intent = local.confirmIntent(body.setupIntent, 'setup');
+      const userId = intent.metadata.userId;
+      const walletName = walletOf(intent.metadata);
+      if (!sql.one('SELECT 1 FROM users WHERE id = ?', userId))
+        throw notFound('The account of this card set-up no longer exists.');
+      const methodId = local.attachCard(intent.customerId, { holdersName, number: digits });
+      sql.run(
+        `INSERT INTO payment_methods (user_id, wallet_name, provider_method_id, holders_name, last4, created_at)
            VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (user_id, wallet_name) DO UPDATE SET
              provider_method_id = excluded.provider_method_id, holders_name = excluded.holders_name,
              last4 = excluded.last4, created_at = excluded.created_at`,
-          userId,
-          walletName,
-          methodId,
-          holdersName,
-          digits.slice(-4),
-          now(),
-        );
-        return holdersName ? { status: 'succeeded', holdersName, last4: digits.slice(-4) } : { status: 'succeeded', last4: digits.slice(-4) };
-      })
-      .immediate();
+        userId,
+        walletName,
+        methodId,
+        holdersName,
+        digits.slice(-4),
+        now(),
+      );
+      return holdersName
+        ? { status: 'succeeded', holdersName, last4: digits.slice(-4) }
+        : { status: 'succeeded', last4: digits.slice(-4) };
+    });
   });
 }

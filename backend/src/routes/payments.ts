@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
-import { ensureCustomer, findPayment, PAYMENT_SELECT, purchaseWine, serializePayment, type PaymentRow } from '../domain/payments.js';
+import {
+  ensureCustomer,
+  findPayment,
+  PAYMENT_SELECT,
+  purchaseWine,
+  serializePayment,
+  type PaymentRow,
+} from '../domain/payments.js';
 import { WALLET_NAMES } from '../domain/vocabulary.js';
 import { notFound } from '../http/errors.js';
 import { idText, parse, queryEnum, queryInt, queryText } from '../http/validation.js';
@@ -11,7 +18,11 @@ const walletName = z.enum(WALLET_NAMES, { error: `Must be one of: ${WALLET_NAMES
 
 const purchase = z.object({
   dispenserId: idText,
-  choice: z.number({ error: 'Choose a glass size' }).int('Choose a glass size').min(1, 'Choose a glass size').max(3, 'Choose a glass size'),
+  choice: z
+    .number({ error: 'Choose a glass size' })
+    .int('Choose a glass size')
+    .min(1, 'Choose a glass size')
+    .max(3, 'Choose a glass size'),
   paymentType: z.enum(['wallet', 'regular'], { error: 'Must be wallet or regular' }),
   walletName: walletName.default('walletBalance'),
 });
@@ -63,7 +74,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/payment/wallet-top-up-history', { preHandler: app.auth.required }, async (request) => {
     const query = parse(z.object({ walletName: queryEnum(WALLET_NAMES) }), request.query);
-    const rows = sql.all<{ id: string; amount: number; payment_method_type: string; wallet_name: string; created_at: string }>(
+    const rows = sql.all<{
+      id: string;
+      amount: number;
+      payment_method_type: string;
+      wallet_name: string;
+      created_at: string;
+    }>(
       `SELECT id, amount, payment_method_type, wallet_name, created_at FROM wallet_top_ups
         WHERE user_id = ? AND wallet_name = ? ORDER BY created_at DESC, id`,
       userOf(request).id,
@@ -82,7 +99,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     const { id } = parse(z.object({ id: idText }), request.params);
     const user = userOf(request);
     const payment = findPayment(ctx, id);
-    if (!payment || (payment.user_id !== user.id && user.role !== 'ADMIN')) throw notFound('Payment not found.');
+    if (!payment || (payment.user_id !== user.id && user.role !== 'ADMIN'))
+      throw notFound('Payment not found.');
     return serializePayment(ctx, payment);
   });
 
@@ -90,7 +108,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     const body = parse(z.object({ walletName: walletName.default('walletBalance') }), request.body);
     const user = userOf(request);
     const customerId = await ensureCustomer(ctx, user, body.walletName);
-    return ctx.payments.createSetupIntent({ customerId, metadata: { userId: user.id, walletName: body.walletName } });
+    return ctx.payments.createSetupIntent({
+      customerId,
+      metadata: { userId: user.id, walletName: body.walletName },
+    });
   });
 
   app.post('/payment/top-up-wallet', { preHandler: app.auth.required }, async (request) => {

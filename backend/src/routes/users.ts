@@ -21,7 +21,10 @@ const walletName = z.enum(WALLET_NAMES, { error: `Must be one of: ${WALLET_NAMES
 
 const newUser = z.object({
   email: z.string().trim().toLowerCase().pipe(z.email('Must be a valid email')),
-  password: z.string().min(8, 'Password must be at least 8 characters').max(128, 'Password must be at most 128 characters'),
+  password: z
+    .string()
+    .min(8, 'Password must be at least 8 characters')
+    .max(128, 'Password must be at most 128 characters'),
   name,
   signupApplication: z.enum(SIGNUP_APPLICATIONS).default('WINE_VELLORA'),
   includePasswordResetLink: z.boolean().default(false),
@@ -36,7 +39,11 @@ const adminChanges = z.object({
   credit: z
     .object({
       walletName,
-      amount: z.number().int('Must be whole cents').positive('Must be above 0').max(1_000_000, 'Is too large'),
+      amount: z
+        .number()
+        .int('Must be whole cents')
+        .positive('Must be above 0')
+        .max(1_000_000, 'Is too large'),
     })
     .optional(),
 });
@@ -58,10 +65,8 @@ const identityMessages: Record<string, [number, string]> = {
 export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   const { sql, identity } = ctx;
 
-  const insertUser = ctx.db.prepare(
-    `INSERT INTO users (id, email, name, role, signup_application, created_at, updated_at)
-     VALUES (@id, @email, @name, @role, @signupApplication, @now, @now)`,
-  );
+  const INSERT_USER = `INSERT INTO users (id, email, name, role, signup_application, created_at, updated_at)
+     VALUES (@id, @email, @name, @role, @signupApplication, @now, @now)`;
 
   app.post('/user', { preHandler: app.auth.optional }, async (request, reply) => {
     const body = parse(newUser, request.body);
@@ -71,23 +76,37 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     let uid: string;
     try {
-      uid = (await identity.createUser({ email: body.email, password: body.password, displayName: body.name })).uid;
+      uid = (
+        await identity.createUser({ email: body.email, password: body.password, displayName: body.name })
+      ).uid;
     } catch (error) {
       if (error instanceof IdentityError && identityMessages[error.code]) {
         const [status, message] = identityMessages[error.code];
-        if (status === 400) throw new ValidationError({ [error.code === 'auth/invalid-email' ? 'email' : 'password']: [message] });
+        if (status === 400)
+          throw new ValidationError({
+            [error.code === 'auth/invalid-email' ? 'email' : 'password']: [message],
+          });
         throw new HttpError(status, message);
       }
       throw error;
     }
     const role = ctx.config.adminEmails.includes(body.email) ? 'ADMIN' : 'CUSTOMER';
     try {
-      insertUser.run({ id: uid, email: body.email, name: body.name, role, signupApplication: body.signupApplication, now: now() });
+      sql.run(INSERT_USER, {
+        id: uid,
+        email: body.email,
+        name: body.name,
+        role,
+        signupApplication: body.signupApplication,
+        now: now(),
+      });
     } catch (error) {
       // The identity without its row would be an account that can sign in but not be used.
-      await identity.deleteUser(uid).catch((cleanupError: unknown) =>
-        request.log.error({ err: cleanupError, uid }, 'could not remove the identity of a failed sign-up'),
-      );
+      await identity
+        .deleteUser(uid)
+        .catch((cleanupError: unknown) =>
+          request.log.error({ err: cleanupError, uid }, 'could not remove the identity of a failed sign-up'),
+        );
       throw error;
     }
     const user = serializeUser(ctx, findUser(ctx, uid)!);
@@ -116,11 +135,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const user = userOf(request);
     // The identity goes first: once it is gone no token can reach the row, whatever happens next.
     await identity.deleteUser(user.id);
-    ctx.db
-      .transaction(() => {
-        sql.run('DELETE FROM users WHERE id = ?', user.id);
-      })
-      .immediate();
+    ctx.sql.write(() => {
+      sql.run('DELETE FROM users WHERE id = ?', user.id);
+    });
     reply.code(204);
   });
 
@@ -132,7 +149,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       query.walletName ?? 'walletBalance',
     );
     if (!method) throw notFound('No card is set up yet.');
-    return method.holders_name ? { holdersName: method.holders_name, last4: method.last4 } : { last4: method.last4 };
+    return method.holders_name
+      ? { holdersName: method.holders_name, last4: method.last4 }
+      : { last4: method.last4 };
   });
 
   app.get('/user', { preHandler: app.auth.admin }, async (request) => {
@@ -163,7 +182,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/user/:id', { preHandler: app.auth.required }, async (request) => {
     const { id } = parse(z.object({ id: idText }), request.params);
     const caller = userOf(request);
-    if (caller.role !== 'ADMIN' && caller.id !== id) throw forbidden('Only administrators may see other users.');
+    if (caller.role !== 'ADMIN' && caller.id !== id)
+      throw forbidden('Only administrators may see other users.');
     const row = findUser(ctx, id);
     if (!row) throw notFound('User not found.');
     return serializeUser(ctx, row);
@@ -177,26 +197,31 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     if (changes.role === 'CUSTOMER' && id === userOf(request).id) {
       throw badRequest('You cannot take away your own administrator role.');
     }
-    ctx.db
-      .transaction(() => {
-        const at = now();
-        if (changes.name !== undefined) sql.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', changes.name, at, id);
-        if (changes.role !== undefined) sql.run('UPDATE users SET role = ?, updated_at = ? WHERE id = ?', changes.role, at, id);
-        if (changes.credit) {
-          const column = WALLET_COLUMNS[changes.credit.walletName as WalletName];
-          sql.run(`UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`, changes.credit.amount, at, id);
-          sql.run(
-            `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, created_at)
+    ctx.sql.write(() => {
+      const at = now();
+      if (changes.name !== undefined)
+        sql.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', changes.name, at, id);
+      if (changes.role !== undefined)
+        sql.run('UPDATE users SET role = ?, updated_at = ? WHERE id = ?', changes.role, at, id);
+      if (changes.credit) {
+        const column = WALLET_COLUMNS[changes.credit.walletName as WalletName];
+        sql.run(
+          `UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`,
+          changes.credit.amount,
+          at,
+          id,
+        );
+        sql.run(
+          `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, created_at)
              VALUES (?, ?, ?, ?, 'admin', ?)`,
-            randomUUID(),
-            id,
-            changes.credit.walletName,
-            changes.credit.amount,
-            at,
-          );
-        }
-      })
-      .immediate();
+          randomUUID(),
+          id,
+          changes.credit.walletName,
+          changes.credit.amount,
+          at,
+        );
+      }
+    });
     return serializeUser(ctx, findUser(ctx, id)!);
   });
 }

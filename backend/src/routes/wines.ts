@@ -3,7 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { userOf } from '../auth/plugin.js';
 import { now, type AppContext } from '../context.js';
-import { rebuildSimilarities, recommendForUser, similarWines, storeRecommendationList } from '../domain/recommendations.js';
+import {
+  rebuildSimilarities,
+  recommendForUser,
+  similarWines,
+  storeRecommendationList,
+} from '../domain/recommendations.js';
 import {
   countFilters,
   FILTER_FIELDS,
@@ -33,10 +38,9 @@ import { badRequest, notFound, unauthorized } from '../http/errors.js';
 import { commaList, idText, parse, queryBool, queryEnum, queryInt, queryText } from '../http/validation.js';
 
 const filterValue = () => commaList(z.string().max(100, 'Is too long'));
-const filterShape = Object.fromEntries(FILTER_FIELDS.map((field) => [field, filterValue()])) as unknown as Record<
-  FilterField,
-  ReturnType<typeof filterValue>
->;
+const filterShape = Object.fromEntries(
+  FILTER_FIELDS.map((field) => [field, filterValue()]),
+) as unknown as Record<FilterField, ReturnType<typeof filterValue>>;
 
 const wineFilterQuery = z.object({
   q: queryText(),
@@ -81,14 +85,20 @@ function requireUserFor(request: FastifyRequest, query: WineQuery) {
   }
 }
 
-const optionalText = (max: number) => z.string().trim().max(max, `Must be at most ${max} characters`).nullable().optional();
+const optionalText = (max: number) =>
+  z.string().trim().max(max, `Must be at most ${max} characters`).nullable().optional();
 const level = z.enum(LEVELS, { error: 'Must be low, medium or high' }).nullable().optional();
-const aroma = z.enum(PRIMARY_AROMAS, { error: `Must be one of: ${PRIMARY_AROMAS.join(', ')}` }).nullable().optional();
+const aroma = z
+  .enum(PRIMARY_AROMAS, { error: `Must be one of: ${PRIMARY_AROMAS.join(', ')}` })
+  .nullable()
+  .optional();
 
 const wineFields = {
   name: z.string().trim().min(1, 'Name is required').max(200, 'Must be at most 200 characters'),
   vintage: z
-    .union([z.number().int().min(1800).max(2100), z.string().trim().max(10)], { error: 'Must be a year or a short text' })
+    .union([z.number().int().min(1800).max(2100), z.string().trim().max(10)], {
+      error: 'Must be a year or a short text',
+    })
     .nullable()
     .optional(),
   origin: optionalText(100),
@@ -98,8 +108,14 @@ const wineFields = {
   producer: optionalText(200),
   occasion: optionalText(200),
   category: z.enum(WINE_CATEGORIES, { error: `Must be one of: ${WINE_CATEGORIES.join(', ')}` }),
-  profile: z.enum(WINE_PROFILES, { error: `Must be one of: ${WINE_PROFILES.join(', ')}` }).nullable().optional(),
-  productionMethod: z.enum(PRODUCTION_METHODS, { error: `Must be one of: ${PRODUCTION_METHODS.join(', ')}` }).nullable().optional(),
+  profile: z
+    .enum(WINE_PROFILES, { error: `Must be one of: ${WINE_PROFILES.join(', ')}` })
+    .nullable()
+    .optional(),
+  productionMethod: z
+    .enum(PRODUCTION_METHODS, { error: `Must be one of: ${PRODUCTION_METHODS.join(', ')}` })
+    .nullable()
+    .optional(),
   alcohol: z.number().min(0, 'Must be at least 0').max(100, 'Must be at most 100').nullable().optional(),
   imageUrl: optionalText(2000),
   webshopProductId: optionalText(100),
@@ -109,14 +125,23 @@ const wineFields = {
   tasteNotes: optionalText(5000),
   extraInfo: optionalText(5000),
   foodPairing: optionalText(1000),
-  drinkingTemperatureIndex: z.number().int().min(1, 'Must be 1 to 4').max(4, 'Must be 1 to 4').nullable().optional(),
+  drinkingTemperatureIndex: z
+    .number()
+    .int()
+    .min(1, 'Must be 1 to 4')
+    .max(4, 'Must be 1 to 4')
+    .nullable()
+    .optional(),
   primaryAroma1: aroma,
   primaryAroma2: aroma,
   primaryAroma3: aroma,
   primaryAroma4: aroma,
   primaryAroma5: aroma,
   releasedAt: z.iso.datetime({ error: 'Must be a date and time' }).optional(),
-  ...(Object.fromEntries(ALL_ELEMENTS.map((element) => [element, level])) as Record<(typeof ALL_ELEMENTS)[number], typeof level>),
+  ...(Object.fromEntries(ALL_ELEMENTS.map((element) => [element, level])) as Record<
+    (typeof ALL_ELEMENTS)[number],
+    typeof level
+  >),
 };
 
 const newWine = z.object(wineFields);
@@ -170,7 +195,11 @@ function columnValues(input: Record<string, unknown>): Record<string, unknown> {
 }
 
 const ratingBody = z.object({
-  rating: z.number({ error: 'Rating must be 1 to 4' }).int('Rating must be 1 to 4').min(1, 'Rating must be 1 to 4').max(4, 'Rating must be 1 to 4'),
+  rating: z
+    .number({ error: 'Rating must be 1 to 4' })
+    .int('Rating must be 1 to 4')
+    .min(1, 'Rating must be 1 to 4')
+    .max(4, 'Rating must be 1 to 4'),
   paymentId: idText.optional(),
 });
 
@@ -183,7 +212,11 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
     const parsed = parse(wineListQuery, request.query);
     const query = toWineQuery(parsed);
     requireUserFor(request, query);
-    return listWines(ctx, { ...query, sortBy: parsed.sortBy, limit: parsed.limit ?? 20, offset: parsed.offset ?? 0 }, request.user);
+    return listWines(
+      ctx,
+      { ...query, sortBy: parsed.sortBy, limit: parsed.limit ?? 20, offset: parsed.offset ?? 0 },
+      request.user,
+    );
   });
 
   app.get('/wine/count', { preHandler: app.auth.optional }, async (request) => {
@@ -228,7 +261,12 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/wine/rating', { preHandler: app.auth.required }, async (request) => {
     const query = parse(
-      z.object({ winePassportId: queryText(100), userId: queryText(100), limit: queryInt(1, 200), offset: queryInt(0, 1_000_000) }),
+      z.object({
+        winePassportId: queryText(100),
+        userId: queryText(100),
+        limit: queryInt(1, 200),
+        offset: queryInt(0, 1_000_000),
+      }),
       request.query,
     );
     const user = userOf(request);
@@ -257,16 +295,25 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/wine/user/ratings', { preHandler: app.auth.required }, async (request) => {
     const user = userOf(request);
-    const ratings = sql.all<RatingRow>('SELECT * FROM ratings WHERE user_id = ? ORDER BY updated_at DESC, id', user.id);
+    const ratings = sql.all<RatingRow>(
+      'SELECT * FROM ratings WHERE user_id = ? ORDER BY updated_at DESC, id',
+      user.id,
+    );
     const wines = new Map(
       presentWines(
         ctx,
-        sql.all<WineRow>('SELECT w.* FROM wines w WHERE w.id IN (SELECT wine_passport_id FROM ratings WHERE user_id = ?)', user.id),
+        sql.all<WineRow>(
+          'SELECT w.* FROM wines w WHERE w.id IN (SELECT wine_passport_id FROM ratings WHERE user_id = ?)',
+          user.id,
+        ),
         user,
       ).map((wine) => [wine.id as string, wine]),
     );
     return {
-      items: ratings.map((rating) => ({ ...serializeRating(rating), winePassport: wines.get(rating.wine_passport_id) ?? null })),
+      items: ratings.map((rating) => ({
+        ...serializeRating(rating),
+        winePassport: wines.get(rating.wine_passport_id) ?? null,
+      })),
       count: ratings.length,
     };
   });
@@ -288,25 +335,34 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
     return { synchronized: rebuildSimilarities(ctx) };
   });
 
-  app.post('/wine/recommendations/register-cart-addition', { preHandler: app.auth.required }, async (request, reply) => {
-    const body = parse(cartAddition, request.body);
-    const user = userOf(request);
-    if (!findWine(ctx, body.wineId, user)) throw notFound('Wine not found.');
-    if (body.recommId && !sql.one('SELECT 1 FROM recommendation_lists WHERE id = ?', body.recommId)) {
-      throw notFound('Recommendation list not found.');
-    }
-    const addition = { id: randomUUID(), wineId: body.wineId, recommId: body.recommId ?? null, createdAt: now() };
-    sql.run(
-      'INSERT INTO cart_additions (id, wine_passport_id, user_id, recomm_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      addition.id,
-      addition.wineId,
-      user.id,
-      addition.recommId,
-      addition.createdAt,
-    );
-    reply.code(201);
-    return addition;
-  });
+  app.post(
+    '/wine/recommendations/register-cart-addition',
+    { preHandler: app.auth.required },
+    async (request, reply) => {
+      const body = parse(cartAddition, request.body);
+      const user = userOf(request);
+      if (!findWine(ctx, body.wineId, user)) throw notFound('Wine not found.');
+      if (body.recommId && !sql.one('SELECT 1 FROM recommendation_lists WHERE id = ?', body.recommId)) {
+        throw notFound('Recommendation list not found.');
+      }
+      const addition = {
+        id: randomUUID(),
+        wineId: body.wineId,
+        recommId: body.recommId ?? null,
+        createdAt: now(),
+      };
+      sql.run(
+        'INSERT INTO cart_additions (id, wine_passport_id, user_id, recomm_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        addition.id,
+        addition.wineId,
+        user.id,
+        addition.recommId,
+        addition.createdAt,
+      );
+      reply.code(201);
+      return addition;
+    },
+  );
 
   app.get('/wine/recommendations/:id', { preHandler: app.auth.optional }, async (request) => {
     const { id } = parse(z.object({ id: idText }), request.params);
@@ -325,12 +381,18 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/wine/:id', { preHandler: app.auth.optional }, async (request) => {
     const { id } = parse(z.object({ id: idText }), request.params);
-    const query = parse(z.object({ registerDetailsView: queryBool(), recommId: queryText(100) }), request.query);
+    const query = parse(
+      z.object({ registerDetailsView: queryBool(), recommId: queryText(100) }),
+      request.query,
+    );
     const row = findWine(ctx, id, request.user);
     if (!row) throw notFound('Wine not found.');
     if (query.registerDetailsView) {
       // A stale or foreign list id must not stop the wine from showing; the view is kept without it.
-      const recommId = query.recommId && sql.one('SELECT 1 FROM recommendation_lists WHERE id = ?', query.recommId) ? query.recommId : null;
+      const recommId =
+        query.recommId && sql.one('SELECT 1 FROM recommendation_lists WHERE id = ?', query.recommId)
+          ? query.recommId
+          : null;
       sql.run(
         'INSERT INTO details_views (id, wine_passport_id, user_id, recomm_id, created_at) VALUES (?, ?, ?, ?, ?)',
         randomUUID(),
@@ -347,7 +409,13 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
     const body = parse(newWine, request.body);
     const id = randomUUID();
     const at = now();
-    const values: Record<string, unknown> = { released_at: at, ...columnValues(body), id, created_at: at, updated_at: at };
+    const values: Record<string, unknown> = {
+      released_at: at,
+      ...columnValues(body),
+      id,
+      created_at: at,
+      updated_at: at,
+    };
     const columns = Object.keys(values);
     sql.run(
       `INSERT INTO wines (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -380,14 +448,16 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
     const { id } = parse(z.object({ id: idText }), request.params);
     if (!findWine(ctx, id, userOf(request))) throw notFound('Wine not found.');
     // Payments and ratings keep pointing at the wine, so it is retired rather than erased.
-    ctx.db
-      .transaction(() => {
-        const at = now();
-        sql.run('UPDATE wines SET deleted_at = ?, updated_at = ? WHERE id = ?', at, at, id);
-        sql.run('UPDATE dispensers SET wine_passport_id = NULL, updated_at = ? WHERE wine_passport_id = ?', at, id);
-        sql.run('DELETE FROM promotion_wines WHERE wine_passport_id = ?', id);
-      })
-      .immediate();
+    ctx.sql.write(() => {
+      const at = now();
+      sql.run('UPDATE wines SET deleted_at = ?, updated_at = ? WHERE id = ?', at, at, id);
+      sql.run(
+        'UPDATE dispensers SET wine_passport_id = NULL, updated_at = ? WHERE wine_passport_id = ?',
+        at,
+        id,
+      );
+      sql.run('DELETE FROM promotion_wines WHERE wine_passport_id = ?', id);
+    });
     rebuildSimilarities(ctx);
     return { id, deleted: true };
   });
@@ -408,25 +478,25 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
       if (payment.wine_passport_id !== id) throw badRequest('This payment was not for this wine.');
     }
     const at = now();
-    ctx.db
-      .transaction(() => {
-        sql.run(
-          `INSERT INTO ratings (id, user_id, wine_passport_id, rating, payment_id, created_at, updated_at)
+    ctx.sql.write(() => {
+      sql.run(
+        `INSERT INTO ratings (id, user_id, wine_passport_id, rating, payment_id, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (user_id, wine_passport_id) DO UPDATE SET
              rating = excluded.rating,
              payment_id = COALESCE(excluded.payment_id, ratings.payment_id),
              updated_at = excluded.updated_at`,
-          randomUUID(),
-          user.id,
-          id,
-          body.rating,
-          body.paymentId ?? null,
-          at,
-          at,
-        );
-      })
-      .immediate();
-    return serializeRating(sql.one<RatingRow>('SELECT * FROM ratings WHERE user_id = ? AND wine_passport_id = ?', user.id, id)!);
+        randomUUID(),
+        user.id,
+        id,
+        body.rating,
+        body.paymentId ?? null,
+        at,
+        at,
+      );
+    });
+    return serializeRating(
+      sql.one<RatingRow>('SELECT * FROM ratings WHERE user_id = ? AND wine_passport_id = ?', user.id, id)!,
+    );
   });
 }
