@@ -1,5 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -74,6 +75,8 @@ export function TextField({
           }}
           style={[
             styles.input,
+            // The underline already marks focus; the browser's own focus box would double it.
+            Platform.OS === 'web' && styles.webInput,
             { color: resolveColor(look.color), fontSize: FONT_SIZES[look.fontSize] },
             fontStyle(theme, 'normal'),
             style,
@@ -91,6 +94,7 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
+  webInput: { outlineWidth: 0 },
   container: { width: '100%', gap: units(1) },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
   input: { flex: 1, paddingVertical: units(2) },

@@ -12,6 +12,11 @@ import { RoutesWrapper } from '../RoutesWrapper';
 
 const mockAuth = { isAuthenticated: false };
 jest.mock('../auth/AuthContext', () => ({ useAuth: () => mockAuth }));
+// A returning guest: the dashboard stays instead of sending them to the slides.
+jest.mock('../auth/secureStore', () => ({ getSeenOnboardingFromSecureStore: async () => 'true' }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const ALWAYS = [ROUTES.ONBOARDING, ROUTES.DASHBOARD, ROUTES.WINE_MENU, ROUTES.SEARCH, ROUTES.WINE];
 const SIGNED_IN = [
@@ -42,7 +47,7 @@ describe('RoutesWrapper', () => {
   it('registers the always-present routes, then the group for the sign-in state, starting on the dashboard', () => {
     mockAuth.isAuthenticated = false;
     const { ref, view } = renderRoutes();
-    expect(ref.getRootState().routeNames).toEqual([...ALWAYS, ...SIGNED_OUT]);
+    expect(ref.getRootState()!.routeNames).toEqual([...ALWAYS, ...SIGNED_OUT]);
     expect(ref.getCurrentRoute()?.name).toBe(ROUTES.DASHBOARD);
 
     mockAuth.isAuthenticated = true;
@@ -51,7 +56,7 @@ describe('RoutesWrapper', () => {
         <RoutesWrapper />
       </NavigationContainer>,
     );
-    expect(ref.getRootState().routeNames).toEqual([...ALWAYS, ...SIGNED_IN]);
+    expect(ref.getRootState()!.routeNames).toEqual([...ALWAYS, ...SIGNED_IN]);
   });
 
   it('drops an open signed-in screen when the user logs out', () => {

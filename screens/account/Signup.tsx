@@ -45,7 +45,7 @@ export function Signup() {
       await UserService.createUser({
         email,
         password,
-        name,
+        name: name.trim(),
         signupApplication: signUpApplicationFor(selectedWalletName),
         includePasswordResetLink: false,
       });
@@ -96,7 +96,14 @@ export function Signup() {
           placeholder="* * * * * *"
           secureTextEntry
         />
-        <FormField control={control} name="name" label="Name" placeholder="John" autoCapitalize="words" />
+        <FormField
+          control={control}
+          name="name"
+          label="Name"
+          placeholder="John"
+          autoCapitalize="words"
+          keepInnerSpaces
+        />
       </FormCard>
     </ViewContainer>
   );

@@ -143,6 +143,24 @@ describe('Signup', () => {
     expect(stack()).toEqual([ROUTES.SIGNUP]);
   });
 
+  test('a name of two words typed key by key keeps its inner space and loses the outer ones', async () => {
+    createUser.mockResolvedValue(undefined);
+    mockAuth.login.mockResolvedValue(undefined);
+    renderScreen(ROUTES.SIGNUP, Signup, [ROUTES.ONBOARDING]);
+    const nameField = screen.getByLabelText('Name');
+    // Each keystroke hands the field its current text plus one character, as a keyboard does.
+    for (const key of ' Ann Marie ') fireEvent.changeText(nameField, `${nameField.props.value}${key}`);
+    expect(nameField.props.value).toBe('Ann Marie ');
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'guest@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'secret-pass');
+    fireEvent.press(registerButton());
+    await act(async () => {});
+
+    expect(createUser).toHaveBeenCalledWith(expect.objectContaining({ name: 'Ann Marie' }));
+  });
+
   test('shows the terms line and the title', () => {
     renderScreen(ROUTES.SIGNUP, Signup);
     expect(screen.getByText('By tapping register, you agree to the Terms & Conditions')).toBeOnTheScreen();
