@@ -1,7 +1,16 @@
-import { hashKey, useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  hashKey,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-export type QueryCallerOptions<TData> = Omit<UseQueryOptions<TData, unknown, TData, QueryKey>, 'queryKey' | 'queryFn'> & {
+export type QueryCallerOptions<TData> = Omit<
+  UseQueryOptions<TData, unknown, TData, QueryKey>,
+  'queryKey' | 'queryFn'
+> & {
   /**
    * Runs once for every fetch of this key that succeeds while the hook is mounted, whichever
    * screen started it; an answer served from the cache or written by hand does not count.
@@ -16,7 +25,10 @@ export type QueryDefaults = { staleTime?: number; refetchInterval?: number };
  * with the options of whichever observer set them last, so a wrapped function would report a
  * refresh started by another screen to that screen only.
  */
-export function useFetchSuccess<TData>(queryKey: QueryKey, onSuccess: ((data: TData) => void) | undefined): void {
+export function useFetchSuccess<TData>(
+  queryKey: QueryKey,
+  onSuccess: ((data: TData) => void) | undefined,
+): void {
   const queryClient = useQueryClient();
   const queryHash = hashKey(queryKey);
   const latest = useRef(onSuccess);

@@ -23,7 +23,10 @@ export const useCompany = (id: string, options?: QueryCallerOptions<Company>) =>
     options,
   );
 
-export const useAddAndRemoveManagers = (id: string, options?: MutationCallerOptions<unknown, ManagersChange>) =>
+export const useAddAndRemoveManagers = (
+  id: string,
+  options?: MutationCallerOptions<unknown, ManagersChange>,
+) =>
   useRefreshingMutation(
     {
       mutationKey: ['add-and-remove-managers', id],

@@ -19,7 +19,8 @@ export function createDispenserService(client: AxiosInstance) {
     /** No dispenser behind the sticker comes back as an empty body, here null. */
     getDispenserByNfc: async (params: DispenserNfcParams): Promise<Dispenser | null> =>
       bodyOf(await client.get<Dispenser | ''>(withQuery('/dispenser/nfc', params))) || null,
-    getDispenserById: async (id: string) => bodyOf(await client.get<Dispenser>(`/dispenser/${pathSegment(id)}`)),
+    getDispenserById: async (id: string) =>
+      bodyOf(await client.get<Dispenser>(`/dispenser/${pathSegment(id)}`)),
     updateDispenser: async (id: string, changes: DispenserChanges) =>
       bodyOf(await client.patch<Dispenser>(`/dispenser/${pathSegment(id)}`, dropEmptyEntries(changes))),
     getWineDetailsOnDispenser: async (id: string) =>

@@ -48,7 +48,10 @@ export const useDispenserByNfc = (options?: MutationCallerOptions<Dispenser | nu
     options,
   );
 
-export const useUpdateDispenser = (id: string, options?: MutationCallerOptions<Dispenser, DispenserChanges>) =>
+export const useUpdateDispenser = (
+  id: string,
+  options?: MutationCallerOptions<Dispenser, DispenserChanges>,
+) =>
   useRefreshingMutation(
     {
       mutationKey: ['update-dispenser', id],

@@ -20,7 +20,8 @@ export function createPaymentService(client: AxiosInstance) {
   return {
     getAllPayments: async (params: PaymentListParams = {}) =>
       bodyOf(await client.get<PaymentList>(withQuery('/payment', params))),
-    getPaymentById: async (id: string) => bodyOf(await client.get<PaymentRecord>(`/payment/${pathSegment(id)}`)),
+    getPaymentById: async (id: string) =>
+      bodyOf(await client.get<PaymentRecord>(`/payment/${pathSegment(id)}`)),
     setupPayment: async (request: CardSetupRequest) =>
       bodyOf(await client.post<CardSetupPreparation>('/payment/sheet', request)),
     setupPaymentIntent: async (request: TopUpRequest) =>

@@ -22,7 +22,9 @@ export const usePayment = (id: string, options?: QueryCallerOptions<PaymentRecor
   useResourceQuery([QUERY_KEYS.payment, id], () => PaymentService.getPaymentById(id), {}, options);
 
 export const useWalletTopUpHistory = (params: TopUpHistoryParams) =>
-  useResourceQuery([QUERY_KEYS.walletTopUpHistory, params], () => PaymentService.getWalletTopUpHistory(params));
+  useResourceQuery([QUERY_KEYS.walletTopUpHistory, params], () =>
+    PaymentService.getWalletTopUpHistory(params),
+  );
 
 // The caller hands the answer to the payment sheet at once; the stale card details can wait.
 export const useSetupPayment = (options?: MutationCallerOptions<CardSetupPreparation, CardSetupRequest>) =>

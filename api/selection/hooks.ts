@@ -2,8 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { QUERY_KEYS } from '@/api/queryKeys';
+import { settings } from '@/constants/settings';
 
-import { APP_COMPANY_ID, APP_WALLET_NAME, getCurrentStoreId, setCurrentCompanyId, setCurrentStoreId } from './storage';
+import { DEFAULT_COMPANY_ID, getCurrentStoreId, setCurrentCompanyId, setCurrentStoreId } from './storage';
 
 /**
  * Starts from the build's company, not the stored one; only the store list follows the stored choice.
@@ -11,7 +12,9 @@ import { APP_COMPANY_ID, APP_WALLET_NAME, getCurrentStoreId, setCurrentCompanyId
  */
 export function useCompanySelector() {
   const queryClient = useQueryClient();
-  const [selectedCompanyId, setSelectedCompanyId] = useState<string | undefined>(APP_COMPANY_ID);
+  const [selectedCompanyId, setSelectedCompanyId] = useState<string | undefined>(
+    () => settings.APP_COMPANY_ID ?? DEFAULT_COMPANY_ID,
+  );
   // Mirrors the state so that two choices before a render still alternate.
   const selected = useRef(selectedCompanyId);
 
@@ -26,7 +29,7 @@ export function useCompanySelector() {
     [queryClient],
   );
 
-  return { selectedCompanyId, selectedWalletName: APP_WALLET_NAME, handleSelectCompany };
+  return { selectedCompanyId, selectedWalletName: settings.APP_WALLET_NAME, handleSelectCompany };
 }
 
 /** Starts empty, then takes the stored store; each choice is selected at once and then stored. */

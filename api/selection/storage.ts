@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PaymentType } from '@/api/payment/types';
-import { settings, type WalletName } from '@/constants/settings';
+import type { WalletName } from '@/constants/settings';
 
 // Choices that outlive a screen, and a logout: plain device storage, not the query cache.
 const KEYS = {
@@ -14,15 +14,11 @@ const KEYS = {
 export const DEFAULT_COMPANY_ID: string | undefined = undefined;
 export const DEFAULT_WALLET_NAME: WalletName = 'walletBalance';
 
-/** The company this build serves, if any. */
-export const APP_COMPANY_ID: string | undefined = settings.APP_COMPANY_ID ?? DEFAULT_COMPANY_ID;
-/** The wallet this build uses. */
-export const APP_WALLET_NAME: WalletName = settings.APP_WALLET_NAME;
-
 const WALLET_NAMES: readonly WalletName[] = ['walletBalance', 'hbVelloraBalance'];
 const PAYMENT_TYPES: readonly PaymentType[] = ['regular', 'wallet'];
 
-const read = async (key: string): Promise<string | undefined> => (await AsyncStorage.getItem(key)) ?? undefined;
+const read = async (key: string): Promise<string | undefined> =>
+  (await AsyncStorage.getItem(key)) ?? undefined;
 
 export const getCurrentCompanyId = () => read(KEYS.company);
 
@@ -47,4 +43,5 @@ export async function getWalletName(): Promise<WalletName> {
   return WALLET_NAMES.find((name) => name === stored) ?? DEFAULT_WALLET_NAME;
 }
 
-export const setCurrentWalletName = (name: WalletName): Promise<void> => AsyncStorage.setItem(KEYS.walletName, name);
+export const setCurrentWalletName = (name: WalletName): Promise<void> =>
+  AsyncStorage.setItem(KEYS.walletName, name);

@@ -25,7 +25,10 @@ export const useStore = (id: string, options?: QueryCallerOptions<Store>) =>
     options,
   );
 
-export const useAddAndRemoveManagersAndEmployees = (id: string, options?: MutationCallerOptions<unknown, StaffChange>) =>
+export const useAddAndRemoveManagersAndEmployees = (
+  id: string,
+  options?: MutationCallerOptions<unknown, StaffChange>,
+) =>
   useRefreshingMutation(
     {
       mutationKey: ['add-and-remove-managers-and-employees', id],

@@ -22,7 +22,8 @@ export function createUserService(client: AxiosInstance) {
   return {
     getMe: async () => bodyOf(await client.get<CurrentUser>('/user/me')),
     deleteMe: async () => bodyOf(await client.delete<unknown>('/user/me')),
-    updateMe: async (changes: UpdateMeRequest) => bodyOf(await client.patch<CurrentUser>('/user/me', changes)),
+    updateMe: async (changes: UpdateMeRequest) =>
+      bodyOf(await client.patch<CurrentUser>('/user/me', changes)),
     getCurrentUsersPaymentDetails: async (params: PaymentDetailsParams) =>
       bodyOf(await client.get<PaymentDetails>(withQuery('/user/me/payment-details', params, NO_LISTS))),
     getAllUsers: async (params: UserListParams = {}) =>

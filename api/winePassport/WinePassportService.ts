@@ -44,7 +44,8 @@ export function createWinePassportService(client: AxiosInstance) {
       bodyOf(await client.put<RatingRecord>(`${wine(id)}/rating`, dropEmptyEntries(rating))),
     getAllWineRecommendations: async (params: RecommendationParams = {}) =>
       bodyOf(await client.get<RecommendationList>(withQuery('/wine/recommendations', params))),
-    syncWineRecommendations: async () => bodyOf(await client.put<unknown>('/wine/recommendations/synchronize')),
+    syncWineRecommendations: async () =>
+      bodyOf(await client.put<unknown>('/wine/recommendations/synchronize')),
     getWineRecommendationsById: async (id: string, params: RecommendationParams = {}) =>
       bodyOf(
         await client.get<RecommendationList>(withQuery(`/wine/recommendations/${pathSegment(id)}`, params)),

@@ -21,16 +21,32 @@ import { WinePassportService } from './WinePassportService';
 
 export const WINE_FILTERS_STALE_TIME = 300_000;
 
-export const useWinePassports = (params: WinePassportListParams, options?: QueryCallerOptions<WinePassportListPage>) =>
-  useResourceQuery([QUERY_KEYS.winePassports, params], () => WinePassportService.getAllWinePassports(params), {}, options);
+export const useWinePassports = (
+  params: WinePassportListParams,
+  options?: QueryCallerOptions<WinePassportListPage>,
+) =>
+  useResourceQuery(
+    [QUERY_KEYS.winePassports, params],
+    () => WinePassportService.getAllWinePassports(params),
+    {},
+    options,
+  );
 
 export const useWinePromotion = (options?: QueryCallerOptions<WinePromotion>) =>
   useResourceQuery([QUERY_KEYS.winePromo], () => WinePassportService.getWinePromotion(), {}, options);
 
 export const useNotRatedWinePassports = (options?: QueryCallerOptions<WinePassport[]>) =>
-  useResourceQuery([QUERY_KEYS.notRatedWinePassports], () => WinePassportService.getNotRatedWinePassports(), {}, options);
+  useResourceQuery(
+    [QUERY_KEYS.notRatedWinePassports],
+    () => WinePassportService.getNotRatedWinePassports(),
+    {},
+    options,
+  );
 
-export const useWinePassportFilters = (params: WinePassportFilterParams, options?: QueryCallerOptions<FilterCounts>) =>
+export const useWinePassportFilters = (
+  params: WinePassportFilterParams,
+  options?: QueryCallerOptions<FilterCounts>,
+) =>
   useResourceQuery(
     [QUERY_KEYS.winePassportFilter, params],
     () => WinePassportService.getAllFilters(params),
@@ -44,12 +60,21 @@ export const useWinePassport = (
   id: string,
   params?: WinePassportDetailsParams,
   options?: QueryCallerOptions<WinePassport>,
-) => useResourceQuery([QUERY_KEYS.winePassport, id], () => WinePassportService.getWinePassportById(id, params), {}, options);
+) =>
+  useResourceQuery(
+    [QUERY_KEYS.winePassport, id],
+    () => WinePassportService.getWinePassportById(id, params),
+    {},
+    options,
+  );
 
 export const useWineRatings = (params: WineRatingsParams) =>
   useResourceQuery([QUERY_KEYS.wineRatings, params], () => WinePassportService.getAllWineRatings(params));
 
-export const useWineRecommendations = (params: RecommendationParams, options?: QueryCallerOptions<RecommendationList>) =>
+export const useWineRecommendations = (
+  params: RecommendationParams,
+  options?: QueryCallerOptions<RecommendationList>,
+) =>
   useResourceQuery(
     [QUERY_KEYS.wineRecommendations, params],
     () => WinePassportService.getAllWineRecommendations(params),
@@ -70,7 +95,10 @@ export const useWineRecommendationsById = (
   );
 
 // A rating changes the wine, every list that shows ratings and the whole taste profile.
-export const useUpsertWineRating = (wineId: string, options?: MutationCallerOptions<RatingRecord, WineRatingRequest>) =>
+export const useUpsertWineRating = (
+  wineId: string,
+  options?: MutationCallerOptions<RatingRecord, WineRatingRequest>,
+) =>
   useRefreshingMutation(
     {
       mutationKey: ['upsert-wine-rating', wineId],

@@ -33,7 +33,10 @@ export const useWineProfileRecommendations = (
     options,
   );
 
-export const useWineProfileRatingsCount = (params: RatingsCountParams, options?: QueryCallerOptions<RatingsCount>) =>
+export const useWineProfileRatingsCount = (
+  params: RatingsCountParams,
+  options?: QueryCallerOptions<RatingsCount>,
+) =>
   useResourceQuery(
     [QUERY_KEYS.wineProfileRatingsCount, params],
     () => WineProfileService.getRatingsCount(params),

@@ -24,6 +24,11 @@ export type HeatmapParams = { category?: WineCategory };
 
 export type RatingsCountParams = { category?: WineCategory };
 
-export type RecommendedWinesParams = { category?: WineCategory; storeId?: string; limit?: number; offset?: number };
+export type RecommendedWinesParams = {
+  category?: WineCategory;
+  storeId?: string;
+  limit?: number;
+  offset?: number;
+};
 
 export type RecommendedWines = WinePassport[];
