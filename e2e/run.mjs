@@ -9,14 +9,51 @@ import { serveStatic } from '../scripts/serveStatic.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = join(root, 'dist-e2e');
 
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 3100);
+
 const buildEnv = {
   ...process.env,
   CI: 'true',
-  API_URL: process.env.E2E_API_URL ?? 'http://127.0.0.1:3100',
+  API_URL: `http://127.0.0.1:${backendPort}`,
   FIREBASE_PROJECT_ID: 'demo-wine-vellora',
   FIREBASE_API_KEY: 'demo-api-key',
   FIREBASE_AUTH_EMULATOR_URL: `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
 };
+
+/** The local backend on a fresh in-memory database with the demo data. */
+async function startBackend() {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(backendPort),
+      DATABASE_PATH: ':memory:',
+      WORKERS: '1',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the backend stopped with code ${child.exitCode}`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${backendPort}/wine/count?`);
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the backend did not answer within 60 s');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return {
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
 
 const build = spawnSync(
   'npx',
@@ -29,6 +66,7 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+const backend = await startBackend();
 const server = await serveStatic(outputDir);
 const files = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.mjs'))
@@ -43,4 +81,5 @@ const status = await new Promise((resolve) => {
   run.on('exit', (code) => resolve(code ?? 1));
 });
 await server.close();
+await backend.stop();
 process.exit(status);

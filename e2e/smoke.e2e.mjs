@@ -14,8 +14,8 @@ after(async () => {
 });
 
 test('the web app opens, the splash screen goes and the first screen shows', async () => {
-  const { page, errors, context } = await openApp(browser, appUrl);
-  await page.getByText('Dashboard', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
+  const { page, errors, context } = await openApp(browser, appUrl, { seenOnboarding: true });
+  await page.getByText('Your Taste,', { exact: false }).first().waitFor({ state: 'visible', timeout: 30000 });
   // The splash screen is held until the app's font faces have loaded.
   assert.equal(await page.evaluate(() => document.fonts.check('16px "Gilroy-Bold"')), true);
   assert.deepEqual(errors.map(String), []);

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser, openApp } from './browser.mjs';
+
+const appUrl = process.env.E2E_APP_URL;
+const apiUrl = process.env.API_URL;
+const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-wine-vellora';
+const run = Date.now().toString(36);
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await setEmailPrivacy(false);
+  await browser?.close();
+});
+
+async function setEmailPrivacy(enabled) {
+  const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}/config`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+  });
+  assert.equal(response.ok, true);
+}
+
+async function registerAtBackend(email, password) {
+  const response = await fetch(`${apiUrl}/user`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email,
+      password,
+      name: 'Erin Guest',
+      signupApplication: 'WINE_VELLORA',
+      includePasswordResetLink: false,
+    }),
+  });
+  assert.equal(response.ok, true, `sign-up at the backend answered ${response.status}`);
+}
+
+const openAsReturningGuest = () => openApp(browser, appUrl, { seenOnboarding: true });
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
+
+describe('account entry', () => {
+  test('a first start shows onboarding, whose last slide leads to sign-up, and registering signs the guest in', async () => {
+    const { page, context, errors } = await openApp(browser, appUrl);
+    await page.getByText('Welcome to the HB Vellora app').waitFor({ timeout: 30000 });
+
+    for (let step = 0; step < 3; step += 1) await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Create an Account' }).click();
+    await heading(page, 'Registration Details').waitFor();
+
+    await page.getByLabel('Email').fill(`new-${run}@example.com`);
+    await page.getByLabel('Password', { exact: true }).fill('pour-me-one');
+    await page.getByLabel('Confirm Password').fill('pour-me-one');
+    await page.getByLabel('Name').fill('Nora Newcomer');
+    await page.getByRole('button', { name: 'Register' }).click();
+
+    // The dashboard of a signed-in guest: the scan button instead of the way to sign in.
+    await page.getByRole('button', { name: 'Ved & Ariz' }).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByRole('button', { name: 'Login or Register' }).count(), 0);
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+
+  test('a refused sign-up shows the backend’s reason', async () => {
+    const email = `taken-${run}@example.com`;
+    await registerAtBackend(email, 'pour-me-one');
+    const { context, page } = await openAsReturningGuest();
+    await page.goto(`${appUrl}/signup`, { waitUntil: 'domcontentloaded' });
+    await heading(page, 'Registration Details').waitFor({ timeout: 30000 });
+
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('pour-me-one');
+    await page.getByLabel('Confirm Password').fill('pour-me-one');
+    await page.getByLabel('Name').fill('Second Try');
+    await page.getByRole('button', { name: 'Register' }).click();
+
+    const alert = page
+      .getByRole('alert')
+      .filter({ hasText: /already/i })
+      .first();
+    await alert.waitFor({ timeout: 20000 });
+    await context.close();
+  });
+
+  for (const privacy of [false, true]) {
+    test(`a wrong password shows "Wrong password or email" (e-mail privacy ${privacy ? 'on' : 'off'})`, async () => {
+      const email = `wrong-${privacy}-${run}@example.com`;
+      await registerAtBackend(email, 'pour-me-one');
+      await setEmailPrivacy(privacy);
+      const { context, page } = await openAsReturningGuest();
+
+      await page.getByRole('button', { name: 'Login or Register' }).click({ timeout: 30000 });
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await heading(page, 'Login Details').waitFor();
+      await page.getByLabel('Email').fill(email);
+      await page.getByLabel('Password', { exact: true }).fill('not-my-password');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+      await page.getByText('Wrong password or email').waitFor({ timeout: 20000 });
+      await context.close();
+    });
+  }
+
+  test('a reset request leaves a reset code at the identity service and shows the confirmation', async () => {
+    const email = `reset-${run}@example.com`;
+    await registerAtBackend(email, 'pour-me-one');
+    const { context, page } = await openAsReturningGuest();
+
+    await page.getByRole('button', { name: 'Login or Register' }).click({ timeout: 30000 });
+    await page.getByRole('link', { name: 'Click Here to reset your password' }).click();
+    await heading(page, 'Forgot Password').waitFor();
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Send' }).click();
+
+    await page.getByRole('button', { name: 'Back to login' }).waitFor({ timeout: 20000 });
+    const codes = await (await fetch(`${emulator}/emulator/v1/projects/${projectId}/oobCodes`)).json();
+    assert.ok(
+      codes.oobCodes.some((code) => code.email === email && code.requestType === 'PASSWORD_RESET'),
+      'no reset code for the address',
+    );
+    await context.close();
+  });
+});
