@@ -87,7 +87,7 @@ try {
     name: 'Bench Guest',
   })) as { id: string };
   const token = await signIn(email, 'bench-password-1');
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 100; i++) {
     await json(
       'PATCH',
       `${base}/user/${guest.id}`,
