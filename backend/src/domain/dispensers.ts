@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { absoluteUrl } from './wines.js';
+import { absoluteUrl, serializeDispenserSummary } from './wines.js';
 
 export interface DispenserRow {
   id: string;
@@ -63,15 +63,7 @@ export function portionsOf(ctx: AppContext, dispenser: DispenserRow) {
 }
 
 export function serializeDispenser(ctx: AppContext, row: DispenserRow, withDetails: boolean) {
-  const base = {
-    id: row.id,
-    winePassportId: row.wine_passport_id,
-    deviceCode: row.device_code,
-    position: row.position,
-    dispenserNumber: row.dispenser_number,
-    storeId: row.store_id,
-    store: { id: row.store_id, name: row.store_name, companyId: row.company_id },
-  };
+  const base = serializeDispenserSummary(row);
   if (!withDetails) return base;
   return {
     ...base,

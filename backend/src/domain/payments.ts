@@ -2,7 +2,7 @@ import type { AuthUser } from '../auth/plugin.js';
 import { newId, now, type AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { GLASS_NAMES, WALLET_COLUMNS, type WalletName } from './vocabulary.js';
-import { absoluteUrl } from './wines.js';
+import { absoluteUrl, serializeDispenserSummary } from './wines.js';
 
 export interface PaymentRow {
   id: string;
@@ -51,15 +51,7 @@ export function serializePayment(ctx: AppContext, row: PaymentRow) {
     status: row.status,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
-    dispenser: {
-      id: row.dispenser_id,
-      winePassportId: row.wine_passport_id,
-      dispenserNumber: row.dispenser_number,
-      deviceCode: row.device_code,
-      position: row.position,
-      storeId: row.store_id,
-      store: { id: row.store_id, name: row.store_name, companyId: row.company_id },
-    },
+    dispenser: serializeDispenserSummary({ ...row, id: row.dispenser_id }),
     winePassport: {
       id: row.wine_passport_id,
       name: row.wine_name,

@@ -1,4 +1,5 @@
 import type { AuthUser } from '../auth/plugin.js';
+import { likePattern } from '../http/validation.js';
 import type { AppContext } from '../context.js';
 import { TasteModel, type RatedWine, type TasteWine } from './taste.js';
 import {
@@ -270,8 +271,6 @@ export interface WineQuery {
   filters: Partial<Record<FilterField, string[]>>;
 }
 
-const escapeLike = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** Grapes are stored as one text, "Grenache, Syrah"; each grape is a filter option of its own. */
 export const grapesOf = (grape: string | null) =>
   (grape ?? '')
@@ -311,7 +310,7 @@ export function wineWhere(query: WineQuery, user: AuthUser | null): { where: str
   if (query.q) {
     const columns = ['w.name', 'w.producer', 'w.grape', 'w.region', 'w.subregion', 'w.origin', 'w.vintage'];
     clauses.push(`(${columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-    args.push(...columns.map(() => escapeLike(query.q!)));
+    args.push(...columns.map(() => likePattern(query.q!)));
   }
   if (query.purchased !== undefined && user) {
     clauses.push(

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { WALLET_NAMES, WINE_CATEGORIES } from '../domain/vocabulary.js';
 import { ValidationError } from './errors.js';
 
 /** Parses request input with a schema; failures become the "Validation error" body, one list per field. */
@@ -71,3 +72,12 @@ export const queryEnum = <const T extends readonly [string, ...string[]]>(values
   );
 
 export const idText = z.string().trim().min(1, 'Is required').max(100, 'Is too long');
+
+export const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
+  z.enum(values, { error: `Must be one of: ${values.join(', ')}` });
+
+export const walletNameSchema = oneOf(WALLET_NAMES);
+export const categorySchema = oneOf(WINE_CATEGORIES);
+
+/** A LIKE pattern that finds the text anywhere, with the text's own wildcards taken literally (ESCAPE '\\'). */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

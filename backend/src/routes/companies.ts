@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { idText, parse, queryInt, queryText } from '../http/validation.js';
+import { idText, likePattern as like, parse, queryInt, queryText } from '../http/validation.js';
 
 const listQuery = z.object({ q: queryText(), limit: queryInt(1, 200), offset: queryInt(0, 1_000_000) });
 const ids = z.array(idText).max(100).optional();
@@ -14,8 +14,6 @@ const storeChange = z.object({
   addEmployees: ids,
   removeEmployees: ids,
 });
-
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 interface StoreRow {
   id: string;

@@ -12,9 +12,9 @@ import {
 } from '../domain/payments.js';
 import { WALLET_NAMES } from '../domain/vocabulary.js';
 import { notFound } from '../http/errors.js';
-import { idText, parse, queryEnum, queryInt, queryText } from '../http/validation.js';
+import { idText, parse, queryEnum, queryInt, queryText, walletNameSchema } from '../http/validation.js';
 
-const walletName = z.enum(WALLET_NAMES, { error: `Must be one of: ${WALLET_NAMES.join(', ')}` });
+const walletName = walletNameSchema;
 
 const purchase = z.object({
   dispenserId: idText,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { IdentityError } from '../auth/identity.js';
 import { userOf } from '../auth/plugin.js';
-import { now, type AppContext } from '../context.js';
+import { newId, now, type AppContext } from '../context.js';
 import { findUser, serializeUser, type UserRow } from '../domain/users.js';
 import {
   SIGNUP_APPLICATIONS,
@@ -13,11 +13,17 @@ import {
   type WalletName,
 } from '../domain/vocabulary.js';
 import { badRequest, conflict, forbidden, HttpError, notFound, ValidationError } from '../http/errors.js';
-import { idText, parse, queryEnum, queryInt, queryText } from '../http/validation.js';
-import { randomUUID } from 'node:crypto';
+import {
+  idText,
+  likePattern,
+  parse,
+  queryEnum,
+  queryInt,
+  queryText,
+  walletNameSchema,
+} from '../http/validation.js';
 
 const name = z.string().trim().min(1, 'Name is required').max(100, 'Name must be at most 100 characters');
-const walletName = z.enum(WALLET_NAMES, { error: `Must be one of: ${WALLET_NAMES.join(', ')}` });
 
 const newUser = z.object({
   email: z.string().trim().toLowerCase().pipe(z.email('Must be a valid email')),
@@ -38,7 +44,7 @@ const adminChanges = z.object({
   // An operator's credit to a wallet; it shows in the top-up history as "admin".
   credit: z
     .object({
-      walletName,
+      walletName: walletNameSchema,
       amount: z
         .number()
         .int('Must be whole cents')
@@ -160,7 +166,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     const params: unknown[] = [];
     if (query.q) {
       where.push("(name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
-      const like = `%${query.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const like = likePattern(query.q);
       params.push(like, like);
     }
     if (query.role) {
@@ -214,7 +220,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
         sql.run(
           `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, created_at)
              VALUES (?, ?, ?, ?, 'admin', ?)`,
-          randomUUID(),
+          newId(),
           id,
           changes.credit.walletName,
           changes.credit.amount,

@@ -6,9 +6,9 @@ import { recommendForUser } from '../domain/recommendations.js';
 import { buildHeatmap, countRatings } from '../domain/taste.js';
 import { WINE_CATEGORIES } from '../domain/vocabulary.js';
 import { presentWines, ratedWinesOf } from '../domain/wines.js';
-import { parse, queryEnum, queryInt, queryText } from '../http/validation.js';
+import { categorySchema, parse, queryEnum, queryInt, queryText } from '../http/validation.js';
 
-const category = z.enum(WINE_CATEGORIES, { error: `Must be one of: ${WINE_CATEGORIES.join(', ')}` });
+const category = categorySchema;
 
 export function wineProfileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/wine-profile/generate-heatmaps', { preHandler: app.auth.required }, async (request) => {

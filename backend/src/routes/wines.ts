@@ -30,12 +30,20 @@ import {
   PRIMARY_AROMAS,
   PRODUCTION_METHODS,
   SORT_BY,
-  WINE_CATEGORIES,
   WINE_PROFILES,
   WINE_STATUSES,
 } from '../domain/vocabulary.js';
 import { badRequest, notFound, unauthorized } from '../http/errors.js';
-import { commaList, idText, parse, queryBool, queryEnum, queryInt, queryText } from '../http/validation.js';
+import {
+  categorySchema,
+  commaList,
+  idText,
+  parse,
+  queryBool,
+  queryEnum,
+  queryInt,
+  queryText,
+} from '../http/validation.js';
 
 const filterValue = () => commaList(z.string().max(100, 'Is too long'));
 const filterShape = Object.fromEntries(
@@ -44,7 +52,7 @@ const filterShape = Object.fromEntries(
 
 const wineFilterQuery = z.object({
   q: queryText(),
-  category: commaList(z.enum(WINE_CATEGORIES, { error: `Must be one of: ${WINE_CATEGORIES.join(', ')}` })),
+  category: commaList(categorySchema),
   storeId: queryText(100),
   companyId: queryText(100),
   purchased: queryBool(),
@@ -107,7 +115,7 @@ const wineFields = {
   grape: optionalText(200),
   producer: optionalText(200),
   occasion: optionalText(200),
-  category: z.enum(WINE_CATEGORIES, { error: `Must be one of: ${WINE_CATEGORIES.join(', ')}` }),
+  category: categorySchema,
   profile: z
     .enum(WINE_PROFILES, { error: `Must be one of: ${WINE_PROFILES.join(', ')}` })
     .nullable()
