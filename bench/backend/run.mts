@@ -141,12 +141,13 @@ try {
   const balance = ((await json('GET', `${base}/user/me`, undefined, token)) as { walletBalance: number })
     .walletBalance;
 
+  const workers = process.env.WORKERS || `${Math.min(4, os.availableParallelism())} (default)`;
   const header = ['endpoint', 'req/s', 'p50', 'p99', 'failed'];
   const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
   const line = (cells: string[]) =>
     cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
   console.log(
-    `\n${connections} connections, ${seconds} s per endpoint, ${os.cpus().length} cores, Node ${process.version}\n`,
+    `\n${connections} connections, ${seconds} s per endpoint, ${workers} server processes, ${os.cpus().length} cores, Node ${process.version}\n`,
   );
   console.log(line(header));
   for (const row of rows) console.log(line(row));
