@@ -40,8 +40,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (provider !== 'local') {
     throw new Error(`PAYMENT_PROVIDER "${provider}" is not available in this build; use "local"`);
   }
-  // Writes share the database's one lock, so more processes than this only add waiting.
-  const workers = Number(env.WORKERS || Math.min(4, os.availableParallelism()));
+  // Writes share the database's one lock, so more processes than this only add waiting; a database
+  // in memory belongs to one process.
+  const defaultWorkers = env.DATABASE_PATH === ':memory:' ? 1 : Math.min(4, os.availableParallelism());
+  const workers = Number(env.WORKERS || defaultWorkers);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64)
     throw new Error(`WORKERS must be 1 to 64: ${env.WORKERS}`);
   const databasePath =
