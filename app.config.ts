@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const slug = process.env.APP_SLUG || 'winevellora';
   const extra: Record<string, string> = {};
   for (const key of SETTING_KEYS) {
+    // Runs in Node at build time, not in the bundle, so reading by name is fine here.
+    // eslint-disable-next-line expo/no-dynamic-env-var
     const value = process.env[key];
     if (value !== undefined && value !== '') extra[key] = value;
   }
@@ -47,7 +49,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-secure-store',
       'expo-video',
-      ['expo-splash-screen', { backgroundColor: '#000000', image: './assets/images/splash.png', imageWidth: 200 }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#000000', image: './assets/images/splash.png', imageWidth: 200 },
+      ],
       [
         '@stripe/stripe-react-native',
         { merchantIdentifier: 'merchant.com.winevellora.app', enableGooglePay: false },
