@@ -16,7 +16,8 @@ export async function setAuthenticationInterceptor(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
   // Read per request: the session may have written a fresh token since the last one.
-  const token = await loadAuthTokenFromSecureStore();
+  // An unreadable store counts as no token: the request goes out as a guest's.
+  const token = await loadAuthTokenFromSecureStore().catch(() => undefined);
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
 }

@@ -34,7 +34,11 @@ export function buildQueryString(params: QueryParams | undefined, { joinLists = 
     if (Array.isArray(value)) {
       const kept = value.filter((item) => item !== null && item !== undefined);
       if (kept.length === 0) continue;
-      if (joinLists) parts.push(pair(key, kept.join(',')));
+      // The joining commas go out as they are; only the values themselves are encoded.
+      if (joinLists)
+        parts.push(
+          `${encodeURIComponent(key)}=${kept.map((item) => encodeURIComponent(String(item))).join(',')}`,
+        );
       else kept.forEach((item) => parts.push(pair(key, item)));
     } else if (!isDropped(value)) {
       parts.push(pair(key, value as Scalar));

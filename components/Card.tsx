@@ -46,12 +46,8 @@ export function Card({ children, isLoading = false, noAnimation = false, style, 
     <Animated.View
       {...viewProps}
       style={[
-        {
-          backgroundColor: resolveColor('backgroundSecondary'),
-          borderRadius: RADII['3xl'],
-          padding: units(4),
-        },
-        style,
+        { backgroundColor: resolveColor('backgroundSecondary'), padding: units(4) },
+        withCorners(style),
         { opacity },
       ]}
     >
@@ -67,6 +63,20 @@ export function Card({ children, isLoading = false, noAnimation = false, style, 
       )}
     </Animated.View>
   );
+}
+
+// Corners always go out one by one: the web build lets a borderRadius shorthand win over a single
+// corner that a caller sets, whatever their order.
+function withCorners(style: StyleProp<ViewStyle>): ViewStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const { borderRadius = RADII['3xl'], ...rest } = flat;
+  return {
+    ...rest,
+    borderTopLeftRadius: flat.borderTopLeftRadius ?? borderRadius,
+    borderTopRightRadius: flat.borderTopRightRadius ?? borderRadius,
+    borderBottomLeftRadius: flat.borderBottomLeftRadius ?? borderRadius,
+    borderBottomRightRadius: flat.borderBottomRightRadius ?? borderRadius,
+  };
 }
 
 // The wrapper fills the panel and repeats its layout, so a row or aligned panel lays out its

@@ -20,7 +20,9 @@ export function RoundHeaderCard({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   shape: { alignSelf: 'center', zIndex: 1, elevation: 1 },
-  // All four corners: the web build lets the card's own radius win over single corners. The top
-  // half sits above the screen's edge, so only the rounded bottom shows.
-  arc: { borderRadius: RADII.full, justifyContent: 'flex-end' },
+  arc: {
+    borderBottomLeftRadius: RADII.full,
+    borderBottomRightRadius: RADII.full,
+    justifyContent: 'flex-end',
+  },
 });

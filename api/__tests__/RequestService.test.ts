@@ -74,6 +74,14 @@ describe('RequestService', () => {
     });
   });
 
+  it('sends a request without a bearer token when the store cannot be read', async () => {
+    mockStore.storage.getItem.mockRejectedValueOnce(new Error('keychain locked'));
+
+    await service.client.get('/user/me');
+
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
   it('on a 401 with a signed-in user, refreshes the token, passes the 401 on and sends nothing again', async () => {
     mockStore.values.set('token', 'stale');
     mockIdentity.user = { getIdToken: jest.fn(async () => 'fresh') };

@@ -33,8 +33,11 @@ describe('query strings', () => {
     expect(decoded(buildQueryString({ ids: ['1', '2'] }, { joinLists: false }))).toBe('ids=1&ids=2');
   });
 
-  it('encodes values so they cannot add parameters of their own', () => {
+  it('encodes values so they cannot add parameters of their own, keeping the joining commas', () => {
     expect(buildQueryString({ q: 'a&sortBy=name' })).toBe('q=a%26sortBy%3Dname');
+    expect(buildQueryString({ grapes: ['Pinot Noir', 'Syrah&x=1'] })).toBe(
+      'grapes=Pinot%20Noir,Syrah%26x%3D1',
+    );
   });
 
   it('always appends "?", also with no parameters left', () => {

@@ -51,8 +51,8 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
   // read started before it, so the last one started always decides.
   const appliedReads = useRef<Promise<void>>(Promise.resolve());
 
-  const refreshAuthState = useCallback((): Promise<void> => {
-    const read = loadAuthTokenFromSecureStore().then(
+  const refreshAuthState = useCallback((load = loadAuthTokenFromSecureStore): Promise<void> => {
+    const read = load().then(
       (stored) => ({ ok: true as const, stored }),
       (error: unknown) => ({ ok: false as const, error }),
     );
@@ -70,9 +70,13 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
   }, []);
 
   const runLogout = useCallback(
-    async (onTokenDeleted?: () => void) => {
-      await removeAuthTokenFromSecureStore();
-      onTokenDeleted?.();
+    async (onTokenDeleted?: (deleted: boolean) => void) => {
+      // A failed delete must not leave the session half logged out.
+      const deleted = await removeAuthTokenFromSecureStore().then(
+        () => true,
+        () => false,
+      );
+      onTokenDeleted?.(deleted);
       setToken('');
       setRefreshToken('');
       queryClient.clear();
@@ -102,8 +106,9 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
     };
 
     const handleSignedOut = () => {
-      runLogout(() => {
-        refreshAuthState().catch(() => undefined);
+      runLogout((deleted) => {
+        // A token that could not be deleted belongs to nobody now: it must not read as signed in.
+        refreshAuthState(deleted ? undefined : async () => undefined).catch(() => undefined);
       }).catch(() => undefined);
       setIsInitializing(false);
     };

@@ -83,4 +83,24 @@ describe('Card', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  test.each([
+    ['no radius of its own', {}, [24, 24, 24, 24]],
+    ['a radius for all corners', { borderRadius: 6 }, [6, 6, 6, 6]],
+    [
+      'single corners over the default',
+      { borderBottomLeftRadius: 99, borderBottomRightRadius: 99 },
+      [24, 24, 99, 99],
+    ],
+  ])('sends its corners one by one, never as a shorthand: %s', (_name, style, [tl, tr, bl, br]) => {
+    render(<Card testID="card" noAnimation style={style} />);
+    const flat = StyleSheet.flatten(screen.getByTestId('card').props.style);
+    expect(flat.borderRadius).toBeUndefined();
+    expect([
+      flat.borderTopLeftRadius,
+      flat.borderTopRightRadius,
+      flat.borderBottomLeftRadius,
+      flat.borderBottomRightRadius,
+    ]).toEqual([tl, tr, bl, br]);
+  });
 });

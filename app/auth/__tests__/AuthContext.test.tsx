@@ -107,6 +107,17 @@ describe('AuthContextProvider', () => {
     expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
   });
 
+  it('ends signed out, not stuck loading, when the stale token cannot be deleted', async () => {
+    mockStore.values.set('token', 'stale');
+    mockStore.storage.removeItem.mockRejectedValueOnce(new Error('keychain locked'));
+    renderSession();
+
+    await report(null);
+
+    expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
+    expect(states.some((s) => s.isAuthenticated)).toBe(false);
+  });
+
   it('is authenticated on the old token at once and swaps in the fresh one without dropping', async () => {
     mockStore.values.set('token', 'old');
     renderSession();
