@@ -61,7 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     corsOrigins: list(env.CORS_ORIGINS),
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     seed: env.SEED !== 'false',
-    // Demo passwords only ever reach the Auth emulator (see seed/identities.ts).
+    // Demo passwords only ever reach the Auth emulator (see ensureSeedIdentities in seed/seed.ts).
     seedAdminPassword: env.SEED_ADMIN_PASSWORD || 'vellora-admin',
     seedDemoPassword: env.SEED_DEMO_PASSWORD || 'vellora-demo',
     logLevel: env.LOG_LEVEL || 'info',

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
+import { reconcilePendingPayments } from './domain/payments.js';
 import { ensureSeedIdentities, seedDatabase } from './seed/seed.js';
 
 const config = loadConfig();
@@ -9,9 +10,15 @@ if (config.workers > 1 && config.databasePath === ':memory:') {
   throw new Error('Several WORKERS need a database file to share; set DATABASE_PATH.');
 }
 
-/** Migrations, demo data and demo accounts, done once before any request is served. */
+/**
+ * Migrations, demo data, demo accounts and card payments left pending, done once before any request
+ * is served.
+ */
 async function prepare() {
   const { app, ctx } = await buildApp({ config });
+  const settled = await reconcilePendingPayments(ctx);
+  if (settled.succeeded + settled.failed + settled.unresolved > 0)
+    app.log.warn(settled, 'settled card payments that an earlier run left pending');
   if (config.seed && seedDatabase(ctx)) app.log.info('seeded an empty database with the demo catalogue');
   try {
     await ensureSeedIdentities(ctx);

@@ -63,6 +63,21 @@ describe('wines', () => {
     );
   });
 
+  test('a wine created without a vintage comes last by year', async () => {
+    const created = await as(admin, 'POST', '/wine', { name: 'Cuvée Sans Année', category: 'sparkling' });
+    assert.equal(created.status, 201);
+    assert.equal(created.body.vintage, null);
+    const listed = await server.call('GET', '/wine?sortBy=year&limit=200');
+    const wines: { id: string; vintage: number | null }[] = listed.body.items;
+    assert.equal(wines.at(-1)!.id, created.body.id);
+    const vintages = wines.slice(0, -1).map((wine) => wine.vintage!);
+    assert.ok(vintages.every(Number.isInteger), 'every other wine has a vintage');
+    assert.deepEqual(
+      vintages,
+      [...vintages].sort((a, b) => b - a),
+    );
+  });
+
   test('refuses invalid fields, naming each one', async () => {
     const answer = await as(admin, 'POST', '/wine', {
       category: 'blue',

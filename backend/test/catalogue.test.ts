@@ -373,6 +373,16 @@ describe('companies and stores', () => {
     );
   });
 
+  for (const path of ['/company', '/store', '/store?companyId=c1']) {
+    test(`${path} serves guests and users but refuses a bad token, so the app refreshes it`, async () => {
+      assert.equal((await server.call('GET', path)).status, 200);
+      assert.equal((await server.call('GET', path, { token: guest.token })).status, 200);
+      const refused = await server.call('GET', path, { token: 'expired' });
+      assert.equal(refused.status, 401);
+      assert.equal(typeof refused.body.message, 'string');
+    });
+  }
+
   test('one company or store needs a token; only administrators see its people', async () => {
     assert.equal((await server.call('GET', '/company/c1')).status, 401);
     const asGuest = await server.call('GET', '/company/c1', { token: guest.token });

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { AppContext } from '../src/context.js';
+import { BusyError } from '../src/db/database.js';
+import { reconcilePendingPayments } from '../src/domain/payments.js';
+import type { PaymentProvider } from '../src/payments/provider.js';
 import { catalogue, fund } from './fixture.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
@@ -335,4 +339,202 @@ describe('simultaneous purchases', () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 400, 400, 400, 400, 400]);
     assert.equal(level('d2'), 20);
   });
+});
+
+describe('payment history', () => {
+  test("lists the caller's own payments; an administrator sees another user's only by naming them", async () => {
+    const [guest, other, admin] = [
+      await server.signUp(),
+      await server.signUp(),
+      await server.signUp({ admin: true }),
+    ];
+    const paid: Record<string, string> = {};
+    for (const [who, user] of [
+      ['guest', guest],
+      ['other', other],
+      ['admin', admin],
+    ] as const) {
+      fund(server.ctx, user.id, 1000);
+      paid[who] = (await buy(user, 'd1', 1)).body.id;
+    }
+    const cases: [string, TestUser, string, string][] = [
+      ['an administrator without userId', admin, '/payment', 'admin'],
+      ['an administrator naming a user', admin, `/payment?userId=${guest.id}`, 'guest'],
+      ['a customer', guest, '/payment', 'guest'],
+      ['a customer naming another user', guest, `/payment?userId=${other.id}`, 'guest'],
+    ];
+    for (const [who, user, path, owner] of cases) {
+      const listed = await server.call('GET', path, { token: user.token });
+      assert.deepEqual(
+        listed.body.items.map((payment: { id: string }) => payment.id),
+        [paid[owner]],
+        who,
+      );
+    }
+  });
+});
+
+describe('card payments whose record could not be written', () => {
+  // Makes the writes after the first (the glass's reservation) fail as on a busy database.
+  const busyAfterReservation = (ctx: AppContext, failures: number) => {
+    const real = ctx.sql.writeSoon;
+    let calls = 0;
+    ctx.sql.writeSoon = function <T>(work: () => T) {
+      calls++;
+      if (calls > 1 && failures-- > 0) return Promise.reject(new BusyError('The database stayed busy'));
+      return real.call(ctx.sql, work) as Promise<T>;
+    };
+    return () => {
+      ctx.sql.writeSoon = real;
+    };
+  };
+  const payment = (ctx: AppContext, id: string) =>
+    ctx.sql.one<{ status: string; provider_charge_id: string | null }>(
+      'SELECT status, provider_charge_id FROM payments WHERE id = ?',
+      id,
+    )!;
+  const chargeFor = (ctx: AppContext, id: string) =>
+    ctx.sql.one<{ id: string }>('SELECT id FROM local_charges WHERE reference = ?', id)?.id;
+
+  test('a settle write that fails twice is tried again and the purchase completes', async () => {
+    const guest = await server.signUp();
+    await addCard(guest, '4242424242424242');
+    const restore = busyAfterReservation(server.ctx, 2);
+    let paid;
+    try {
+      paid = await buy(guest, 'd1', 1, 'regular');
+    } finally {
+      restore();
+    }
+    assert.equal(paid.status, 201);
+    assert.deepEqual(payment(server.ctx, paid.body.id), {
+      status: 'succeeded',
+      provider_charge_id: chargeFor(server.ctx, paid.body.id),
+    });
+  });
+
+  test('a settle write that keeps failing leaves a pending payment that the reconciliation confirms', async () => {
+    const guest = await server.signUp();
+    await addCard(guest, '4242424242424242');
+    const levelBefore = level('d1');
+    const restore = busyAfterReservation(server.ctx, Infinity);
+    let answer;
+    try {
+      answer = await buy(guest, 'd1', 1, 'regular');
+    } finally {
+      restore();
+    }
+    assert.equal(answer.status, 503);
+    const [left] = server.ctx.sql.all<{ id: string }>(
+      "SELECT id FROM payments WHERE user_id = ? AND status = 'pending'",
+      guest.id,
+    );
+    const charge = chargeFor(server.ctx, left.id);
+    assert.ok(charge, 'the card was charged');
+    assert.equal(level('d1'), levelBefore - 50);
+
+    assert.deepEqual(await reconcilePendingPayments(server.ctx, 0), {
+      succeeded: 1,
+      failed: 0,
+      unresolved: 0,
+    });
+    assert.deepEqual(payment(server.ctx, left.id), { status: 'succeeded', provider_charge_id: charge });
+    assert.equal(level('d1'), levelBefore - 50);
+    const listed = await server.call('GET', '/payment', { token: guest.token });
+    assert.deepEqual(
+      listed.body.items.map((item: { id: string }) => item.id),
+      [left.id],
+    );
+  });
+
+  // What an earlier run left behind: the bottle is lowered for both stale glasses (50 and 100 ml),
+  // only the first was charged; a third payment is still within its charge's time.
+  const MINUTES_AGO = new Date(Date.now() - 10 * 60_000).toISOString();
+  const leftPending = (ctx: AppContext) => {
+    catalogue(ctx);
+    const { sql } = ctx;
+    sql.run("UPDATE dispensers SET bottle_level = 500 WHERE id = 'd1'");
+    sql.run("INSERT INTO local_customers (id, created_at) VALUES ('cus_old', ?)", MINUTES_AGO);
+    sql.run(
+      "INSERT INTO local_cards (id, customer_id, last4, created_at) VALUES ('pm_old', 'cus_old', '4242', ?)",
+      MINUTES_AGO,
+    );
+    sql.run(
+      "INSERT INTO local_charges (id, card_id, amount, reference, created_at) VALUES ('ch_old', 'pm_old', 300, 'charged', ?)",
+      MINUTES_AGO,
+    );
+    const pending = (id: string, choice: number, volume: number, at: string) =>
+      sql.run(
+        `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
+         VALUES (?, NULL, 'red-a', 'd1', ?, 300, ?, 'regular', 'walletBalance', 'pending', ?, ?)`,
+        id,
+        choice,
+        volume,
+        at,
+        at,
+      );
+    pending('charged', 1, 50, MINUTES_AGO);
+    pending('not-charged', 2, 100, MINUTES_AGO);
+    pending('in-flight', 1, 50, new Date().toISOString());
+  };
+
+  const providers: [
+    string,
+    (local: PaymentProvider) => PaymentProvider,
+    Record<string, [status: string, charge: string | null]>,
+    number,
+    Record<string, number>,
+  ][] = [
+    [
+      'the local provider, which finds its charges',
+      (local) => local,
+      { charged: ['succeeded', 'ch_old'], 'not-charged': ['failed', null], 'in-flight': ['pending', null] },
+      600,
+      { succeeded: 1, failed: 1, unresolved: 0 },
+    ],
+    [
+      'a provider that cannot look charges up',
+      (local) => Object.create(local, { findCharge: { value: undefined } }),
+      { charged: ['failed', null], 'not-charged': ['failed', null], 'in-flight': ['pending', null] },
+      650,
+      { succeeded: 0, failed: 2, unresolved: 0 },
+    ],
+    [
+      'a provider that cannot be reached',
+      (local) =>
+        Object.create(local, {
+          findCharge: { value: () => Promise.reject(new Error('connection refused')) },
+        }),
+      { charged: ['pending', null], 'not-charged': ['pending', null], 'in-flight': ['pending', null] },
+      500,
+      { succeeded: 0, failed: 0, unresolved: 2 },
+    ],
+  ];
+  for (const [what, provider, statuses, bottle, counts] of providers) {
+    test(`at start-up, with ${what}, stale pending payments are settled once`, async () => {
+      const restarted = await startServer({ fixture: leftPending });
+      try {
+        const { ctx } = restarted;
+        ctx.payments = provider(ctx.payments);
+        assert.deepEqual(await reconcilePendingPayments(ctx), counts);
+        const found = Object.fromEntries(
+          ctx.sql
+            .all<{ id: string; status: string; provider_charge_id: string | null }>(
+              'SELECT id, status, provider_charge_id FROM payments',
+            )
+            .map((row) => [row.id, [row.status, row.provider_charge_id]]),
+        );
+        assert.deepEqual(found, statuses);
+        const levelOf = () =>
+          ctx.sql.one<{ bottle_level: number }>("SELECT bottle_level FROM dispensers WHERE id = 'd1'")!
+            .bottle_level;
+        assert.equal(levelOf(), bottle);
+        // A second start finds nothing more to give back.
+        await reconcilePendingPayments(ctx);
+        assert.equal(levelOf(), bottle);
+      } finally {
+        await restarted.close();
+      }
+    });
+  }
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../src/dev/authEmulator.js';
-import { authEmulatorHost, signIn } from './support.js';
+import { authEmulatorHost, signIn, verifyEmail } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-processes-'));
@@ -74,7 +74,11 @@ async function account(email: string) {
 }
 
 test('three server processes on one database sell exactly what the wallet and the bottle allow', async () => {
-  const admin = await account(adminEmail);
+  const signedUp = await account(adminEmail);
+  const admin = {
+    id: signedUp.id,
+    token: await verifyEmail({ id: signedUp.id, email: adminEmail, password: 'processes-pass' }),
+  };
   const guest = await account(`guest-${suffix}@processes.test`);
   await call('PATCH', `/user/${guest.id}`, admin.token, {
     credit: { walletName: 'walletBalance', amount: 1000 },

@@ -178,7 +178,12 @@ describe('demo seed', () => {
         headers: { authorization: `Bearer ${token}` },
       });
       assert.equal(((await me.json()) as { walletBalance: number }).walletBalance, demo.wallet_balance);
-      assert.ok(await signIn(seed.accounts.admin.email, ctx.config.seedAdminPassword));
+      // The seeded administrator is one by its stored role, with no verified e-mail needed.
+      const adminToken = await signIn(seed.accounts.admin.email, ctx.config.seedAdminPassword);
+      const users = await fetch(`http://127.0.0.1:${address.port}/user`, {
+        headers: { authorization: `Bearer ${adminToken}` },
+      });
+      assert.equal(users.status, 200);
     } finally {
       await app.close();
     }

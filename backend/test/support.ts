@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { after } from 'node:test';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
@@ -90,9 +92,12 @@ export async function startServer(
     name = 'Test Guest',
     password = 'correct-horse-1',
   } = {}) => {
-    // One administrator per server: the configured admin e-mail.
+    // One administrator per server: the configured admin e-mail, proved as the setting needs.
     if (admin && adminUser) return adminUser;
-    if (admin) return (adminUser = register(`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`, name, password));
+    if (admin)
+      return (adminUser = register(`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`, name, password).then(
+        async (user) => ({ ...user, token: await verifyEmail(user) }),
+      ));
     counter++;
     return register(`guest-${suffix}-${counter}@guests.test`, name, password);
   };
@@ -137,4 +142,16 @@ export async function identityExists(email: string): Promise<boolean> {
   );
   const body = (await response.json()) as { users?: unknown[] };
   return (body.users ?? []).length > 0;
+}
+
+/** Marks the user's e-mail as verified at the emulator, as its link would, and signs in afresh. */
+export async function verifyEmail(user: { id: string; email: string; password: string }): Promise<string> {
+  await authEmulatorHost();
+  const app = initializeApp({ projectId: PROJECT_ID }, `tests-${randomUUID()}`);
+  try {
+    await getAuth(app).updateUser(user.id, { emailVerified: true });
+  } finally {
+    await deleteApp(app);
+  }
+  return signIn(user.email, user.password);
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { identityExists, signIn, startServer, type TestServer } from './support.js';
+import { identityExists, signIn, startServer, verifyEmail, type TestServer } from './support.js';
 
 let server: TestServer;
 before(async () => {
@@ -114,6 +114,33 @@ describe('identity on every request', () => {
   test('a catalogue read with a bad token is refused rather than served as a guest', async () => {
     const response = await fetch(`${server.base}/wine`, { headers: { authorization: 'Bearer expired' } });
     assert.equal(response.status, 401);
+  });
+});
+
+describe('administrators named by ADMIN_EMAILS', () => {
+  test('a listed address signs up as a customer and acts as administrator only once verified', async () => {
+    const email = `boss-${Date.now()}@admins.test`;
+    const named = await startServer({ config: { adminEmails: [email] } });
+    const storedRole = (id: string) =>
+      named.ctx.sql.one<{ role: string }>('SELECT role FROM users WHERE id = ?', id)!.role;
+    try {
+      const created = await named.call('POST', '/user', { body: newUser(email) });
+      assert.equal(created.status, 201);
+      assert.equal(created.body.role, 'CUSTOMER');
+      assert.equal(storedRole(created.body.id), 'CUSTOMER');
+
+      const unproved = await signIn(email, 'long-enough-1');
+      assert.equal((await named.call('GET', '/user', { token: unproved })).status, 403);
+      assert.equal((await named.call('GET', '/user/me', { token: unproved })).body.role, 'CUSTOMER');
+
+      const proved = await verifyEmail({ id: created.body.id, email, password: 'long-enough-1' });
+      assert.equal((await named.call('GET', '/user', { token: proved })).status, 200);
+      assert.equal((await named.call('GET', '/user/me', { token: proved })).body.role, 'ADMIN');
+      // The setting grants the role per request; the stored row is left as it was.
+      assert.equal(storedRole(created.body.id), 'CUSTOMER');
+    } finally {
+      await named.close();
+    }
   });
 });
 

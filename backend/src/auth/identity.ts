@@ -5,6 +5,8 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 export interface VerifiedToken {
   uid: string;
   email?: string;
+  /** Whether the identity service has seen the user prove they own the e-mail. */
+  emailVerified: boolean;
 }
 
 export interface NewIdentity {
@@ -72,7 +74,11 @@ export class FirebaseIdentityService implements IdentityService {
   private async check(token: string, key: string, now: number): Promise<VerifiedToken> {
     try {
       const decoded = await this.auth.verifyIdToken(token, true);
-      const verified: VerifiedToken = { uid: decoded.uid, email: decoded.email };
+      const verified: VerifiedToken = {
+        uid: decoded.uid,
+        email: decoded.email,
+        emailVerified: decoded.email_verified === true,
+      };
       if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
       this.cache.set(key, { token: verified, until: Math.min(decoded.exp * 1000, now + CACHE_MS) });
       return verified;

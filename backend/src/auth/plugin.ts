@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { VerifiedToken } from './identity.js';
 import type { AppContext } from '../context.js';
 import type { UserRole } from '../domain/vocabulary.js';
 import { forbidden, unauthorized } from '../http/errors.js';
@@ -16,10 +17,18 @@ declare module 'fastify' {
   }
 }
 
-export function effectiveRole(ctx: AppContext, row: { role: string; email: string }): UserRole {
-  return row.role === 'ADMIN' || ctx.config.adminEmails.includes(row.email.toLowerCase())
-    ? 'ADMIN'
-    : 'CUSTOMER';
+/**
+ * The role a request acts with: the stored one, or ADMIN for an e-mail that ADMIN_EMAILS lists, but
+ * only once the token shows the user proved they own it; anyone may sign up with any address.
+ */
+export function effectiveRole(
+  ctx: AppContext,
+  row: { role: string },
+  token: Pick<VerifiedToken, 'email' | 'emailVerified'>,
+): UserRole {
+  if (row.role === 'ADMIN') return 'ADMIN';
+  const listed = token.email !== undefined && ctx.config.adminEmails.includes(token.email.toLowerCase());
+  return listed && token.emailVerified ? 'ADMIN' : 'CUSTOMER';
 }
 
 async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<AuthUser | null> {
@@ -27,18 +36,18 @@ async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<Au
   if (header === undefined || header === '') return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   if (!match) throw unauthorized('The sign-in token is missing or malformed.');
-  let uid: string;
+  let token: VerifiedToken;
   try {
-    uid = (await ctx.identity.verifyIdToken(match[1])).uid;
+    token = await ctx.identity.verifyIdToken(match[1]);
   } catch {
     throw unauthorized('Your session has expired. Please sign in again.');
   }
   const row = ctx.sql.one<{ id: string; email: string; name: string; role: string }>(
     'SELECT id, email, name, role FROM users WHERE id = ?',
-    uid,
+    token.uid,
   );
   if (!row) throw unauthorized('No account belongs to this sign-in. Please sign up first.');
-  return { id: row.id, email: row.email, name: row.name, role: effectiveRole(ctx, row) };
+  return { id: row.id, email: row.email, name: row.name, role: effectiveRole(ctx, row, token) };
 }
 
 export interface AuthGuards {

@@ -263,4 +263,13 @@ CREATE TABLE local_charges (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'charge references; pending payments by age',
+    sql: `
+ALTER TABLE local_charges ADD COLUMN reference TEXT;
+CREATE INDEX local_charges_reference ON local_charges(reference);
+CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending';
+`,
+  },
 ];

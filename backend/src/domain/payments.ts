@@ -209,24 +209,19 @@ export async function purchaseWine(
     const pour = reservePour(ctx, request);
     return { pour, id: insertPayment(ctx, user, request, pour, 'pending') };
   });
-  const settle = (outcome: 'succeeded' | 'failed', chargeId: string | null) =>
-    ctx.sql.writeSoon(() => {
-      ctx.sql.run(
-        'UPDATE payments SET status = ?, provider_charge_id = ?, updated_at = ? WHERE id = ?',
-        outcome,
-        chargeId,
-        now(),
-        reserved.id,
-      );
-      if (outcome === 'failed') {
-        ctx.sql.run(
-          'UPDATE dispensers SET bottle_level = MIN(bottle_volume, bottle_level + ?), updated_at = ? WHERE id = ?',
-          reserved.pour.volume,
-          now(),
-          request.dispenserId,
-        );
+  const pending = { id: reserved.id, dispenser_id: request.dispenserId, volume: reserved.pour.volume };
+  const settle = async (outcome: 'succeeded' | 'failed', chargeId: string | null) => {
+    // The card may already be charged: a busy database must not leave the payment pending, so
+    // the write is tried again; should it still fail, the start-up reconciliation settles it.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await ctx.sql.writeSoon(() => settlePending(ctx, pending, outcome, chargeId));
+        return;
+      } catch (error) {
+        if (attempt >= SETTLE_ATTEMPTS) throw error;
       }
-    });
+    }
+  };
   let result;
   try {
     result = await ctx.payments.chargeStoredCard({
@@ -234,6 +229,7 @@ export async function purchaseWine(
       paymentMethodId: card.provider_method_id,
       amount: reserved.pour.price,
       description: `${GLASS_NAMES[request.choice]} glass at dispenser ${request.dispenserId}`,
+      reference: reserved.id,
     });
   } catch (error) {
     await settle('failed', null);
@@ -247,4 +243,74 @@ export async function purchaseWine(
   }
   await settle('succeeded', result.chargeId);
   return findPayment(ctx, reserved.id)!;
+}
+
+const SETTLE_ATTEMPTS = 3;
+
+interface PendingPayment {
+  id: string;
+  dispenser_id: string;
+  volume: number;
+}
+
+/**
+ * Confirms or fails a pending card payment, giving a failed glass back to the bottle; runs inside
+ * the caller's transaction. A payment that is no longer pending is left alone, so settling twice
+ * never gives the glass back twice.
+ */
+function settlePending(
+  ctx: AppContext,
+  payment: PendingPayment,
+  outcome: 'succeeded' | 'failed',
+  chargeId: string | null,
+): boolean {
+  const at = now();
+  const settled = ctx.sql.run(
+    "UPDATE payments SET status = ?, provider_charge_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    outcome,
+    chargeId,
+    at,
+    payment.id,
+  );
+  if (settled.changes === 1 && outcome === 'failed') {
+    ctx.sql.run(
+      'UPDATE dispensers SET bottle_level = MIN(bottle_volume, bottle_level + ?), updated_at = ? WHERE id = ?',
+      payment.volume,
+      at,
+      payment.dispenser_id,
+    );
+  }
+  return settled.changes === 1;
+}
+
+// A card charge takes seconds; a payment pending for longer lost its process between charge and record.
+export const STALE_PENDING_MS = 60_000;
+
+/**
+ * Settles card payments left pending by a process that stopped, or could not write, after charging:
+ * confirmed when the provider finds the charge, otherwise failed with the glass given back. A payment
+ * the provider cannot answer for right now stays pending for the next start.
+ */
+export async function reconcilePendingPayments(
+  ctx: AppContext,
+  olderThanMs = STALE_PENDING_MS,
+): Promise<{ succeeded: number; failed: number; unresolved: number }> {
+  const counts = { succeeded: 0, failed: 0, unresolved: 0 };
+  const stale = ctx.sql.all<PendingPayment>(
+    "SELECT id, dispenser_id, volume FROM payments WHERE status = 'pending' AND created_at <= ? ORDER BY created_at",
+    new Date(Date.now() - olderThanMs).toISOString(),
+  );
+  for (const payment of stale) {
+    let charge: { chargeId: string } | null;
+    try {
+      charge = ctx.payments.findCharge ? await ctx.payments.findCharge(payment.id) : null;
+    } catch {
+      counts.unresolved++;
+      continue;
+    }
+    const outcome = charge ? 'succeeded' : 'failed';
+    if (ctx.sql.write(() => settlePending(ctx, payment, outcome, charge?.chargeId ?? null)))
+      counts[outcome]++;
+  }
+  return counts;
 }

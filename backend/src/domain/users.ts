@@ -1,4 +1,4 @@
-import { effectiveRole } from '../auth/plugin.js';
+import type { AuthUser } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 
 export interface UserRow {
@@ -13,12 +13,16 @@ export interface UserRow {
   updated_at: string;
 }
 
-export function serializeUser(ctx: AppContext, row: UserRow) {
+/**
+ * The caller's own record shows the role they act with; anyone else's shows the stored role, as
+ * only their own token could prove an e-mail listed in ADMIN_EMAILS.
+ */
+export function serializeUser(row: UserRow, caller?: AuthUser | null) {
   return {
     id: row.id,
     email: row.email,
     name: row.name,
-    role: effectiveRole(ctx, row),
+    role: caller?.id === row.id ? caller.role : row.role === 'ADMIN' ? 'ADMIN' : 'CUSTOMER',
     signupApplication: row.signup_application,
     walletBalance: row.wallet_balance,
     hbVelloraBalance: row.hb_vellora_balance,

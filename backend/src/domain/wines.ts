@@ -347,7 +347,10 @@ export function wineWhere(query: WineQuery, user: AuthUser | null): { where: str
 const SORT_KEYS: Record<SortBy, { key?: string; order: string; userScoped?: boolean }> = {
   name: { order: 'w.name COLLATE NOCASE ASC' },
   alcohol: { order: 'w.alcohol IS NULL, w.alcohol DESC' },
-  year: { order: 'CAST(w.vintage AS INTEGER) = 0, CAST(w.vintage AS INTEGER) DESC' },
+  // A missing vintage casts to NULL, which would sort first; it counts as 0, non-vintage, last.
+  year: {
+    order: 'COALESCE(CAST(w.vintage AS INTEGER), 0) = 0, CAST(w.vintage AS INTEGER) DESC',
+  },
   last_purchased: {
     key: "(SELECT MAX(p.created_at) FROM payments p WHERE p.wine_passport_id = w.id AND p.status = 'succeeded' AND (? IS NULL OR p.user_id = ?))",
     order: 'sort_key IS NULL, sort_key DESC',

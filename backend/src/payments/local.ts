@@ -92,6 +92,7 @@ export class LocalPaymentProvider implements PaymentProvider {
     paymentMethodId: string;
     amount: number;
     description: string;
+    reference: string;
   }): Promise<ChargeResult> {
     const card = this.sql.one<{ declines: number }>(
       'SELECT declines FROM local_cards WHERE id = ? AND customer_id = ?',
@@ -103,14 +104,20 @@ export class LocalPaymentProvider implements PaymentProvider {
     if (card.declines) return { ok: false, message: 'Your card was declined.' };
     const id = `ch_local_${randomUUID().replaceAll('-', '')}`;
     this.sql.run(
-      'INSERT INTO local_charges (id, card_id, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO local_charges (id, card_id, amount, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       id,
       input.paymentMethodId,
       input.amount,
       input.description,
+      input.reference,
       now(),
     );
     return { ok: true, chargeId: id };
+  }
+
+  async findCharge(reference: string): Promise<{ chargeId: string } | null> {
+    const row = this.sql.one<{ id: string }>('SELECT id FROM local_charges WHERE reference = ?', reference);
+    return row ? { chargeId: row.id } : null;
   }
 
   /** Marks the intent behind a client secret as succeeded; call inside the caller's transaction. */

@@ -32,5 +32,12 @@ export interface PaymentProvider {
     paymentMethodId: string;
     amount: number;
     description: string;
+    /** Our payment's id, kept with the charge so that it can be found again. */
+    reference: string;
   }): Promise<ChargeResult>;
+  /**
+   * The charge made under a reference, or null when none was made. A provider that cannot tell
+   * leaves this out.
+   */
+  findCharge?(reference: string): Promise<{ chargeId: string } | null>;
 }

@@ -84,7 +84,7 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
     return answer;
   }
 
-  app.get('/company', async (request) => {
+  app.get('/company', { preHandler: app.auth.optional }, async (request) => {
     const query = parse(listQuery, request.query);
     const where = query.q ? "WHERE name LIKE ? ESCAPE '\\'" : '';
     return sql.all<{ id: string; name: string }>(
@@ -116,7 +116,7 @@ export function companyRoutes(app: FastifyInstance, ctx: AppContext) {
     return companyAnswer(id, true);
   });
 
-  app.get('/store', async (request) => {
+  app.get('/store', { preHandler: app.auth.optional }, async (request) => {
     const query = parse(listQuery.extend({ companyId: queryText(100) }), request.query);
     const clauses: string[] = [];
     const args: unknown[] = [];

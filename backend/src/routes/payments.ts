@@ -52,11 +52,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     const user = userOf(request);
     const clauses = ["p.status = 'succeeded'"];
     const args: unknown[] = [];
-    const userId = user.role === 'ADMIN' ? query.userId : user.id;
-    if (userId) {
-      clauses.push('p.user_id = ?');
-      args.push(userId);
-    }
+    // The caller's own payments; an administrator sees another user's only by naming them.
+    clauses.push('p.user_id = ?');
+    args.push(user.role === 'ADMIN' && query.userId ? query.userId : user.id);
     if (query.winePassportId) {
       clauses.push('p.wine_passport_id = ?');
       args.push(query.winePassportId);

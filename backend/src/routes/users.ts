@@ -96,13 +96,13 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       throw error;
     }
-    const role = ctx.config.adminEmails.includes(body.email) ? 'ADMIN' : 'CUSTOMER';
+    // Never ADMIN from ADMIN_EMAILS here: the address is not proved yet (see effectiveRole).
     try {
       sql.run(INSERT_USER, {
         id: uid,
         email: body.email,
         name: body.name,
-        role,
+        role: 'CUSTOMER',
         signupApplication: body.signupApplication,
         now: now(),
       });
@@ -115,7 +115,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
         );
       throw error;
     }
-    const user = serializeUser(ctx, findUser(ctx, uid)!);
+    const user = serializeUser(findUser(ctx, uid)!);
     let passwordResetLink: string | undefined;
     if (body.includePasswordResetLink && caller?.role === 'ADMIN') {
       passwordResetLink = await identity.passwordResetLink(body.email);
@@ -125,7 +125,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/user/me', { preHandler: app.auth.required }, async (request) => {
-    return serializeUser(ctx, findUser(ctx, userOf(request).id)!);
+    const user = userOf(request);
+    return serializeUser(findUser(ctx, user.id)!, user);
   });
 
   app.patch('/user/me', { preHandler: app.auth.required }, async (request) => {
@@ -134,7 +135,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     if (changes.name !== undefined) {
       sql.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', changes.name, now(), user.id);
     }
-    return serializeUser(ctx, findUser(ctx, user.id)!);
+    return serializeUser(findUser(ctx, user.id)!, user);
   });
 
   app.delete('/user/me', { preHandler: app.auth.required }, async (request, reply) => {
@@ -182,7 +183,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       query.offset ?? 0,
     );
     const count = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM users ${clause}`, ...params)!.n;
-    return { items: rows.map((row) => serializeUser(ctx, row)), count };
+    return { items: rows.map((row) => serializeUser(row, userOf(request))), count };
   });
 
   app.get('/user/:id', { preHandler: app.auth.required }, async (request) => {
@@ -192,7 +193,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       throw forbidden('Only administrators may see other users.');
     const row = findUser(ctx, id);
     if (!row) throw notFound('User not found.');
-    return serializeUser(ctx, row);
+    return serializeUser(row, caller);
   });
 
   app.patch('/user/:id', { preHandler: app.auth.admin }, async (request) => {
@@ -228,6 +229,6 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
         );
       }
     });
-    return serializeUser(ctx, findUser(ctx, id)!);
+    return serializeUser(findUser(ctx, id)!, userOf(request));
   });
 }
