@@ -8,10 +8,6 @@ import {
 import { identity } from '@/app/auth/identity';
 import { settings } from '@/constants/settings';
 
-/** Base URL and path joined with exactly one "/". */
-export const joinUrl = (base: string, path: string): string =>
-  `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-
 export async function setAuthenticationInterceptor(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {

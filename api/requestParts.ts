@@ -21,8 +21,7 @@ export function pathSegment(id: string | number): string {
   return encodeURIComponent(text);
 }
 
-const pair = (key: string, value: Scalar) =>
-  `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`;
+const encode = (value: Scalar) => encodeURIComponent(String(value));
 
 /**
  * Drops false, 0, NaN, empty and absent values; a list becomes one comma-joined parameter
@@ -35,13 +34,10 @@ export function buildQueryString(params: QueryParams | undefined, { joinLists = 
       const kept = value.filter((item) => item !== null && item !== undefined);
       if (kept.length === 0) continue;
       // The joining commas go out as they are; only the values themselves are encoded.
-      if (joinLists)
-        parts.push(
-          `${encodeURIComponent(key)}=${kept.map((item) => encodeURIComponent(String(item))).join(',')}`,
-        );
-      else kept.forEach((item) => parts.push(pair(key, item)));
+      if (joinLists) parts.push(`${encode(key)}=${kept.map(encode).join(',')}`);
+      else kept.forEach((item) => parts.push(`${encode(key)}=${encode(item)}`));
     } else if (!isDropped(value)) {
-      parts.push(pair(key, value as Scalar));
+      parts.push(`${encode(key)}=${encode(value as Scalar)}`);
     }
   }
   return parts.join('&');

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from '../scripts/serveStatic.mjs';
+import { waitForUrl } from '../scripts/waitForUrl.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = join(root, 'dist-e2e');
@@ -35,18 +36,7 @@ async function startBackend() {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const exited = new Promise((resolve) => child.on('exit', resolve));
-  const deadline = Date.now() + 60000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the backend stopped with code ${child.exitCode}`);
-    try {
-      const response = await fetch(`http://127.0.0.1:${backendPort}/wine/count?`);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the backend did not answer within 60 s');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  await waitForUrl('The backend', `http://127.0.0.1:${backendPort}/health`, child, 60);
   return {
     stop: async () => {
       child.kill('SIGTERM');

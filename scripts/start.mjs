@@ -5,6 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { waitForUrl } from './waitForUrl.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -44,21 +46,6 @@ function start(name, command, args, env) {
   });
   children.push({ name, child });
   return child;
-}
-
-async function waitFor(name, url, child, seconds) {
-  const deadline = Date.now() + seconds * 1000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} exited before it answered`);
-    try {
-      const answer = await fetch(url);
-      if (answer.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((done) => setTimeout(done, 300));
-  }
-  throw new Error(`${name} did not answer at ${url} within ${seconds} s`);
 }
 
 async function stopAll(code) {
@@ -110,7 +97,7 @@ try {
     ],
     { XDG_CONFIG_HOME: join(root, '.firebase-config'), CI: 'true' },
   );
-  await waitFor('The Auth emulator', `http://${AUTH_HOST}/`, emulator, 90);
+  await waitForUrl('The Auth emulator', `http://${AUTH_HOST}/`, emulator, 90);
 
   const backend = start('backend', bin('tsx'), ['backend/src/main.ts'], {
     HOST: '127.0.0.1',
@@ -118,7 +105,7 @@ try {
     FIREBASE_AUTH_EMULATOR_HOST: AUTH_HOST,
     FIREBASE_PROJECT_ID: PROJECT_ID,
   });
-  await waitFor('The backend', `${API_URL}/health`, backend, 60);
+  await waitForUrl('The backend', `${API_URL}/health`, backend, 60);
 
   const web = start('web', bin('expo'), ['start', '--web', '--port', WEB_PORT], {
     EXPO_OFFLINE: '1',
@@ -133,7 +120,7 @@ try {
     SKIP_NFC_AND_SET_DISPENSER: process.env.SKIP_NFC_AND_SET_DISPENSER || 'true',
     SIMULATED_DISPENSER_ID: process.env.SIMULATED_DISPENSER_ID || 'dispenser-01',
   });
-  await waitFor('The web app', WEB_URL, web, 180);
+  await waitForUrl('The web app', WEB_URL, web, 180);
 
   console.log(`
 Wine Vellora is running.
