@@ -3,16 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { Button } from '@/components/Button';
-import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
 
 import { failureMessage } from './authErrors';
-import { FormCard } from './components/FormCard';
+import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
-import { FormFooter } from './components/FormFooter';
 import { ResetConfirmation } from './components/ResetConfirmation';
-import { TermsNotice } from './components/TermsNotice';
 import { useAccountForm } from './components/useAccountForm';
 import { resetPasswordSchema } from './formSchemas';
 
@@ -38,29 +34,23 @@ export function ResetPassword() {
   });
 
   return (
-    <ViewContainer
-      cardHeader
-      footerFixed={false}
-      footer={
-        <FormFooter>
-          <TermsNotice action="send" />
-          <Button size="lg" isBusy={isBusy} onPress={() => submit()}>
-            Send
-          </Button>
-        </FormFooter>
+    <AccountFormFrame
+      submitLabel="Send"
+      isBusy={isBusy}
+      onSubmit={() => submit()}
+      error={error}
+      after={
+        <ResetConfirmation
+          isOpen={isConfirmationOpen}
+          onClose={() => setIsConfirmationOpen(false)}
+          onBackToLogin={() => {
+            navigation.navigate(ROUTES.LOGIN);
+            setIsConfirmationOpen(false);
+          }}
+        />
       }
     >
-      <FormCard error={error}>
-        <FormField control={control} name="email" label="Email" placeholder="Email" />
-      </FormCard>
-      <ResetConfirmation
-        isOpen={isConfirmationOpen}
-        onClose={() => setIsConfirmationOpen(false)}
-        onBackToLogin={() => {
-          navigation.navigate(ROUTES.LOGIN);
-          setIsConfirmationOpen(false);
-        }}
-      />
-    </ViewContainer>
+      <FormField control={control} name="email" label="Email" placeholder="Email" />
+    </AccountFormFrame>
   );
 }

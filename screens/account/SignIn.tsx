@@ -3,16 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { Button } from '@/components/Button';
-import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
 
 import { signInErrorText } from './authErrors';
-import { ForgotPasswordLine } from './components/ForgotPasswordLine';
-import { FormCard } from './components/FormCard';
+import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
-import { FormFooter } from './components/FormFooter';
-import { TermsNotice } from './components/TermsNotice';
 import { useAccountForm } from './components/useAccountForm';
 import { signInSchema } from './formSchemas';
 
@@ -38,39 +33,31 @@ export function SignIn() {
   });
 
   return (
-    <ViewContainer
-      cardHeader
-      footerFixed={false}
-      footer={
-        <FormFooter>
-          <TermsNotice action="login" />
-          <Button size="lg" isBusy={isBusy} onPress={() => submit()}>
-            Login
-          </Button>
-          <ForgotPasswordLine boldLink />
-        </FormFooter>
-      }
+    <AccountFormFrame
+      submitLabel="Login"
+      isBusy={isBusy}
+      onSubmit={() => submit()}
+      error={error}
+      withForgotPassword
     >
-      <FormCard error={error}>
-        <FormField
-          control={control}
-          name="email"
-          label="Email"
-          placeholder="Email"
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <FormField
-          control={control}
-          name="password"
-          label="Password"
-          placeholder="* * * * * *"
-          secureTextEntry
-          autoComplete="password"
-          textContentType="password"
-        />
-      </FormCard>
-    </ViewContainer>
+      <FormField
+        control={control}
+        name="email"
+        label="Email"
+        placeholder="Email"
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <FormField
+        control={control}
+        name="password"
+        label="Password"
+        placeholder="* * * * * *"
+        secureTextEntry
+        autoComplete="password"
+        textContentType="password"
+      />
+    </AccountFormFrame>
   );
 }

@@ -5,19 +5,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCompanySelector } from '@/api/selection/hooks';
 import { UserService } from '@/api/user/UserService';
 import { useAuth } from '@/app/auth/AuthContext';
-import { Button } from '@/components/Button';
-import { ViewContainer } from '@/components/ViewContainer';
 import { SignUpApplication } from '@/constants/enums';
 import { parseHttpError } from '@/constants/httpError';
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
 import type { WalletName } from '@/constants/settings';
 
 import { failureMessage } from './authErrors';
-import { ForgotPasswordLine } from './components/ForgotPasswordLine';
-import { FormCard } from './components/FormCard';
+import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
-import { FormFooter } from './components/FormFooter';
-import { TermsNotice } from './components/TermsNotice';
 import { useAccountForm } from './components/useAccountForm';
 import { signupSchema } from './formSchemas';
 
@@ -67,44 +62,36 @@ export function Signup() {
   });
 
   return (
-    <ViewContainer
-      cardHeader
-      footerFixed={false}
-      footer={
-        <FormFooter>
-          <TermsNotice action="register" />
-          <Button size="lg" isBusy={isBusy} onPress={() => submit()}>
-            Register
-          </Button>
-          <ForgotPasswordLine boldLink />
-        </FormFooter>
-      }
+    <AccountFormFrame
+      submitLabel="Register"
+      isBusy={isBusy}
+      onSubmit={() => submit()}
+      error={error}
+      withForgotPassword
     >
-      <FormCard error={error}>
-        <FormField control={control} name="email" label="Email" placeholder="john.doe@example.com" />
-        <FormField
-          control={control}
-          name="password"
-          label="Password"
-          placeholder="* * * * * *"
-          secureTextEntry
-        />
-        <FormField
-          control={control}
-          name="repeatPassword"
-          label="Confirm Password"
-          placeholder="* * * * * *"
-          secureTextEntry
-        />
-        <FormField
-          control={control}
-          name="name"
-          label="Name"
-          placeholder="John"
-          autoCapitalize="words"
-          keepInnerSpaces
-        />
-      </FormCard>
-    </ViewContainer>
+      <FormField control={control} name="email" label="Email" placeholder="john.doe@example.com" />
+      <FormField
+        control={control}
+        name="password"
+        label="Password"
+        placeholder="* * * * * *"
+        secureTextEntry
+      />
+      <FormField
+        control={control}
+        name="repeatPassword"
+        label="Confirm Password"
+        placeholder="* * * * * *"
+        secureTextEntry
+      />
+      <FormField
+        control={control}
+        name="name"
+        label="Name"
+        placeholder="John"
+        autoCapitalize="words"
+        keepInnerSpaces
+      />
+    </AccountFormFrame>
   );
 }
