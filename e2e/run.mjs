@@ -4,13 +4,15 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort } from '../scripts/freePort.mjs';
 import { serveStatic } from '../scripts/serveStatic.mjs';
 import { waitForUrl } from '../scripts/waitForUrl.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = join(root, 'dist-e2e');
 
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 3100);
+// A free port unless told: several runs on one machine never share a backend.
+const backendPort = Number(process.env.E2E_BACKEND_PORT || (await freePort()));
 
 const buildEnv = {
   ...process.env,
