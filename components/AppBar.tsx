@@ -1,11 +1,11 @@
+import { useAppNavigation } from '@/app/navigation';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { BrandLogo } from '@/components/icons';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { ROUTES } from '@/constants/routes';
 import { resolveColor, units } from '@/constants/theme';
 
 import { Card } from './Card';
@@ -43,7 +43,7 @@ export function AppBar({
   rightIconButton,
   leftIconProps,
 }: AppBarProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   const { width } = useWindowDimensions();
   const canGoBack = navigation.canGoBack();

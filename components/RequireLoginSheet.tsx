@@ -1,10 +1,9 @@
+import { useAppNavigation } from '@/app/navigation';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RatingFaceNotBadIcon } from '@/components/icons';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { ROUTES } from '@/constants/routes';
 import { RADII, resolveColor, units } from '@/constants/theme';
 
 import { ActionSheet } from './ActionSheet';
@@ -17,7 +16,7 @@ export type RequireLoginSheetProps = { isOpen: boolean; onClose: () => void };
 
 /** The login gate, shown when a guest presses something that needs an account. */
 export function RequireLoginSheet({ isOpen, onClose }: RequireLoginSheetProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
 
   const goTo = (route: typeof ROUTES.LOGIN | typeof ROUTES.SIGNUP) => {
@@ -51,14 +50,7 @@ export function RequireLoginSheet({ isOpen, onClose }: RequireLoginSheetProps) {
         <Button size="lg" onPress={() => goTo(ROUTES.LOGIN)}>
           Login
         </Button>
-        <Button
-          size="lg"
-          variant="outline"
-          borderColor="textPrimary"
-          bg="backgroundPrimary"
-          color="textPrimary"
-          onPress={() => goTo(ROUTES.SIGNUP)}
-        >
+        <Button size="lg" variant="outline" onPress={() => goTo(ROUTES.SIGNUP)}>
           Or create account
         </Button>
       </View>

@@ -90,7 +90,8 @@ export const COMPONENT_DEFAULTS = {
     variants: {
       solid: { bg: 'primary.500', color: 'textPrimary', borderColor: 'primary.500', borderWidth: 1 },
       ghost: { bg: 'transparent', color: 'primary.500', borderColor: 'transparent', borderWidth: 1 },
-      outline: { bg: 'transparent', color: 'primary.500', borderColor: 'primary.500', borderWidth: 1 },
+      // Outlined: a one-unit border in the text colour on the screen's background.
+      outline: { bg: 'backgroundPrimary', color: 'textPrimary', borderColor: 'textPrimary', borderWidth: 1 },
     },
   },
   Input: { color: 'textPrimary', variant: 'underlined', fontSize: 'lg', borderColor: 'black' },

@@ -1,25 +1,25 @@
-import { QUERY_KEYS } from '@/api/queryKeys';
+import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
+import { userKeys } from '@/api/user/keys';
 import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
 
+import { companyKeys } from './keys';
 import { CompanyService } from './CompanyService';
 import type { Company, CompanyListParams, ManagersChange } from './types';
 
-export const COMPANY_STALE_TIME = 300_000;
-
 export const useCompanies = (params: CompanyListParams, options?: QueryCallerOptions<Company[]>) =>
   useResourceQuery(
-    [QUERY_KEYS.companies, params],
+    companyKeys.list(params),
     () => CompanyService.getAllCompanies(params),
-    { staleTime: COMPANY_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
 export const useCompany = (id: string, options?: QueryCallerOptions<Company>) =>
   useResourceQuery(
-    [QUERY_KEYS.company, id],
+    companyKeys.detail(id),
     () => CompanyService.getCompanyById(id),
-    { staleTime: COMPANY_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
@@ -32,10 +32,10 @@ export const useAddAndRemoveManagers = (
       mutationKey: ['add-and-remove-managers', id],
       mutationFn: (change: ManagersChange) => CompanyService.addAndRemoveManagers(id, change),
       refresh: () => [
-        refetch([QUERY_KEYS.company, id]),
-        invalidate([QUERY_KEYS.companies]),
-        invalidate([QUERY_KEYS.users]),
-        invalidate([QUERY_KEYS.user]),
+        refetch(companyKeys.detail(id)),
+        invalidate(companyKeys.all()),
+        invalidate(userKeys.all()),
+        invalidate(userKeys.detailAll()),
       ],
     },
     options,

@@ -1,7 +1,8 @@
-import { QUERY_KEYS } from '@/api/queryKeys';
+import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
 import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
 
+import { dispenserKeys } from './keys';
 import { DispenserService } from './DispenserService';
 import type {
   Dispenser,
@@ -12,29 +13,27 @@ import type {
   WineDetailsOnDispenser,
 } from './types';
 
-export const DISPENSER_STALE_TIME = 300_000;
-
 export const useDispensers = (params: DispenserListParams, options?: QueryCallerOptions<DispenserList>) =>
   useResourceQuery(
-    [QUERY_KEYS.dispensers, params],
+    dispenserKeys.list(params),
     () => DispenserService.getAllDispensers(params),
-    { staleTime: DISPENSER_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
 export const useDispenser = (id: string, options?: QueryCallerOptions<Dispenser>) =>
   useResourceQuery(
-    [QUERY_KEYS.dispenser, id],
+    dispenserKeys.detail(id),
     () => DispenserService.getDispenserById(id),
-    { staleTime: DISPENSER_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
 export const useWineDetailsOnDispenser = (id: string, options?: QueryCallerOptions<WineDetailsOnDispenser>) =>
   useResourceQuery(
-    [QUERY_KEYS.dispenserWineDetails, id],
+    dispenserKeys.wineDetails(id),
     () => DispenserService.getWineDetailsOnDispenser(id),
-    { staleTime: DISPENSER_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
@@ -57,9 +56,9 @@ export const useUpdateDispenser = (
       mutationKey: ['update-dispenser', id],
       mutationFn: (changes: DispenserChanges) => DispenserService.updateDispenser(id, changes),
       refresh: () => [
-        invalidate([QUERY_KEYS.dispensers]),
-        refetch([QUERY_KEYS.dispenser, id]),
-        refetch([QUERY_KEYS.dispenserWineDetails, id]),
+        invalidate(dispenserKeys.all()),
+        refetch(dispenserKeys.detail(id)),
+        refetch(dispenserKeys.wineDetails(id)),
       ],
     },
     options,

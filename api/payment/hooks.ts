@@ -1,7 +1,10 @@
-import { QUERY_KEYS } from '@/api/queryKeys';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
+import { dispenserKeys } from '@/api/dispenser/keys';
+import { userKeys } from '@/api/user/keys';
+import { winePassportKeys } from '@/api/winePassport/keys';
 import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
 
+import { paymentKeys } from './keys';
 import type {
   CardSetupPreparation,
   CardSetupRequest,
@@ -16,15 +19,13 @@ import type {
 import { PaymentService } from './PaymentService';
 
 export const usePayments = (params: PaymentListParams) =>
-  useResourceQuery<PaymentList>([QUERY_KEYS.payments, params], () => PaymentService.getAllPayments(params));
+  useResourceQuery<PaymentList>(paymentKeys.list(params), () => PaymentService.getAllPayments(params));
 
 export const usePayment = (id: string, options?: QueryCallerOptions<PaymentRecord>) =>
-  useResourceQuery([QUERY_KEYS.payment, id], () => PaymentService.getPaymentById(id), {}, options);
+  useResourceQuery(paymentKeys.detail(id), () => PaymentService.getPaymentById(id), {}, options);
 
 export const useWalletTopUpHistory = (params: TopUpHistoryParams) =>
-  useResourceQuery([QUERY_KEYS.walletTopUpHistory, params], () =>
-    PaymentService.getWalletTopUpHistory(params),
-  );
+  useResourceQuery(paymentKeys.topUpHistory(params), () => PaymentService.getWalletTopUpHistory(params));
 
 // The caller hands the answer to the payment sheet at once; the stale card details can wait.
 export const useSetupPayment = (options?: MutationCallerOptions<CardSetupPreparation, CardSetupRequest>) =>
@@ -32,7 +33,7 @@ export const useSetupPayment = (options?: MutationCallerOptions<CardSetupPrepara
     {
       mutationKey: ['setup-payment'],
       mutationFn: (request: CardSetupRequest) => PaymentService.setupPayment(request),
-      refresh: () => [invalidate([QUERY_KEYS.currentUserPaymentDetails])],
+      refresh: () => [invalidate(userKeys.paymentDetailsAll())],
       callerFirst: true,
     },
     options,
@@ -54,15 +55,15 @@ export const usePurchaseWine = (options?: MutationCallerOptions<PaymentRecord, P
       mutationKey: ['purchase-wine'],
       mutationFn: (request: PurchaseRequest) => PaymentService.purchaseWine(request),
       refresh: (payment) => [
-        invalidate([QUERY_KEYS.wineRecommendation, payment.winePassportId]),
-        refetch([QUERY_KEYS.wineRecommendation, payment.winePassportId]),
-        invalidate([QUERY_KEYS.wineRecommendations]),
-        invalidate([QUERY_KEYS.payment, payment.id]),
-        invalidate([QUERY_KEYS.payments]),
-        refetch([QUERY_KEYS.dispenserWineDetails, payment.dispenserId]),
-        refetch([QUERY_KEYS.winePassport, payment.winePassportId]),
-        invalidate([QUERY_KEYS.wineRatings]),
-        invalidate([QUERY_KEYS.currentUser]),
+        invalidate(winePassportKeys.recommendationsFor(payment.winePassportId)),
+        refetch(winePassportKeys.recommendationsFor(payment.winePassportId)),
+        invalidate(winePassportKeys.recommendationsAll()),
+        invalidate(paymentKeys.detail(payment.id)),
+        invalidate(paymentKeys.all()),
+        refetch(dispenserKeys.wineDetails(payment.dispenserId)),
+        refetch(winePassportKeys.detail(payment.winePassportId)),
+        invalidate(winePassportKeys.ratingsAll()),
+        invalidate(userKeys.current()),
       ],
     },
     options,

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { QUERY_KEYS } from '@/api/queryKeys';
+import { storeKeys } from '@/api/store/keys';
 import { settings } from '@/constants/settings';
 
 import { DEFAULT_COMPANY_ID, getCurrentStoreId, setCurrentCompanyId, setCurrentStoreId } from './storage';
@@ -24,7 +24,7 @@ export function useCompanySelector() {
       selected.current = next;
       setSelectedCompanyId(next);
       await setCurrentCompanyId(next);
-      await queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.stores] });
+      await queryClient.invalidateQueries({ queryKey: storeKeys.all() });
     },
     [queryClient],
   );

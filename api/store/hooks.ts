@@ -1,27 +1,27 @@
-import { QUERY_KEYS } from '@/api/queryKeys';
+import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
+import { userKeys } from '@/api/user/keys';
 import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
 import { getCurrentCompanyId } from '@/api/selection/storage';
 
+import { storeKeys } from './keys';
 import { StoreService } from './StoreService';
 import type { StaffChange, Store, StoreListParams } from './types';
-
-export const STORE_STALE_TIME = 300_000;
 
 // The stored company is not part of the key: choosing a company invalidates ["stores"] instead.
 export const useStores = (params: StoreListParams, options?: QueryCallerOptions<Store[]>) =>
   useResourceQuery(
-    [QUERY_KEYS.stores, params],
+    storeKeys.list(params),
     async () => StoreService.getAllStores({ companyId: await getCurrentCompanyId(), ...params }),
-    { staleTime: STORE_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
 export const useStore = (id: string, options?: QueryCallerOptions<Store>) =>
   useResourceQuery(
-    [QUERY_KEYS.store, id],
+    storeKeys.detail(id),
     () => StoreService.getStoreById(id),
-    { staleTime: STORE_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
@@ -34,10 +34,10 @@ export const useAddAndRemoveManagersAndEmployees = (
       mutationKey: ['add-and-remove-managers-and-employees', id],
       mutationFn: (change: StaffChange) => StoreService.addAndRemoveManagersAndEmployees(id, change),
       refresh: () => [
-        refetch([QUERY_KEYS.store, id]),
-        invalidate([QUERY_KEYS.stores]),
-        invalidate([QUERY_KEYS.users]),
-        invalidate([QUERY_KEYS.user]),
+        refetch(storeKeys.detail(id)),
+        invalidate(storeKeys.all()),
+        invalidate(userKeys.all()),
+        invalidate(userKeys.detailAll()),
       ],
     },
     options,

@@ -1,19 +1,16 @@
-import { QUERY_KEYS } from '@/api/queryKeys';
+import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
 import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
 
+import { userKeys } from './keys';
 import type { CurrentUser, PaymentDetails, PaymentDetailsParams, UpdateMeRequest } from './types';
 import { UserService } from './UserService';
 
-// The balances live on the user, so it is asked for again every minute while shown.
-export const CURRENT_USER_REFETCH_INTERVAL = 60_000;
-export const PAYMENT_DETAILS_STALE_TIME = 600_000;
-
 export const useCurrentUser = (options?: QueryCallerOptions<CurrentUser>) =>
   useResourceQuery(
-    [QUERY_KEYS.currentUser],
+    userKeys.current(),
     () => UserService.getMe(),
-    { refetchInterval: CURRENT_USER_REFETCH_INTERVAL },
+    { refetchInterval: FRESHNESS.currentUserRefetchInterval },
     options,
   );
 
@@ -22,9 +19,9 @@ export const useCurrentUsersPaymentDetails = (
   options?: QueryCallerOptions<PaymentDetails>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.currentUserPaymentDetails, params],
+    userKeys.paymentDetails(params),
     () => UserService.getCurrentUsersPaymentDetails(params),
-    { staleTime: PAYMENT_DETAILS_STALE_TIME },
+    { staleTime: FRESHNESS.paymentDetails },
     options,
   );
 
@@ -34,9 +31,9 @@ export const useUpdateMe = (options?: MutationCallerOptions<CurrentUser, UpdateM
       mutationKey: ['update-me'],
       mutationFn: (changes: UpdateMeRequest) => UserService.updateMe(changes),
       refresh: (user) => [
-        refetch([QUERY_KEYS.currentUser]),
-        refetch([QUERY_KEYS.user, user.id]),
-        invalidate([QUERY_KEYS.users]),
+        refetch(userKeys.current()),
+        refetch(userKeys.detail(user.id)),
+        invalidate(userKeys.all()),
       ],
     },
     options,

@@ -5,6 +5,7 @@ import { bodyOf, dropEmptyEntries, pathSegment, withQuery } from '@/api/requestP
 
 import type {
   CartAdditionRequest,
+  CurrentUserWineRatings,
   FilterCounts,
   RatingRecord,
   RecommendationList,
@@ -16,6 +17,7 @@ import type {
   WinePassportListPage,
   WinePassportListParams,
   WinePromotion,
+  WineRatingList,
   WineRatingRequest,
   WineRatingsParams,
 } from './types';
@@ -38,8 +40,9 @@ export function createWinePassportService(client: AxiosInstance) {
       bodyOf(await client.patch<unknown>(wine(id), dropEmptyEntries(changes))),
     deleteWinePassport: async (id: string) => bodyOf(await client.delete<unknown>(wine(id))),
     getAllWineRatings: async (params: WineRatingsParams = {}) =>
-      bodyOf(await client.get<unknown>(withQuery('/wine/rating', params))),
-    getCurrentUserWineRatings: async () => bodyOf(await client.get<unknown>('/wine/user/ratings')),
+      bodyOf(await client.get<WineRatingList>(withQuery('/wine/rating', params))),
+    getCurrentUserWineRatings: async () =>
+      bodyOf(await client.get<CurrentUserWineRatings>('/wine/user/ratings')),
     upsertWineRating: async (id: string, rating: WineRatingRequest) =>
       bodyOf(await client.put<RatingRecord>(`${wine(id)}/rating`, dropEmptyEntries(rating))),
     getAllWineRecommendations: async (params: RecommendationParams = {}) =>

@@ -1,8 +1,11 @@
-import { QUERY_KEYS } from '@/api/queryKeys';
+import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
+import { wineProfileKeys } from '@/api/wineProfile/keys';
 import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
 
+import { winePassportKeys } from './keys';
 import type {
+  CurrentUserWineRatings,
   CartAdditionRequest,
   FilterCounts,
   RatingRecord,
@@ -19,25 +22,23 @@ import type {
 } from './types';
 import { WinePassportService } from './WinePassportService';
 
-export const WINE_FILTERS_STALE_TIME = 300_000;
-
 export const useWinePassports = (
   params: WinePassportListParams,
   options?: QueryCallerOptions<WinePassportListPage>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.winePassports, params],
+    winePassportKeys.list(params),
     () => WinePassportService.getAllWinePassports(params),
     {},
     options,
   );
 
 export const useWinePromotion = (options?: QueryCallerOptions<WinePromotion>) =>
-  useResourceQuery([QUERY_KEYS.winePromo], () => WinePassportService.getWinePromotion(), {}, options);
+  useResourceQuery(winePassportKeys.promotion(), () => WinePassportService.getWinePromotion(), {}, options);
 
 export const useNotRatedWinePassports = (options?: QueryCallerOptions<WinePassport[]>) =>
   useResourceQuery(
-    [QUERY_KEYS.notRatedWinePassports],
+    winePassportKeys.notRated(),
     () => WinePassportService.getNotRatedWinePassports(),
     {},
     options,
@@ -48,35 +49,34 @@ export const useWinePassportFilters = (
   options?: QueryCallerOptions<FilterCounts>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.winePassportFilter, params],
+    winePassportKeys.filters(params),
     () => WinePassportService.getAllFilters(params),
-    { staleTime: WINE_FILTERS_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
-// Keyed by the id alone: the same wine opened with other parameters shares one entry,
-// and each fetch still sends the parameters of the screen that asks.
+// Each fetch sends the parameters of the screen that asks; the entry is the wine's alone.
 export const useWinePassport = (
   id: string,
   params?: WinePassportDetailsParams,
   options?: QueryCallerOptions<WinePassport>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.winePassport, id],
+    winePassportKeys.detail(id),
     () => WinePassportService.getWinePassportById(id, params),
     {},
     options,
   );
 
 export const useWineRatings = (params: WineRatingsParams) =>
-  useResourceQuery([QUERY_KEYS.wineRatings, params], () => WinePassportService.getAllWineRatings(params));
+  useResourceQuery(winePassportKeys.ratings(params), () => WinePassportService.getAllWineRatings(params));
 
 export const useWineRecommendations = (
   params: RecommendationParams,
   options?: QueryCallerOptions<RecommendationList>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.wineRecommendations, params],
+    winePassportKeys.recommendations(params),
     () => WinePassportService.getAllWineRecommendations(params),
     {},
     options,
@@ -88,8 +88,16 @@ export const useWineRecommendationsById = (
   options?: QueryCallerOptions<RecommendationList>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.wineRecommendation, id],
+    winePassportKeys.recommendationsFor(id),
     () => WinePassportService.getWineRecommendationsById(id, params),
+    {},
+    options,
+  );
+
+export const useCurrentUserWineRatings = (options?: QueryCallerOptions<CurrentUserWineRatings>) =>
+  useResourceQuery(
+    winePassportKeys.currentUserRatings(),
+    () => WinePassportService.getCurrentUserWineRatings(),
     {},
     options,
   );
@@ -104,13 +112,13 @@ export const useUpsertWineRating = (
       mutationKey: ['upsert-wine-rating', wineId],
       mutationFn: (rating: WineRatingRequest) => WinePassportService.upsertWineRating(wineId, rating),
       refresh: (record) => [
-        refetch([QUERY_KEYS.winePassport, record.winePassportId]),
-        invalidate([QUERY_KEYS.wineRatings]),
-        invalidate([QUERY_KEYS.winePassports]),
-        invalidate([QUERY_KEYS.notRatedWinePassports]),
-        invalidate([QUERY_KEYS.wineProfileHeatmap]),
-        invalidate([QUERY_KEYS.wineProfileWineRecommendations]),
-        invalidate([QUERY_KEYS.wineProfileRatingsCount]),
+        refetch(winePassportKeys.detail(record.winePassportId)),
+        invalidate(winePassportKeys.ratingsAll()),
+        invalidate(winePassportKeys.all()),
+        invalidate(winePassportKeys.notRated()),
+        invalidate(wineProfileKeys.heatmapAll()),
+        invalidate(wineProfileKeys.recommendationsAll()),
+        invalidate(wineProfileKeys.ratingsCountAll()),
       ],
     },
     options,

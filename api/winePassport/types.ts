@@ -73,6 +73,25 @@ export type RecommendationList = { winePassports: WinePassport[]; recommId: stri
 
 export type RatingRecord = { winePassportId: string; rating?: RatingValue; paymentId?: string | null };
 
+/** A stored rating as the rating lists give it. */
+export type WineRating = {
+  id: string;
+  userId: string;
+  winePassportId: string;
+  rating: RatingValue;
+  paymentId: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type WineRatingList = { items: WineRating[]; count: number };
+
+/** The signed-in user's ratings, newest change first, each with its wine (absent once retired). */
+export type CurrentUserWineRatings = {
+  items: (WineRating & { winePassport: WinePassport | null })[];
+  count: number;
+};
+
 // Besides the named ones, every key of the filter counts is a list parameter of the same name.
 export type WinePassportFilterParams = QueryParams & {
   q?: string;

@@ -1,6 +1,7 @@
-import { QUERY_KEYS } from '@/api/queryKeys';
+import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
 
+import { wineProfileKeys } from './keys';
 import type {
   Heatmap,
   HeatmapParams,
@@ -11,14 +12,11 @@ import type {
 } from './types';
 import { WineProfileService } from './WineProfileService';
 
-// Only a rating changes the profile, and a rating invalidates these keys.
-export const WINE_PROFILE_STALE_TIME = 300_000;
-
 export const useWineProfileHeatmap = (params: HeatmapParams, options?: QueryCallerOptions<Heatmap>) =>
   useResourceQuery(
-    [QUERY_KEYS.wineProfileHeatmap, params],
+    wineProfileKeys.heatmap(params),
     () => WineProfileService.getUserHeatmap(params),
-    { staleTime: WINE_PROFILE_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
@@ -27,9 +25,9 @@ export const useWineProfileRecommendations = (
   options?: QueryCallerOptions<RecommendedWines>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.wineProfileWineRecommendations, params],
+    wineProfileKeys.recommendations(params),
     () => WineProfileService.getRecommendedWines(params),
-    { staleTime: WINE_PROFILE_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );
 
@@ -38,8 +36,8 @@ export const useWineProfileRatingsCount = (
   options?: QueryCallerOptions<RatingsCount>,
 ) =>
   useResourceQuery(
-    [QUERY_KEYS.wineProfileRatingsCount, params],
+    wineProfileKeys.ratingsCount(params),
     () => WineProfileService.getRatingsCount(params),
-    { staleTime: WINE_PROFILE_STALE_TIME },
+    { staleTime: FRESHNESS.slowChanging },
     options,
   );

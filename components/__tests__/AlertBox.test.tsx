@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { AlertBox } from '../AlertBox';
 
-jest.mock('expo-font', () => jest.requireActual('../testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 describe('AlertBox text colour', () => {
   test.each([

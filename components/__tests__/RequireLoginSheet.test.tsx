@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { ROUTES } from '@/constants/routes';
 
 import { RequireLoginSheet } from '../RequireLoginSheet';
-import { renderInStack } from '../testing/renderInStack';
+import { renderInStack } from '@/test-utils/renderInStack';
 
-jest.mock('expo-font', () => jest.requireActual('../testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 function renderGate() {
   const navigation = createNavigationContainerRef<ParamListBase>();

@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 
 import { ROUTES } from '@/constants/routes';
 
-import { renderInStack } from '../testing/renderInStack';
+import { renderInStack } from '@/test-utils/renderInStack';
 import { ViewContainer, type ViewContainerProps } from '../ViewContainer';
 
-jest.mock('expo-font', () => jest.requireActual('../testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 function renderFrame(props: ViewContainerProps) {
   const Screen = () => (

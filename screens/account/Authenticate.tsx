@@ -1,13 +1,12 @@
+import { useAppNavigation } from '@/app/navigation';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { Button } from '@/components/Button';
 import { AuthenticateIllustration } from '@/components/icons';
 import { ViewContainer } from '@/components/ViewContainer';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
 
 import { ForgotPasswordLine } from './components/ForgotPasswordLine';
@@ -15,7 +14,7 @@ import { FormFooter } from './components/FormFooter';
 
 /** The welcome screen with the ways on for a guest. */
 export function Authenticate() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { isAuthenticated } = useAuth();
 
   useEffect(() => {
@@ -36,14 +35,7 @@ export function Authenticate() {
           <Button size="lg" onPress={() => navigation.navigate(ROUTES.LOGIN)}>
             Login
           </Button>
-          <Button
-            size="lg"
-            variant="outline"
-            borderColor="textPrimary"
-            bg="backgroundPrimary"
-            color="textPrimary"
-            onPress={() => navigation.navigate(ROUTES.SIGNUP)}
-          >
+          <Button size="lg" variant="outline" onPress={() => navigation.navigate(ROUTES.SIGNUP)}>
             Or Register
           </Button>
           <ForgotPasswordLine />

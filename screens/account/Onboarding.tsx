@@ -1,14 +1,13 @@
+import { useAppNavigation } from '@/app/navigation';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { getSeenOnboardingFromSecureStore, setSeenOnboardingSecureStore } from '@/app/auth/secureStore';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { ViewContainer } from '@/components/ViewContainer';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
 
 import { FormFooter } from './components/FormFooter';
@@ -18,7 +17,7 @@ import { StepMarkers } from './components/StepMarkers';
 const LAST = ONBOARDING_SLIDES.length - 1;
 
 export function Onboarding() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { isAuthenticated } = useAuth();
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(0);
@@ -73,9 +72,6 @@ export function Onboarding() {
               <Button
                 size="lg"
                 variant="outline"
-                borderColor="textPrimary"
-                bg="backgroundPrimary"
-                color="textPrimary"
                 isDisabled={isLeaving}
                 onPress={() => leave(ROUTES.DASHBOARD)}
               >

@@ -1,9 +1,9 @@
+import { useAppNavigation } from '@/app/navigation';
 import { useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { useSubmit } from '@/components/useSubmit';
+import { ROUTES } from '@/constants/routes';
 
 import { failureMessage } from './authErrors';
 import { AccountFormFrame } from './components/AccountFormFrame';
@@ -13,25 +13,17 @@ import { useAccountForm } from './components/useAccountForm';
 import { resetPasswordSchema } from './formSchemas';
 
 export function ResetPassword() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { resetPassword } = useAuth();
   const { control, handleSubmit } = useAccountForm(resetPasswordSchema, { email: '' });
-  const [error, setError] = useState<string>();
-  const [isBusy, setIsBusy] = useState(false);
   const [isConfirmationOpen, setIsConfirmationOpen] = useState(false);
-
-  const submit = handleSubmit(async ({ email }) => {
-    setError(undefined);
-    setIsBusy(true);
-    try {
+  const { submit, isBusy, error } = useSubmit(
+    handleSubmit(async ({ email }) => {
       await resetPassword(email);
       setIsConfirmationOpen(true);
-    } catch (failure) {
-      setError(failureMessage(failure));
-    } finally {
-      setIsBusy(false);
-    }
-  });
+    }),
+    { describeError: failureMessage },
+  );
 
   return (
     <AccountFormFrame

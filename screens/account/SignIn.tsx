@@ -1,9 +1,8 @@
-import { useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAppNavigation } from '@/app/navigation';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { useSubmit } from '@/components/useSubmit';
+import { ROUTES } from '@/constants/routes';
 
 import { signInErrorText } from './authErrors';
 import { AccountFormFrame } from './components/AccountFormFrame';
@@ -12,25 +11,16 @@ import { useAccountForm } from './components/useAccountForm';
 import { signInSchema } from './formSchemas';
 
 export function SignIn() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { login } = useAuth();
   const { control, handleSubmit } = useAccountForm(signInSchema, { email: '', password: '' });
-  const [error, setError] = useState<string>();
-  const [isBusy, setIsBusy] = useState(false);
-
-  const submit = handleSubmit(async ({ email, password }) => {
-    setError(undefined);
-    setIsBusy(true);
-    try {
+  const { submit, isBusy, error } = useSubmit(
+    handleSubmit(async ({ email, password }) => {
       await login(email, password);
-    } catch (failure) {
-      setError(signInErrorText(failure));
-      setIsBusy(false);
-      return;
-    }
-    // Busy stays on: the screen is on its way out.
-    navigation.replace(ROUTES.DASHBOARD);
-  });
+      navigation.replace(ROUTES.DASHBOARD);
+    }),
+    { describeError: signInErrorText, stayBusyOnSuccess: true },
+  );
 
   return (
     <AccountFormFrame

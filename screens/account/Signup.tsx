@@ -1,13 +1,12 @@
-import { useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAppNavigation } from '@/app/navigation';
 
 import { useCompanySelector } from '@/api/selection/hooks';
 import { UserService } from '@/api/user/UserService';
 import { useAuth } from '@/app/auth/AuthContext';
+import { SubmitFailure, useSubmit } from '@/components/useSubmit';
 import { SignUpApplication } from '@/constants/enums';
 import { parseHttpError } from '@/constants/httpError';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { ROUTES } from '@/constants/routes';
 import type { WalletName } from '@/constants/settings';
 
 import { failureMessage } from './authErrors';
@@ -20,7 +19,7 @@ const signUpApplicationFor = (walletName: WalletName) =>
   walletName === 'hbVelloraBalance' ? SignUpApplication.HB_VELLORA : SignUpApplication.WINE_VELLORA;
 
 export function Signup() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { login } = useAuth();
   const { selectedWalletName } = useCompanySelector();
   const { control, handleSubmit } = useAccountForm(signupSchema, {
@@ -29,37 +28,27 @@ export function Signup() {
     repeatPassword: '',
     name: '',
   });
-  const [error, setError] = useState<string>();
-  const [isBusy, setIsBusy] = useState(false);
-
   // The backend creates the account (and its identity); only then can the guest sign in with it.
-  const submit = handleSubmit(async ({ email, password, name }) => {
-    setError(undefined);
-    setIsBusy(true);
-    try {
-      await UserService.createUser({
-        email,
-        password,
-        name: name.trim(),
-        signupApplication: signUpApplicationFor(selectedWalletName),
-        includePasswordResetLink: false,
-      });
-    } catch (failure) {
-      // The backend says why it refused (an e-mail already registered, say).
-      setError(parseHttpError(failure));
-      setIsBusy(false);
-      return;
-    }
-    try {
+  const { submit, isBusy, error } = useSubmit(
+    handleSubmit(async ({ email, password, name }) => {
+      try {
+        await UserService.createUser({
+          email,
+          password,
+          name: name.trim(),
+          signupApplication: signUpApplicationFor(selectedWalletName),
+          includePasswordResetLink: false,
+        });
+      } catch (failure) {
+        // The backend says why it refused (an e-mail already registered, say).
+        throw new SubmitFailure(parseHttpError(failure));
+      }
+      // The account exists now; if this fails the guest can still sign in with it later.
       await login(email, password);
-    } catch (failure) {
-      // The account exists now; the guest can still sign in with it later.
-      setError(failureMessage(failure));
-      setIsBusy(false);
-      return;
-    }
-    navigation.replace(ROUTES.DASHBOARD);
-  });
+      navigation.replace(ROUTES.DASHBOARD);
+    }),
+    { describeError: failureMessage, stayBusyOnSuccess: true },
+  );
 
   return (
     <AccountFormFrame

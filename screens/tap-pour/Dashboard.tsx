@@ -1,7 +1,6 @@
+import { useAppNavigation } from '@/app/navigation';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { getSeenOnboardingFromSecureStore } from '@/app/auth/secureStore';
@@ -9,13 +8,13 @@ import { Button } from '@/components/Button';
 import { RoundHeaderCard } from '@/components/RoundHeaderCard';
 import { Text } from '@/components/Text';
 import { ViewContainer } from '@/components/ViewContainer';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
 
 // Stand-in for the full dashboard of a later issue: the first-show check, the frame, and a way to
 // sign in. The tiles, the wallet and the "Ved & Ariz" scan replace the placeholder row.
 export function Dashboard() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { isAuthenticated, isLoadingAuth } = useAuth();
 
   // Once, when the screen is created: a first-time user sees the slides instead.

@@ -3,9 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ROUTES } from '@/constants/routes';
 
 import { Authenticate } from '../Authenticate';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '@/test-utils/renderScreen';
 
-jest.mock('expo-font', () => jest.requireActual('@/components/testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 const mockAuth = { isAuthenticated: false };
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));

@@ -4,9 +4,9 @@ import { getSeenOnboardingFromSecureStore, setSeenOnboardingSecureStore } from '
 import { ROUTES } from '@/constants/routes';
 
 import { Onboarding } from '../Onboarding';
-import { deferred, renderScreen } from '../testing/renderScreen';
+import { deferred, renderScreen } from '@/test-utils/renderScreen';
 
-jest.mock('expo-font', () => jest.requireActual('@/components/testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 const mockAuth = { isAuthenticated: false };
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ROUTES } from '@/constants/routes';
 
 import { ResetPassword } from '../ResetPassword';
-import { deferred, expectErrorBox, renderScreen } from '../testing/renderScreen';
+import { deferred, expectErrorBox, renderScreen } from '@/test-utils/renderScreen';
 
-jest.mock('expo-font', () => jest.requireActual('@/components/testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 const mockAuth = { isAuthenticated: false, resetPassword: jest.fn() };
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));

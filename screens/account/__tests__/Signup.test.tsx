@@ -6,9 +6,9 @@ import { ROUTES } from '@/constants/routes';
 import type { WalletName } from '@/constants/settings';
 
 import { Signup } from '../Signup';
-import { deferred, expectErrorBox, renderScreen } from '../testing/renderScreen';
+import { deferred, expectErrorBox, renderScreen } from '@/test-utils/renderScreen';
 
-jest.mock('expo-font', () => jest.requireActual('@/components/testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 const mockAuth = { isAuthenticated: false, login: jest.fn() };
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));

@@ -7,9 +7,9 @@ import { ROUTES } from '@/constants/routes';
 import { ResetPassword } from '../ResetPassword';
 import { SignIn } from '../SignIn';
 import { Signup } from '../Signup';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '@/test-utils/renderScreen';
 
-jest.mock('expo-font', () => jest.requireActual('@/components/testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 const mockAuth = { isAuthenticated: false, login: jest.fn(), resetPassword: jest.fn() };
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));

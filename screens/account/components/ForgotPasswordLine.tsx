@@ -1,13 +1,12 @@
+import { useAppNavigation } from '@/app/navigation';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { Text } from '@/components/Text';
-import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { ROUTES } from '@/constants/routes';
 
 /** "Forgot Password? Click Here", leading to the password reset. */
 export function ForgotPasswordLine({ boldLink = false }: { boldLink?: boolean }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.row}>
       <Text size="sm">Forgot Password? </Text>

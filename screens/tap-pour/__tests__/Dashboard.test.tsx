@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getSeenOnboardingFromSecureStore } from '@/app/auth/secureStore';
 import { ROUTES } from '@/constants/routes';
-import { deferred, renderScreen } from '@/screens/account/testing/renderScreen';
+import { deferred, renderScreen } from '@/test-utils/renderScreen';
 
 import { Dashboard } from '../Dashboard';
 
-jest.mock('expo-font', () => jest.requireActual('@/components/testing/loadedFonts'));
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 const mockAuth = { isAuthenticated: false, isLoadingAuth: false };
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));

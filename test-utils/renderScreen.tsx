@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { screen, within } from '@testing-library/react-native';
 
-import { renderInStack } from '@/components/testing/renderInStack';
+import { renderInStack } from '@/test-utils/renderInStack';
 import { ROUTES } from '@/constants/routes';
 
 const stub = (name: string) => {
@@ -13,13 +13,13 @@ const stub = (name: string) => {
 
 /**
  * Renders `screen` under `route` in a real stack, every other route a stub that shows
- * "<route> screen". Gives the navigation and the route names of the stack, bottom first.
+ * "<route> screen", the screen under test opened with `params`. Gives the navigation and the route names of the stack, bottom first.
  */
-export function renderScreen(route: string, screen: ComponentType, below: string[] = []) {
+export function renderScreen(route: string, screen: ComponentType, below: string[] = [], params?: object) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const screens: Record<string, ComponentType> = {};
   for (const name of Object.values(ROUTES)) screens[name] = name === route ? screen : stub(name);
-  renderInStack(screens, [...below, route], navigation);
+  renderInStack(screens, [...below, route], navigation, params);
   return { navigation, stack: () => navigation.getRootState()?.routes.map((r) => r.name) };
 }
 
