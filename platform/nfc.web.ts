@@ -14,6 +14,7 @@ let abort: AbortController | undefined;
 
 export const isNfcSupported = async (): Promise<boolean> => readerClass() !== undefined;
 
+/** Waits for a tag and gives its first NDEF record as text; undefined for a tag without one. */
 export async function readFirstNdefRecordText(): Promise<string | undefined> {
   const Reader = readerClass();
   if (!Reader) throw new Error('NFC is not supported');
@@ -21,15 +22,31 @@ export async function readFirstNdefRecordText(): Promise<string | undefined> {
   const controller = new AbortController();
   abort = controller;
   const reader = new Reader();
+  // The scan runs until aborted, so every way out stops it. The result is settled before the
+  // abort, which would otherwise reject the read it ends.
+  const stopScan = () => {
+    if (abort === controller) abort = undefined;
+    controller.abort();
+  };
   return new Promise<string | undefined>((resolve, reject) => {
     controller.signal.addEventListener('abort', () => reject(new Error('NFC read cancelled')));
     reader.addEventListener('reading', (event) => {
-      controller.abort();
       const record = event.message.records[0];
-      resolve(record?.data ? new TextDecoder(record.encoding || 'utf-8').decode(record.data) : undefined);
+      try {
+        resolve(record?.data ? new TextDecoder(record.encoding || 'utf-8').decode(record.data) : undefined);
+      } catch (error) {
+        reject(error);
+      }
+      stopScan();
     });
-    reader.addEventListener('readingerror', () => reject(new Error('The tag could not be read')));
-    reader.scan({ signal: controller.signal }).catch(reject);
+    reader.addEventListener('readingerror', () => {
+      reject(new Error('The tag could not be read'));
+      stopScan();
+    });
+    reader.scan({ signal: controller.signal }).catch((error: unknown) => {
+      reject(error);
+      stopScan();
+    });
   });
 }
 
