@@ -1,4 +1,5 @@
 import type { WalletName } from '@/constants/settings';
+import type { WineCategory } from '@/constants/enums';
 import type { PourSize } from '@/constants/wine';
 
 import type { Dispenser } from '@/api/dispenser/types';
@@ -8,18 +9,38 @@ export type PaymentType = 'regular' | 'wallet';
 
 export type PourChoice = PourSize['id'];
 
+/** Only settled payments are listed; a card purchase is "pending" until its charge settles. */
+export type PaymentStatus = 'pending' | 'succeeded' | 'failed';
+
+/** The wine of a payment, as the payment carries it. */
+export type PaymentWineSummary = {
+  id: string;
+  name: string;
+  category: WineCategory;
+  vintage?: string | null;
+  imageUrl?: string | null;
+};
+
 export type PaymentRecord = {
   id: string;
+  userId?: string | null;
   winePassportId: string;
   dispenserId: string;
   choice: PourChoice;
   /** Euro cents. */
   price: number;
+  /** Millilitres poured. */
+  volume: number;
+  paymentType: PaymentType;
+  walletName: WalletName;
+  status: PaymentStatus;
   createdAt: string;
+  updatedAt?: string;
   dispenser?: Dispenser;
+  winePassport?: PaymentWineSummary;
 };
 
-export type PaymentList = { items: PaymentRecord[] };
+export type PaymentList = { items: PaymentRecord[]; count: number };
 
 export type PaymentListParams = { winePassportId?: string; limit?: number; offset?: number };
 
@@ -58,6 +79,7 @@ export type WalletTopUp = {
   id: string;
   /** Euro cents. */
   amount: number;
-  paymentMethodType: 'card' | 'ideal' | 'hb' | 'admin' | (string & {});
+  paymentMethodType?: 'card' | 'ideal' | 'hb' | 'admin' | (string & {}) | null;
+  walletName?: WalletName;
   createdAt: string;
 };

@@ -4,23 +4,48 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { storeKeys } from '@/api/store/keys';
 import { settings } from '@/constants/settings';
 
-import { DEFAULT_COMPANY_ID, getCurrentStoreId, setCurrentCompanyId, setCurrentStoreId } from './storage';
+import {
+  DEFAULT_COMPANY_ID,
+  getCurrentCompanyId,
+  getCurrentStoreId,
+  setCurrentCompanyId,
+  setCurrentStoreId,
+} from './storage';
 
 /**
- * Starts from the build's company, not the stored one; only the store list follows the stored choice.
- * A choice while a company is selected clears it, whatever was chosen; the next one selects.
+ * Starts from the build's company, then takes the stored choice once it has been read, so a
+ * restart shows what the administrator picked. Picking the selected company clears it; picking
+ * another switches to it.
  */
 export function useCompanySelector() {
   const queryClient = useQueryClient();
   const [selectedCompanyId, setSelectedCompanyId] = useState<string | undefined>(
     () => settings.APP_COMPANY_ID ?? DEFAULT_COMPANY_ID,
   );
-  // Mirrors the state so that two choices before a render still alternate.
+  // Mirrors the state so that two choices before a render still see each other.
   const selected = useRef(selectedCompanyId);
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    getCurrentCompanyId().then(
+      (stored) => {
+        // A choice made while the read was under way is newer than what was stored.
+        if (!mounted || !stored || chosen.current) return;
+        selected.current = stored;
+        setSelectedCompanyId(stored);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   const handleSelectCompany = useCallback(
     async (id: string) => {
-      const next = selected.current ? undefined : id;
+      chosen.current = true;
+      const next = selected.current === id ? undefined : id;
       selected.current = next;
       setSelectedCompanyId(next);
       await setCurrentCompanyId(next);

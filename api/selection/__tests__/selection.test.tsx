@@ -47,7 +47,7 @@ const storeQueries = () => server.requests.filter((r) => r.path === '/store').ma
 const stored = (key: string) => AsyncStorage.getItem(key);
 
 describe('company choice', () => {
-  it('selects, then clears whatever is chosen next, then selects again; the store list follows', async () => {
+  it('picking another company switches to it, picking the selected one clears it; the store list follows', async () => {
     const { result } = render(() => ({ stores: useStores({}), company: useCompanySelector() }));
     await waitFor(() => expect(result.current.stores.isSuccess).toBe(true));
 
@@ -57,22 +57,47 @@ describe('company choice', () => {
     };
 
     expect(await choose('A')).toEqual({ selected: 'A', stored: 'A' });
-    expect(await choose('B')).toEqual({ selected: undefined, stored: null });
     expect(await choose('B')).toEqual({ selected: 'B', stored: 'B' });
-    expect(storeQueries()).toEqual(['', 'companyId=A', '', 'companyId=B']);
-
-    // Another screen's selector starts from the build again, not from the stored choice.
-    const other = render(() => useCompanySelector());
-    expect(other.result.current.selectedCompanyId).toBeUndefined();
+    expect(await choose('B')).toEqual({ selected: undefined, stored: null });
+    expect(await choose('A')).toEqual({ selected: 'A', stored: 'A' });
+    expect(storeQueries()).toEqual(['', 'companyId=A', 'companyId=B', '', 'companyId=A']);
   });
 
-  it("a build's own company starts selected, so the first choice clears it", async () => {
-    build.APP_COMPANY_ID = 'C9';
-    await setCurrentCompanyId('C9');
+  it.each<[string, string | undefined, string | undefined, string | undefined]>([
+    ['the stored choice wins over the build', 'C9', 'A', 'A'],
+    ['nothing stored keeps the build company', 'C9', undefined, 'C9'],
+    ['nothing stored and no build company: none', undefined, undefined, undefined],
+  ])('after a restart: %s', async (_name, buildCompany, storedCompany, shown) => {
+    build.APP_COMPANY_ID = buildCompany;
+    await setCurrentCompanyId(storedCompany);
     const { result } = render(() => useCompanySelector());
-    expect(result.current.selectedCompanyId).toBe('C9');
+    expect(result.current.selectedCompanyId).toBe(buildCompany);
 
-    await act(() => result.current.handleSelectCompany('A'));
+    await act(async () => {});
+    expect(result.current.selectedCompanyId).toBe(shown);
+  });
+
+  it('a choice made while the stored one is still being read is kept', async () => {
+    await setCurrentCompanyId('old');
+    let finishRead = () => {};
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise((resolve) => (finishRead = () => resolve('old'))));
+    const { result } = render(() => useCompanySelector());
+
+    await act(() => result.current.handleSelectCompany('B'));
+    await act(async () => finishRead());
+
+    expect(result.current.selectedCompanyId).toBe('B');
+    expect(await stored('currentCompanyId')).toBe('B');
+  });
+
+  it("a build's own company starts selected, so choosing it again clears it", async () => {
+    build.APP_COMPANY_ID = 'C9';
+    const { result } = render(() => useCompanySelector());
+    await act(async () => {});
+
+    await act(() => result.current.handleSelectCompany('C9'));
 
     expect(result.current.selectedCompanyId).toBeUndefined();
     expect(await stored('currentCompanyId')).toBeNull();
