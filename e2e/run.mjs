@@ -47,15 +47,11 @@ async function startBackend() {
   };
 }
 
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-  {
-    cwd: root,
-    env: buildEnv,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  cwd: root,
+  env: buildEnv,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const backend = await startBackend();

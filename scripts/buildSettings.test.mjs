@@ -1,0 +1,51 @@
+// Two web exports in a row, as a user runs them, with nothing cleared in between: each bundle must
+// hold its own build's settings and none of the other's.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const workDir = mkdtempSync(join(tmpdir(), 'build-settings-'));
+after(() => rmSync(workDir, { recursive: true, force: true }));
+
+// Fresh addresses each run, so no cache can already hold a bundle with them.
+const nonce = randomBytes(4).toString('hex');
+const apiA = `https://api-a-${nonce}.example.test`;
+const apiB = `https://api-b-${nonce}.example.test`;
+const emulator = `http://auth-emulator-${nonce}.example.test:9099`;
+
+/** Exports the web app with exactly these settings and returns all of its JavaScript. */
+function exportWeb(name, settings) {
+  const env = { ...process.env, CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
+  delete env.API_URL;
+  delete env.FIREBASE_AUTH_EMULATOR_URL;
+  const outputDir = join(workDir, name);
+  const build = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: root, env: { ...env, ...settings }, encoding: 'utf8' },
+  );
+  assert.equal(build.status, 0, `expo export failed:\n${build.stderr}`);
+  const jsDir = join(outputDir, '_expo/static/js/web');
+  return readdirSync(jsDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(jsDir, file), 'utf8'))
+    .join('\n');
+}
+
+test('each web export carries the settings of its own environment', () => {
+  const first = exportWeb('first', { API_URL: apiA, FIREBASE_AUTH_EMULATOR_URL: emulator });
+  assert.ok(first.includes(apiA), 'the first bundle holds its backend address');
+  assert.ok(first.includes(emulator), 'the first bundle holds the emulator address');
+
+  const second = exportWeb('second', { API_URL: apiB });
+  assert.ok(second.includes(apiB), 'the second bundle holds its backend address');
+  assert.ok(!second.includes(apiA), "the second bundle holds no trace of the first build's backend");
+  assert.ok(!second.includes(emulator), 'the second bundle holds no emulator address');
+  assert.ok(!second.includes('auth-emulator-'), 'the second bundle connects to no emulator');
+});
