@@ -11,15 +11,15 @@ export type RecordedRequest = {
 
 type Reply = { status: number; body?: unknown };
 
-/** A real HTTP server on 127.0.0.1 that records what it receives and answers as told. */
+/** A real HTTP server on 127.0.0.1 that records what it receives and answers as told (at once or later). */
 export async function startRecordingServer(
-  reply: (request: RecordedRequest) => Reply = () => ({ status: 200, body: {} }),
+  reply: (request: RecordedRequest) => Reply | Promise<Reply> = () => ({ status: 200, body: {} }),
 ) {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
     let raw = '';
     req.on('data', (chunk) => (raw += chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const recorded: RecordedRequest = {
         method: req.method ?? '',
@@ -29,7 +29,7 @@ export async function startRecordingServer(
         body: raw ? JSON.parse(raw) : undefined,
       };
       requests.push(recorded);
-      const { status, body } = reply(recorded);
+      const { status, body } = await reply(recorded);
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(body === undefined ? '' : JSON.stringify(body));
     });

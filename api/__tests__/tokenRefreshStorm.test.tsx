@@ -1,0 +1,161 @@
+import { QueryClient, QueryClientProvider, useQueries } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AuthContextProvider, useAuth } from '@/app/auth/AuthContext';
+import { createMemorySecureStorage } from '@/test-utils/memorySecureStorage';
+import { startRecordingServer } from '@/test-utils/recordingServer';
+
+import { RequestService } from '../RequestService';
+
+const mockStore = createMemorySecureStorage();
+jest.mock('@/platform/secureStorage', () => ({
+  get secureStorage() {
+    return mockStore.storage;
+  },
+}));
+
+type Listener = (user: unknown) => void;
+type MockUser = { uid: string; email: string; refreshToken: string; getIdToken: jest.Mock };
+// Like the real identity service: signing out a signed-in user reports nobody to the session;
+// signing out again (the session's logout does) changes and reports nothing.
+const mockIdentity = {
+  user: null as MockUser | null,
+  listener: undefined as Listener | undefined,
+  signOuts: 0,
+  signOut: jest.fn(async () => {
+    if (!mockIdentity.user) return;
+    mockIdentity.user = null;
+    mockIdentity.signOuts += 1;
+    mockIdentity.listener?.(null);
+  }),
+};
+jest.mock('@/app/auth/identity', () => ({
+  identity: {
+    currentUser: () => mockIdentity.user,
+    onSignInStateChanged: (listener: Listener) => {
+      mockIdentity.listener = listener;
+      return () => (mockIdentity.listener = undefined);
+    },
+    signOut: () => mockIdentity.signOut(),
+  },
+}));
+
+const STORM = 20;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A forced refresh that takes a while, so later 401s find it running or just finished.
+function signedInUser(refresh: () => Promise<string>): MockUser {
+  return {
+    uid: 'u1',
+    email: 'guest@example.com',
+    refreshToken: 'refresh-1',
+    getIdToken: jest.fn(async (force?: boolean) => (force ? refresh() : 'stale')),
+  };
+}
+
+// /wine-passport/<n> answers 401 to any token but "fresh". The 401s are held until `holdUntil`
+// requests are waiting and then all go out at once; `stagger` spreads them out instead.
+async function startStrictServer({ holdUntil = 0, stagger = 0 } = {}) {
+  const waiting: (() => void)[] = [];
+  return startRecordingServer(async (request) => {
+    if (request.headers.authorization === 'Bearer fresh') return { status: 200, body: { ok: true } };
+    if (holdUntil > 0) {
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        if (waiting.length === holdUntil) waiting.splice(0).forEach((release) => release());
+      });
+    }
+    if (stagger > 0) await sleep(Number(request.path.split('/').pop()) * stagger);
+    return { status: 401, body: { message: 'Unauthorized' } };
+  });
+}
+
+let server: Awaited<ReturnType<typeof startStrictServer>>;
+afterEach(() => server?.close());
+beforeEach(() => {
+  mockStore.values.clear();
+  mockStore.values.set('token', 'stale');
+  mockIdentity.user = null;
+  mockIdentity.signOut.mockClear();
+  mockIdentity.signOuts = 0;
+});
+
+// The cache's own retry, without its back-off, so the test needs no fake timers.
+const retryingClient = () =>
+  new QueryClient({ defaultOptions: { queries: { retry: 3, retryDelay: 5, gcTime: Infinity } } });
+const ids = Array.from({ length: STORM }, (_, index) => index);
+
+describe('a storm of 401s', () => {
+  it.each([
+    ['answered at the same moment', { holdUntil: STORM }],
+    ['answered one after another, some after the refresh has finished', { stagger: 4 }],
+  ])('%s costs one token refresh, and every request then succeeds with the fresh token', async (_, shape) => {
+    server = await startStrictServer(shape);
+    const service = new RequestService(server.url);
+    mockIdentity.user = signedInUser(() => sleep(15).then(() => 'fresh'));
+    const queryClient = retryingClient();
+
+    const results = await Promise.all(
+      ids.map((id) =>
+        queryClient.fetchQuery({
+          queryKey: ['wine-passport', id],
+          queryFn: () => service.client.get(`/wine-passport/${id}`).then((r) => r.data),
+        }),
+      ),
+    );
+
+    expect(results).toEqual(ids.map(() => ({ ok: true })));
+    expect(mockIdentity.user!.getIdToken.mock.calls.filter(([force]) => force)).toHaveLength(1);
+    const sent = server.requests.map((r) => r.headers.authorization);
+    expect(sent.filter((token) => token === 'Bearer stale')).toHaveLength(STORM);
+    expect(sent.filter((token) => token === 'Bearer fresh')).toHaveLength(STORM);
+    expect(mockIdentity.signOuts).toBe(0);
+  });
+
+  // The screens that ask for data show only while signed in, as the route table does.
+  function Screens() {
+    const { isAuthenticated } = useAuth();
+    return isAuthenticated ? <StormingScreen /> : <Text>signed out</Text>;
+  }
+  let service: RequestService;
+  function StormingScreen() {
+    useQueries({
+      queries: ids.map((id) => ({
+        queryKey: ['wine-passport', id],
+        queryFn: () => service.client.get(`/wine-passport/${id}`).then((r) => r.data),
+      })),
+    });
+    return <Text>signed in</Text>;
+  }
+
+  it('whose refresh fails signs out exactly once and then sends nothing more', async () => {
+    server = await startStrictServer({ holdUntil: STORM });
+    service = new RequestService(server.url);
+    const queryClient = retryingClient();
+    render(
+      <QueryClientProvider client={queryClient}>
+        <AuthContextProvider>
+          <Screens />
+        </AuthContextProvider>
+      </QueryClientProvider>,
+    );
+    const user = signedInUser(() => sleep(15).then(() => Promise.reject(new Error('revoked'))));
+    mockIdentity.user = user;
+    await act(async () => mockIdentity.listener!(mockIdentity.user));
+    await waitFor(() => expect(screen.getByText('signed in')).toBeTruthy());
+
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+    const sentBySignOut = server.requests.length;
+    // Long past every retry the cache would make if the queries were still alive.
+    await act(() => sleep(200));
+
+    expect(mockIdentity.signOuts).toBe(1);
+    expect(mockIdentity.user).toBeNull();
+    expect(mockStore.values.has('token')).toBe(false);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(user.getIdToken.mock.calls.filter(([force]) => force)).toHaveLength(1);
+    expect(sentBySignOut).toBe(STORM);
+    expect(server.requests).toHaveLength(STORM);
+  });
+});
