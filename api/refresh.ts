@@ -1,4 +1,5 @@
 import {
+  hashKey,
   useMutation,
   useQueryClient,
   type MutationFunctionContext,
@@ -12,11 +13,26 @@ export type RefreshStep = { refetch: QueryKey } | { invalidate: QueryKey };
 export const refetch = (queryKey: QueryKey): RefreshStep => ({ refetch: queryKey });
 export const invalidate = (queryKey: QueryKey): RefreshStep => ({ invalidate: queryKey });
 
-/** Runs the steps one after another; keys match by prefix. */
+const keyOf = (step: RefreshStep): QueryKey => ('refetch' in step ? step.refetch : step.invalidate);
+
+/**
+ * Runs the steps one after another; keys match by prefix. A step followed by a refetch of the
+ * same key leaves the fetching to that refetch (an invalidation still marks its queries stale
+ * first), so each query goes out once where the list would send it twice in a row.
+ */
 export async function runRefreshList(queryClient: QueryClient, steps: readonly RefreshStep[]): Promise<void> {
-  for (const step of steps) {
-    if ('refetch' in step) await queryClient.refetchQueries({ queryKey: step.refetch });
-    else await queryClient.invalidateQueries({ queryKey: step.invalidate });
+  for (const [index, step] of steps.entries()) {
+    const next = steps[index + 1];
+    const refetchedNext =
+      next !== undefined && 'refetch' in next && hashKey(next.refetch) === hashKey(keyOf(step));
+    if ('refetch' in step) {
+      if (!refetchedNext) await queryClient.refetchQueries({ queryKey: step.refetch });
+    } else {
+      await queryClient.invalidateQueries({
+        queryKey: step.invalidate,
+        refetchType: refetchedNext ? 'none' : 'active',
+      });
+    }
   }
 }
 

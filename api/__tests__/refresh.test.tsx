@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { createTestQueryClient, queryWrapper } from '@/test-utils/queryClient';
 
-import { invalidate, refetch, useRefreshingMutation } from '../refresh';
+import { invalidate, refetch, runRefreshList, useRefreshingMutation, type RefreshStep } from '../refresh';
 
 const log: string[] = [];
 const slowFetch = (name: string) => async () => {
@@ -92,5 +92,81 @@ describe('useRefreshingMutation', () => {
     expect(onError).toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(invalidateSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('runRefreshList', () => {
+  async function runShown(steps: RefreshStep[]) {
+    const queryClient = createTestQueryClient();
+    renderHook(
+      () => {
+        useQuery({ queryKey: ['wine-recommendation', 7], queryFn: slowFetch('recommendations 7') });
+        useQuery({ queryKey: ['wine-ratings', {}], queryFn: slowFetch('ratings') });
+      },
+      { wrapper: queryWrapper(queryClient) },
+    );
+    await waitFor(() => expect(log.filter((entry) => entry.startsWith('end'))).toHaveLength(2));
+    log.length = 0;
+    await act(() => runRefreshList(queryClient, steps));
+    return queryClient;
+  }
+
+  it.each<[string, RefreshStep[], string[]]>([
+    [
+      'an invalidation followed by a refetch of the same key sends it once, in its place',
+      [
+        invalidate(['wine-recommendation', 7]),
+        refetch(['wine-recommendation', 7]),
+        invalidate(['wine-ratings']),
+      ],
+      ['start recommendations 7', 'end recommendations 7', 'start ratings', 'end ratings'],
+    ],
+    [
+      'two refetches of the same key in a row send it once',
+      [refetch(['wine-recommendation', 7]), refetch(['wine-recommendation', 7])],
+      ['start recommendations 7', 'end recommendations 7'],
+    ],
+    [
+      'a refetch followed by an invalidation of the same key still sends both',
+      [refetch(['wine-recommendation', 7]), invalidate(['wine-recommendation', 7])],
+      [
+        'start recommendations 7',
+        'end recommendations 7',
+        'start recommendations 7',
+        'end recommendations 7',
+      ],
+    ],
+    [
+      'steps on different keys are never joined',
+      [invalidate(['wine-recommendation']), refetch(['wine-recommendation', 7])],
+      [
+        'start recommendations 7',
+        'end recommendations 7',
+        'start recommendations 7',
+        'end recommendations 7',
+      ],
+    ],
+  ])('%s', async (_, steps, expected) => {
+    const queryClient = await runShown(steps);
+
+    expect(log).toEqual(expected);
+    expect(queryClient.getQueryState(['wine-recommendation', 7])?.isInvalidated).toBe(false);
+  });
+
+  it('a joined invalidation still fetches a query that no screen shows, once', async () => {
+    const queryClient = createTestQueryClient();
+    await queryClient.fetchQuery({
+      queryKey: ['wine-recommendation', 7],
+      queryFn: slowFetch('recommendations 7'),
+    });
+    log.length = 0;
+
+    await runRefreshList(queryClient, [
+      invalidate(['wine-recommendation', 7]),
+      refetch(['wine-recommendation', 7]),
+    ]);
+
+    expect(log).toEqual(['start recommendations 7', 'end recommendations 7']);
+    expect(queryClient.getQueryState(['wine-recommendation', 7])?.isInvalidated).toBe(false);
   });
 });

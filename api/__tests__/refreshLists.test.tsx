@@ -107,7 +107,7 @@ describe('refresh after a change', () => {
 
     expect(log).toEqual([
       'POST /payment/purchase-wine',
-      'GET /wine/recommendations/w1',
+      // Invalidated and then refetched: one request, not two.
       'GET /wine/recommendations/w1',
       'GET /wine/recommendations',
       'GET /payment/p1',
