@@ -1,3 +1,6 @@
+// A zone away from UTC, so tests can tell local time from the time stamp's own.
+process.env.TZ = 'Europe/Amsterdam';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -8,6 +8,7 @@ import { ResetPassword } from '@/screens/account/ResetPassword';
 import { SignIn } from '@/screens/account/SignIn';
 import { Signup } from '@/screens/account/Signup';
 import { Dashboard } from '@/screens/tap-pour/Dashboard';
+import { WalletTopUpHistory } from '@/screens/wallet/WalletTopUpHistory';
 import { UnbuiltScreenPlaceholder } from '@/screens/UnbuiltScreenPlaceholder';
 
 import { useAuth } from './auth/AuthContext';
@@ -27,7 +28,6 @@ const MyAccount = UnbuiltScreenPlaceholder;
 const Account = UnbuiltScreenPlaceholder;
 const EditName = UnbuiltScreenPlaceholder;
 const EditPassword = UnbuiltScreenPlaceholder;
-const WalletTopUpHistory = UnbuiltScreenPlaceholder;
 
 export function RoutesWrapper() {
   const { isAuthenticated } = useAuth();

@@ -9,7 +9,7 @@ export const PALETTE = {
   transparent: 'transparent',
   green: { 100: '#DCFCE7', 600: '#16A34A' },
   red: { 100: '#FEE2E2', 500: '#EF4444', 600: '#DC2626' },
-  yellow: { 100: '#FEF9C3', 800: '#854D0E' },
+  yellow: { 100: '#FEF9C3', 500: '#EAB308', 800: '#854D0E' },
   blue: { 100: '#DBEAFE', 500: '#3B82F6' },
   gray: { 200: '#E5E5E5' },
 } as const;

@@ -1,0 +1,27 @@
+import { formatLocalDateTime, formatLocalDay } from '../dates';
+import { centsToEuros } from '../money';
+
+// jest runs in Amsterdam's zone (jest.config.js): UTC+1 in winter, UTC+2 in summer.
+
+describe('local dates', () => {
+  it.each([
+    ['2026-01-15T09:05:00.000Z', '2026-01-15 10:05', '2026-01-15'],
+    // Shortly after midnight local time, still the day before in UTC.
+    ['2026-01-15T23:30:00.000Z', '2026-01-16 00:30', '2026-01-16'],
+    ['2026-07-01T22:10:00.000Z', '2026-07-02 00:10', '2026-07-02'],
+  ])('%s is %s, on %s', (instant, dateTime, day) => {
+    expect(formatLocalDateTime(instant)).toBe(dateTime);
+    expect(formatLocalDay(instant)).toBe(day);
+  });
+});
+
+describe('centsToEuros', () => {
+  it.each([
+    [1350, '13.50'],
+    [900, '9.00'],
+    [5, '0.05'],
+    [0, '0.00'],
+  ])('%d cents → %s', (cents, euros) => {
+    expect(centsToEuros(cents)).toBe(euros);
+  });
+});
