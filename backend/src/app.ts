@@ -12,6 +12,7 @@ import { companyRoutes } from './routes/companies.js';
 import { dispenserRoutes } from './routes/dispensers.js';
 import { imageRoutes } from './routes/images.js';
 import { localPaymentRoutes } from './routes/localPayments.js';
+import { myDataExportRoutes } from './routes/myDataExport.js';
 import { paymentRoutes } from './routes/payments.js';
 import { userRoutes } from './routes/users.js';
 import { wineProfileRoutes } from './routes/wineProfile.js';
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.get('/health', async () => ({ status: 'ok' }));
   imageRoutes(app);
   userRoutes(app, ctx);
+  app.register(myDataExportRoutes, { prefix: '/user/me/export', ctx });
   paymentRoutes(app, ctx);
   dispenserRoutes(app, ctx);
   wineRoutes(app, ctx);
