@@ -34,6 +34,10 @@ async function startBackend() {
       DATABASE_PATH: ':memory:',
       WORKERS: '1',
       LOG_LEVEL: 'warn',
+      // The journeys sign up and buy far faster than a person.
+      RATE_LIMIT_SIGN_UP: '10000',
+      RATE_LIMIT_TOP_UP: '10000',
+      RATE_LIMIT_PURCHASE: '10000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -104,6 +104,10 @@ try {
     PORT: API_PORT,
     FIREBASE_AUTH_EMULATOR_HOST: AUTH_HOST,
     FIREBASE_PROJECT_ID: PROJECT_ID,
+    // A developer tries sign-ups and pours far more often than a guest.
+    RATE_LIMIT_SIGN_UP: process.env.RATE_LIMIT_SIGN_UP || '1000',
+    RATE_LIMIT_TOP_UP: process.env.RATE_LIMIT_TOP_UP || '1000',
+    RATE_LIMIT_PURCHASE: process.env.RATE_LIMIT_PURCHASE || '1000',
   });
   await waitForUrl('The backend', `${API_URL}/health`, backend, 60);
 

@@ -1,12 +1,15 @@
 import cluster from 'node:cluster';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { FirebaseIdentityService, type IdentityService } from './auth/identity.js';
 import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { BusyError, openDatabase, Statements, type Db } from './db/database.js';
-import { HttpError } from './http/errors.js';
+import { HttpError, ValidationError } from './http/errors.js';
+import { findTextProblems } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
 import { companyRoutes } from './routes/companies.js';
 import { dispenserRoutes } from './routes/dispensers.js';
@@ -45,6 +48,11 @@ export const REDACTED_LOG_PATHS = [
   'cvc',
 ];
 
+// Long addresses are cut in the log, so a client cannot fill it with one request.
+const LOGGED_URL_MAX = 300;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
 function isLocalOrigin(origin: string) {
   try {
     const { hostname } = new URL(origin);
@@ -72,19 +80,90 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     logger: options.logger ?? {
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      serializers: {
+        req: (request: { method: string; url: string; hostname?: string; ip?: string }) => ({
+          method: request.method,
+          url: request.url.length > LOGGED_URL_MAX ? `${request.url.slice(0, LOGGED_URL_MAX)}…` : request.url,
+          host: request.hostname,
+          remoteAddress: request.ip,
+        }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // A client that sends its request slowly, or keeps a connection idle, does not hold it for long.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: Math.min(10_000, config.connectionTimeoutMs),
+    http: {
+      headersTimeout: Math.min(10_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
+  } as FastifyServerOptions);
+
+  // Bodies are UTF-8 JSON; an empty one (a DELETE or PUT without content) counts as none.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset && !/^utf-?8$/i.test(charset)) {
+      return done(new HttpError(400, 'The request body must be JSON in UTF-8 (charset=utf-8).'), undefined);
+    }
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(new HttpError(400, 'The request body is not valid UTF-8.'), undefined);
+    }
+    if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+    done(null, parsed);
   });
 
-  // Bodies are JSON; an empty one (a DELETE or PUT without content) counts as none.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+  // NUL characters and lone surrogates are refused wherever text comes in.
+  app.addHook('preValidation', async (request) => {
+    const problems = {
+      ...findTextProblems(request.params),
+      ...findTextProblems(request.query),
+      ...(request.body === undefined ? {} : findTextProblems(request.body)),
+    };
+    if (Object.keys(problems).length > 0) throw new ValidationError(problems);
+  });
+
+  // A JSON API: no content is ever framed or run as a page; pictures are shown by the web app on
+  // its own origin.
+  await app.register(helmet, {
+    contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    // The signed-in user where there is one, else the client's address.
+    keyGenerator: (request) => (request.user ? `user:${request.user.id}` : `ip:${request.ip}`),
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(
+        429,
+        `Too many requests. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+      ),
+  });
+
+  // Answers for a signed-in caller are theirs alone: never kept by a cache on the way.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.headers.authorization || request.user) reply.header('cache-control', 'no-store');
+    // Every refusal carries the one JSON error shape, also those made by plugins in plain text.
+    const status = reply.statusCode;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (status >= 400 && !type.startsWith('application/json')) {
+      const text = typeof payload === 'string' ? payload.trim() : '';
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return JSON.stringify({ message: text || 'The request could not be handled.' });
     }
+    return payload;
   });
 
   await app.register(cors, {
@@ -101,7 +180,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       }
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

@@ -20,6 +20,47 @@ export interface Config {
   logLevel: string;
   /** Server processes sharing the port and the database file. */
   workers: number;
+  /** Requests per minute and client (signed-in user, else address) on the endpoints open to abuse. */
+  rateLimits: { signUp: number; topUp: number; purchase: number };
+  /** A request must arrive whole within this time; an idle connection closes after the other. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** How often card payments left pending are settled while the backend runs. */
+  reconcileEveryMs: number;
+  /** Lets the development identity and payment settings serve beyond this machine (closed test networks). */
+  unsafeDevSettingsOnNetwork: boolean;
+}
+
+/** Whether the server only listens on this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * The Auth emulator accepts unsigned tokens and the local provider completes top-ups without a card:
+ * both are for a developer's own machine only.
+ */
+export function checkExposure(config: Config): void {
+  if (isLoopbackHost(config.host) || config.unsafeDevSettingsOnNetwork) return;
+  const unsafe = [
+    config.authEmulatorHost ? 'FIREBASE_AUTH_EMULATOR_HOST (tokens are not checked)' : null,
+    config.paymentProvider === 'local' ? 'PAYMENT_PROVIDER=local (top-ups need no card)' : null,
+  ].filter(Boolean);
+  if (unsafe.length === 0) return;
+  throw new Error(
+    `Refusing to listen on ${config.host} with ${unsafe.join(' and ')}. These settings are for a loopback ` +
+      'address only; set HOST=127.0.0.1, or UNSAFE_DEV_SETTINGS_ON_NETWORK=true on a closed test network.',
+  );
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0: ${raw}`);
+  return value;
 }
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,6 +107,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seedDemoPassword: env.SEED_DEMO_PASSWORD || 'vellora-demo',
     logLevel: env.LOG_LEVEL || 'info',
     workers,
+    rateLimits: {
+      signUp: positiveInt(env, 'RATE_LIMIT_SIGN_UP', 10),
+      topUp: positiveInt(env, 'RATE_LIMIT_TOP_UP', 20),
+      purchase: positiveInt(env, 'RATE_LIMIT_PURCHASE', 30),
+    },
+    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    connectionTimeoutMs: positiveInt(env, 'CONNECTION_TIMEOUT_MS', 60_000),
+    reconcileEveryMs: positiveInt(env, 'RECONCILE_EVERY_MS', 30_000),
+    unsafeDevSettingsOnNetwork: env.UNSAFE_DEV_SETTINGS_ON_NETWORK === 'true',
     ...overrides,
   };
 }

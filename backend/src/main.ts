@@ -1,11 +1,12 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
-import { reconcilePendingPayments } from './domain/payments.js';
+import { checkExposure, loadConfig } from './config.js';
+import { checkpoint, openDatabase } from './db/database.js';
+import { reconcilePendingPayments, startReconciliation } from './domain/payments.js';
 import { ensureSeedIdentities, seedDatabase } from './seed/seed.js';
 
 const config = loadConfig();
+checkExposure(config);
 if (config.workers > 1 && config.databasePath === ':memory:') {
   throw new Error('Several WORKERS need a database file to share; set DATABASE_PATH.');
 }
@@ -16,6 +17,7 @@ if (config.workers > 1 && config.databasePath === ':memory:') {
  */
 async function prepare() {
   const { app, ctx } = await buildApp({ config });
+  startReconciliation(ctx, app.log);
   const settled = await reconcilePendingPayments(ctx);
   if (settled.succeeded + settled.failed + settled.unresolved > 0)
     app.log.warn(settled, 'settled card payments that an earlier run left pending');
@@ -51,12 +53,13 @@ if (config.workers === 1) {
     'backend ready',
   );
 } else if (cluster.isPrimary) {
+  // The primary serves no requests; it keeps its database handle for the checkpoints and the
+  // reconciliation of card payments.
   const setup = await prepare();
-  await setup.close();
   const checkpoints = openDatabase(config.databasePath);
   setInterval(() => {
     try {
-      checkpoints.pragma('wal_checkpoint(PASSIVE)');
+      checkpoint(checkpoints, config.databasePath);
     } catch (error) {
       setup.log.warn({ err: error }, 'checkpoint failed; the next one retries');
     }
@@ -85,6 +88,7 @@ if (config.workers === 1) {
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     setTimeout(() => process.exit(0), 5000).unref();
+    void setup.close();
   };
   process.once('SIGINT', stopAll);
   process.once('SIGTERM', stopAll);

@@ -209,15 +209,46 @@ describe('one wine', () => {
     await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${recommId}`, {
       token: guest.token,
     });
-    await server.call('GET', '/wine/red-b?registerDetailsView=true&recommId=stale-id');
-    await server.call('GET', '/wine/red-b');
+    await server.call('GET', '/wine/red-b?registerDetailsView=true&recommId=stale-id', {
+      token: guest.token,
+    });
+    await server.call('GET', '/wine/red-b', { token: guest.token });
     const views = server.ctx.sql.all<{ user_id: string | null; recomm_id: string | null }>(
       "SELECT user_id, recomm_id FROM details_views WHERE wine_passport_id = 'red-b' ORDER BY created_at, rowid",
     );
     assert.deepEqual(views, [
       { user_id: guest.id, recomm_id: recommId },
-      { user_id: null, recomm_id: null },
+      { user_id: guest.id, recomm_id: null },
     ]);
+  });
+
+  test('anonymous reads write nothing new: no views, and one shared list per content', async () => {
+    const { sql } = server.ctx;
+    const rows = () => ({
+      lists: sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM recommendation_lists')!.n,
+      views: sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM details_views')!.n,
+    });
+    const first = await server.call('GET', '/wine/recommendations/red-a?count=3');
+    const before = rows();
+    const ids = new Set<string>([first.body.recommId]);
+    for (let i = 0; i < 20; i++) {
+      const list = await server.call('GET', '/wine/recommendations/red-a?count=3');
+      ids.add(list.body.recommId);
+      await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${list.body.recommId}`);
+    }
+    assert.deepEqual(rows(), before);
+    assert.equal(ids.size, 1);
+    // The shared list still counts when a signed-in guest opens a wine from it.
+    await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${first.body.recommId}`, {
+      token: guest.token,
+    });
+    assert.equal(
+      sql.one<{ recomm_id: string }>(
+        'SELECT recomm_id FROM details_views WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+        guest.id,
+      )!.recomm_id,
+      first.body.recommId,
+    );
   });
 });
 

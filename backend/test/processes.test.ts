@@ -28,6 +28,7 @@ before(async () => {
       FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(),
       ADMIN_EMAILS: adminEmail,
       LOG_LEVEL: 'warn',
+      RATE_LIMIT_PURCHASE: '1000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

@@ -61,6 +61,8 @@ export async function startServer(
     {
       adminEmails: [`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`],
       publicUrl: 'http://backend.test',
+      // The suites sign up and buy far more often than a person; the limits have their own test.
+      rateLimits: { signUp: 100_000, topUp: 100_000, purchase: 100_000 },
       ...options.config,
     },
   );

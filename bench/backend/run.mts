@@ -29,6 +29,10 @@ const server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/ma
     DATABASE_PATH: path.join(dataDir, 'bench.sqlite'),
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
     SEED_ADMIN_PASSWORD: adminPassword,
+    // The load comes from one user on one address.
+    RATE_LIMIT_SIGN_UP: '1000000',
+    RATE_LIMIT_TOP_UP: '1000000',
+    RATE_LIMIT_PURCHASE: '100000000',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,

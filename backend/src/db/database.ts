@@ -16,9 +16,37 @@ export function openDatabase(file: string, options: { checkpointElsewhere?: bool
   // purchase's commit never has to.
   if (options.checkpointElsewhere) db.pragma('wal_autocheckpoint = 0');
   // Once the log has been copied back, it shrinks to this size instead of keeping its peak.
-  db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
   retryWhileBusy(() => migrate(db));
   return db;
+}
+
+export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Copies the write-ahead log back into the database file. A passive checkpoint never waits, but under
+ * sustained writes it cannot restart the log, which then grows without end; past half the limit the
+ * log is copied back and truncated while writers wait a moment.
+ */
+export function checkpoint(db: Db, file: string, limitBytes = WAL_LIMIT_BYTES): 'passive' | 'truncate' {
+  let size = 0;
+  try {
+    size = fs.statSync(`${file}-wal`).size;
+  } catch {
+    return 'passive';
+  }
+  if (size < limitBytes / 2) {
+    db.pragma('wal_checkpoint(PASSIVE)');
+    return 'passive';
+  }
+  const timeout = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 2000');
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.pragma(`busy_timeout = ${timeout}`);
+  }
+  return 'truncate';
 }
 
 const sleeper = new Int32Array(new SharedArrayBuffer(4));

@@ -272,4 +272,21 @@ CREATE INDEX local_charges_reference ON local_charges(reference);
 CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending';
 `,
   },
+  {
+    version: 3,
+    name: 'purchase idempotency keys',
+    sql: `
+CREATE TABLE purchase_keys (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  request TEXT NOT NULL,
+  payment_id TEXT NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+  failure_status INTEGER,
+  failure_message TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX purchase_keys_age ON purchase_keys(created_at);
+`,
+  },
 ];

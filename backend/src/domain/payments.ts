@@ -1,6 +1,6 @@
 import type { AuthUser } from '../auth/plugin.js';
 import { newId, now, type AppContext } from '../context.js';
-import { badRequest, HttpError, notFound } from '../http/errors.js';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { GLASS_NAMES, WALLET_COLUMNS, type WalletName } from './vocabulary.js';
 import { absoluteUrl, serializeDispenserSummary } from './wines.js';
 
@@ -91,6 +91,64 @@ export interface PurchaseRequest {
   choice: number;
   paymentType: 'wallet' | 'regular';
   walletName: WalletName;
+  /** The client's key for this purchase: a retry with it gets the first outcome and pays nothing more. */
+  idempotencyKey?: string;
+}
+
+// A retry comes within seconds or minutes; the keys of a day ago are no longer needed.
+export const PURCHASE_KEY_TTL_MS = 24 * 60 * 60_000;
+
+class KeyTaken extends Error {}
+
+const fingerprint = (request: PurchaseRequest) =>
+  JSON.stringify([request.dispenserId, request.choice, request.paymentType, request.walletName]);
+
+/** Ties a key to the payment just recorded, inside the purchase's transaction. */
+function claimKey(ctx: AppContext, user: AuthUser, request: PurchaseRequest, paymentId: string) {
+  if (!request.idempotencyKey) return;
+  const claimed = ctx.sql.run(
+    `INSERT INTO purchase_keys (user_id, key, request, payment_id, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, key) DO NOTHING`,
+    user.id,
+    request.idempotencyKey,
+    fingerprint(request),
+    paymentId,
+    now(),
+  );
+  if (claimed.changes === 0) throw new KeyTaken();
+}
+
+/** The outcome of an earlier purchase under the same key, or undefined when there was none. */
+async function replay(
+  ctx: AppContext,
+  user: AuthUser,
+  request: PurchaseRequest,
+): Promise<PaymentRow | undefined> {
+  if (!request.idempotencyKey) return undefined;
+  const earlier = ctx.sql.one<{
+    request: string;
+    payment_id: string;
+    failure_status: number | null;
+    failure_message: string | null;
+  }>(
+    'SELECT request, payment_id, failure_status, failure_message FROM purchase_keys WHERE user_id = ? AND key = ?',
+    user.id,
+    request.idempotencyKey,
+  );
+  if (!earlier) return undefined;
+  if (earlier.request !== fingerprint(request)) {
+    throw new HttpError(422, 'This Idempotency-Key was already used for another purchase.');
+  }
+  const payment = findPayment(ctx, earlier.payment_id);
+  if (!payment) throw conflict('This purchase can no longer be looked up. Please start a new one.');
+  if (payment.status === 'succeeded') return payment;
+  if (payment.status === 'pending') {
+    throw conflict('This purchase is still being processed. Please wait a moment.');
+  }
+  throw new HttpError(
+    earlier.failure_status ?? 400,
+    earlier.failure_message ?? 'The card payment could not be completed. Please try again.',
+  );
 }
 
 /**
@@ -179,6 +237,18 @@ export async function purchaseWine(
   user: AuthUser,
   request: PurchaseRequest,
 ): Promise<PaymentRow> {
+  const earlier = await replay(ctx, user, request);
+  if (earlier) return earlier;
+  try {
+    return await purchaseOnce(ctx, user, request);
+  } catch (error) {
+    // The same key arrived twice at once: the other request made the purchase.
+    if (error instanceof KeyTaken) return (await replay(ctx, user, request))!;
+    throw error;
+  }
+}
+
+async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
   if (request.paymentType === 'wallet') {
     const column = WALLET_COLUMNS[request.walletName];
     const id = await ctx.sql.writeSoon(() => {
@@ -192,7 +262,9 @@ export async function purchaseWine(
       );
       if (debited.changes === 0)
         throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
-      return insertPayment(ctx, user, request, pour, 'succeeded');
+      const paymentId = insertPayment(ctx, user, request, pour, 'succeeded');
+      claimKey(ctx, user, request, paymentId);
+      return paymentId;
     });
     return findPayment(ctx, id)!;
   }
@@ -207,15 +279,31 @@ export async function purchaseWine(
   if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
   const reserved = await ctx.sql.writeSoon(() => {
     const pour = reservePour(ctx, request);
-    return { pour, id: insertPayment(ctx, user, request, pour, 'pending') };
+    const paymentId = insertPayment(ctx, user, request, pour, 'pending');
+    claimKey(ctx, user, request, paymentId);
+    return { pour, id: paymentId };
   });
   const pending = { id: reserved.id, dispenser_id: request.dispenserId, volume: reserved.pour.volume };
-  const settle = async (outcome: 'succeeded' | 'failed', chargeId: string | null) => {
+  const settle = async (
+    outcome: 'succeeded' | 'failed',
+    chargeId: string | null,
+    failure?: { status: number; message: string },
+  ) => {
     // The card may already be charged: a busy database must not leave the payment pending, so
-    // the write is tried again; should it still fail, the start-up reconciliation settles it.
+    // the write is tried again; should it still fail, the periodic reconciliation settles it.
     for (let attempt = 1; ; attempt++) {
       try {
-        await ctx.sql.writeSoon(() => settlePending(ctx, pending, outcome, chargeId));
+        await ctx.sql.writeSoon(() => {
+          settlePending(ctx, pending, outcome, chargeId);
+          if (failure && request.idempotencyKey) {
+            ctx.sql.run(
+              'UPDATE purchase_keys SET failure_status = ?, failure_message = ? WHERE payment_id = ?',
+              failure.status,
+              failure.message,
+              reserved.id,
+            );
+          }
+        });
         return;
       } catch (error) {
         if (attempt >= SETTLE_ATTEMPTS) throw error;
@@ -232,13 +320,12 @@ export async function purchaseWine(
       reference: reserved.id,
     });
   } catch (error) {
-    await settle('failed', null);
-    throw new HttpError(502, 'The card payment could not be completed. Please try again.', undefined, {
-      cause: error,
-    });
+    const message = 'The card payment could not be completed. Please try again.';
+    await settle('failed', null, { status: 502, message });
+    throw new HttpError(502, message, undefined, { cause: error });
   }
   if (!result.ok) {
-    await settle('failed', null);
+    await settle('failed', null, { status: 400, message: result.message });
     throw badRequest(result.message);
   }
   await settle('succeeded', result.chargeId);
@@ -313,4 +400,35 @@ export async function reconcilePendingPayments(
       counts[outcome]++;
   }
   return counts;
+}
+
+/**
+ * Settles stale pending card payments every so often while the backend runs, and forgets purchase
+ * keys too old to be retried. Runs in one process only.
+ */
+export function startReconciliation(
+  ctx: AppContext,
+  log: { warn(details: object, message: string): void },
+  everyMs = ctx.config.reconcileEveryMs,
+): () => void {
+  let running = false;
+  const timer = setInterval(async () => {
+    if (running) return;
+    running = true;
+    try {
+      const settled = await reconcilePendingPayments(ctx);
+      if (settled.succeeded + settled.failed + settled.unresolved > 0)
+        log.warn(settled, 'settled card payments left pending');
+      ctx.sql.run(
+        'DELETE FROM purchase_keys WHERE created_at < ?',
+        new Date(Date.now() - PURCHASE_KEY_TTL_MS).toISOString(),
+      );
+    } catch (error) {
+      log.warn({ err: error }, 'reconciliation failed; the next round retries');
+    } finally {
+      running = false;
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { AuthUser } from '../auth/plugin.js';
 import { now, type AppContext } from '../context.js';
 import { similarity, TasteModel } from './taste.js';
@@ -106,7 +106,11 @@ export function similarWines(
   );
 }
 
-/** Keeps a recommendation list so that later views and cart additions can refer to it. */
+/**
+ * Keeps a recommendation list so that later views and cart additions can refer to it. A guest's
+ * list is the same for every guest, so guests share one stored list per content: anonymous reads
+ * cannot fill the table.
+ */
 export function storeRecommendationList(
   ctx: AppContext,
   list: {
@@ -117,16 +121,22 @@ export function storeRecommendationList(
     wineIds: string[];
   },
 ): string {
-  const id = randomUUID();
+  const wineIds = JSON.stringify(list.wineIds);
+  const id = list.userId
+    ? randomUUID()
+    : `guest-${createHash('sha256')
+        .update(JSON.stringify([list.kind, list.sourceWineId ?? null, list.storeId ?? null, wineIds]))
+        .digest('base64url')
+        .slice(0, 32)}`;
   ctx.sql.run(
     `INSERT INTO recommendation_lists (id, user_id, kind, source_wine_id, store_id, wine_ids, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
     id,
     list.userId ?? null,
     list.kind,
     list.sourceWineId ?? null,
     list.storeId ?? null,
-    JSON.stringify(list.wineIds),
+    wineIds,
     now(),
   );
   return id;

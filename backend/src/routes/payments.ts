@@ -12,6 +12,7 @@ import {
 } from '../domain/payments.js';
 import { WALLET_NAMES } from '../domain/vocabulary.js';
 import { notFound } from '../http/errors.js';
+import { perMinute } from '../http/rateLimit.js';
 import { idText, parse, queryEnum, queryInt, queryText, walletNameSchema } from '../http/validation.js';
 
 const walletName = walletNameSchema;
@@ -26,6 +27,16 @@ const purchase = z.object({
   paymentType: z.enum(['wallet', 'regular'], { error: 'Must be wallet or regular' }),
   walletName: walletName.default('walletBalance'),
 });
+
+// Any visible ASCII, as clients make keys from UUIDs or random text.
+const purchaseHeaders = z
+  .object({
+    'idempotency-key': z
+      .string()
+      .regex(/^[\x21-\x7e]{1,255}$/, 'Idempotency-Key must be 1 to 255 visible ASCII characters')
+      .optional(),
+  })
+  .transform((headers) => ({ idempotencyKey: headers['idempotency-key'] }));
 
 const topUp = z.object({
   amount: z
@@ -112,21 +123,32 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.post('/payment/top-up-wallet', { preHandler: app.auth.required }, async (request) => {
-    const body = parse(topUp, request.body);
-    const user = userOf(request);
-    const customerId = await ensureCustomer(ctx, user, body.walletName);
-    return ctx.payments.createTopUpIntent({
-      customerId,
-      amount: body.amount,
-      metadata: { userId: user.id, walletName: body.walletName },
-    });
-  });
+  const topUpLimit = perMinute(ctx.config.rateLimits.topUp);
+  app.post(
+    '/payment/top-up-wallet',
+    { preHandler: app.auth.required, config: topUpLimit },
+    async (request) => {
+      const body = parse(topUp, request.body);
+      const user = userOf(request);
+      const customerId = await ensureCustomer(ctx, user, body.walletName);
+      return ctx.payments.createTopUpIntent({
+        customerId,
+        amount: body.amount,
+        metadata: { userId: user.id, walletName: body.walletName },
+      });
+    },
+  );
 
-  app.post('/payment/purchase-wine', { preHandler: app.auth.required }, async (request, reply) => {
-    const body = parse(purchase, request.body);
-    const payment = await purchaseWine(ctx, userOf(request), body);
-    reply.code(201);
-    return serializePayment(ctx, payment);
-  });
+  const purchaseLimit = perMinute(ctx.config.rateLimits.purchase);
+  app.post(
+    '/payment/purchase-wine',
+    { preHandler: app.auth.required, config: purchaseLimit },
+    async (request, reply) => {
+      const body = parse(purchase, request.body);
+      const { idempotencyKey } = parse(purchaseHeaders, request.headers);
+      const payment = await purchaseWine(ctx, userOf(request), { ...body, idempotencyKey });
+      reply.code(201);
+      return serializePayment(ctx, payment);
+    },
+  );
 }

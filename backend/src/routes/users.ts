@@ -13,6 +13,7 @@ import {
   type WalletName,
 } from '../domain/vocabulary.js';
 import { badRequest, conflict, forbidden, HttpError, notFound, ValidationError } from '../http/errors.js';
+import { perMinute } from '../http/rateLimit.js';
 import {
   idText,
   likePattern,
@@ -26,7 +27,14 @@ import {
 const name = z.string().trim().min(1, 'Name is required').max(100, 'Name must be at most 100 characters');
 
 const newUser = z.object({
-  email: z.string().trim().toLowerCase().pipe(z.email('Must be a valid email')),
+  email: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .max(254, 'Must be a valid email')
+    .pipe(z.email('Must be a valid email'))
+    // The part before the @ holds at most 64 characters.
+    .refine((email) => email.lastIndexOf('@') <= 64, 'Must be a valid email'),
   password: z
     .string()
     .min(8, 'Password must be at least 8 characters')
@@ -74,55 +82,62 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   const INSERT_USER = `INSERT INTO users (id, email, name, role, signup_application, created_at, updated_at)
      VALUES (@id, @email, @name, @role, @signupApplication, @now, @now)`;
 
-  app.post('/user', { preHandler: app.auth.optional }, async (request, reply) => {
-    const body = parse(newUser, request.body);
-    const caller = request.user;
-    if (sql.one('SELECT 1 FROM users WHERE email = ?', body.email)) {
-      throw conflict('An account with this e-mail already exists.');
-    }
-    let uid: string;
-    try {
-      uid = (
-        await identity.createUser({ email: body.email, password: body.password, displayName: body.name })
-      ).uid;
-    } catch (error) {
-      if (error instanceof IdentityError && identityMessages[error.code]) {
-        const [status, message] = identityMessages[error.code];
-        if (status === 400)
-          throw new ValidationError({
-            [error.code === 'auth/invalid-email' ? 'email' : 'password']: [message],
-          });
-        throw new HttpError(status, message);
+  app.post(
+    '/user',
+    { preHandler: app.auth.optional, config: perMinute(ctx.config.rateLimits.signUp) },
+    async (request, reply) => {
+      const body = parse(newUser, request.body);
+      const caller = request.user;
+      if (sql.one('SELECT 1 FROM users WHERE email = ?', body.email)) {
+        throw conflict('An account with this e-mail already exists.');
       }
-      throw error;
-    }
-    // Never ADMIN from ADMIN_EMAILS here: the address is not proved yet (see effectiveRole).
-    try {
-      sql.run(INSERT_USER, {
-        id: uid,
-        email: body.email,
-        name: body.name,
-        role: 'CUSTOMER',
-        signupApplication: body.signupApplication,
-        now: now(),
-      });
-    } catch (error) {
-      // The identity without its row would be an account that can sign in but not be used.
-      await identity
-        .deleteUser(uid)
-        .catch((cleanupError: unknown) =>
-          request.log.error({ err: cleanupError, uid }, 'could not remove the identity of a failed sign-up'),
-        );
-      throw error;
-    }
-    const user = serializeUser(findUser(ctx, uid)!);
-    let passwordResetLink: string | undefined;
-    if (body.includePasswordResetLink && caller?.role === 'ADMIN') {
-      passwordResetLink = await identity.passwordResetLink(body.email);
-    }
-    reply.code(201);
-    return passwordResetLink ? { ...user, passwordResetLink } : user;
-  });
+      let uid: string;
+      try {
+        uid = (
+          await identity.createUser({ email: body.email, password: body.password, displayName: body.name })
+        ).uid;
+      } catch (error) {
+        if (error instanceof IdentityError && identityMessages[error.code]) {
+          const [status, message] = identityMessages[error.code];
+          if (status === 400)
+            throw new ValidationError({
+              [error.code === 'auth/invalid-email' ? 'email' : 'password']: [message],
+            });
+          throw new HttpError(status, message);
+        }
+        throw error;
+      }
+      // Never ADMIN from ADMIN_EMAILS here: the address is not proved yet (see effectiveRole).
+      try {
+        sql.run(INSERT_USER, {
+          id: uid,
+          email: body.email,
+          name: body.name,
+          role: 'CUSTOMER',
+          signupApplication: body.signupApplication,
+          now: now(),
+        });
+      } catch (error) {
+        // The identity without its row would be an account that can sign in but not be used.
+        await identity
+          .deleteUser(uid)
+          .catch((cleanupError: unknown) =>
+            request.log.error(
+              { err: cleanupError, uid },
+              'could not remove the identity of a failed sign-up',
+            ),
+          );
+        throw error;
+      }
+      const user = serializeUser(findUser(ctx, uid)!);
+      let passwordResetLink: string | undefined;
+      if (body.includePasswordResetLink && caller?.role === 'ADMIN') {
+        passwordResetLink = await identity.passwordResetLink(body.email);
+      }
+      reply.code(201);
+      return passwordResetLink ? { ...user, passwordResetLink } : user;
+    },
+  );
 
   app.get('/user/me', { preHandler: app.auth.required }, async (request) => {
     const user = userOf(request);

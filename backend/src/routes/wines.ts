@@ -395,7 +395,8 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
     );
     const row = findWine(ctx, id, request.user);
     if (!row) throw notFound('Wine not found.');
-    if (query.registerDetailsView) {
+    // Views are kept for signed-in users only, so anonymous reads never write.
+    if (query.registerDetailsView && request.user) {
       // A stale or foreign list id must not stop the wine from showing; the view is kept without it.
       const recommId =
         query.recommId && sql.one('SELECT 1 FROM recommendation_lists WHERE id = ?', query.recommId)
@@ -405,7 +406,7 @@ export function wineRoutes(app: FastifyInstance, ctx: AppContext) {
         'INSERT INTO details_views (id, wine_passport_id, user_id, recomm_id, created_at) VALUES (?, ?, ?, ?, ?)',
         randomUUID(),
         id,
-        request.user?.id ?? null,
+        request.user.id,
         recommId,
         now(),
       );

@@ -1,0 +1,26 @@
+// Text that the database would store wrongly or that cuts a pattern short: a NUL ends a LIKE
+// pattern in SQLite, and a lone surrogate has no UTF-8 form.
+const NUL = '\u0000';
+
+export function textProblem(text: string): string | null {
+  if (text.includes(NUL)) return 'Must not contain NUL characters';
+  if (!text.isWellFormed()) return 'Must be valid Unicode text';
+  return null;
+}
+
+/** Every string in a parsed body, query or path with a problem, by field path ("body" for the whole). */
+export function findTextProblems(value: unknown, path: string[] = [], found: Record<string, string[]> = {}) {
+  if (typeof value === 'string') {
+    const problem = textProblem(value);
+    if (problem) (found[path.length > 0 ? path.join('.') : 'body'] ??= []).push(problem);
+  } else if (Array.isArray(value)) {
+    value.forEach((item, index) => findTextProblems(item, [...path, String(index)], found));
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const keyProblem = textProblem(key);
+      if (keyProblem) (found[[...path, 'key'].join('.')] ??= []).push(keyProblem);
+      findTextProblems(item, [...path, key], found);
+    }
+  }
+  return found;
+}

@@ -1,0 +1,415 @@
+// What a hostile client tries against a running backend, and what it must get.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { checkExposure, loadConfig } from '../src/config.js';
+import { checkpoint, openDatabase, WAL_LIMIT_BYTES } from '../src/db/database.js';
+import { startReconciliation } from '../src/domain/payments.js';
+import { catalogue, fund } from './fixture.js';
+import { startServer, type TestServer, type TestUser } from './support.js';
+
+const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let server: TestServer;
+const lines: string[] = [];
+before(async () => {
+  server = await startServer({ fixture: catalogue, logStream: { write: (line) => void lines.push(line) } });
+});
+after(() => server.close());
+
+const buy = (user: TestUser, body: Record<string, unknown>, key?: string) =>
+  fetch(`${server.base}/payment/purchase-wine`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      'content-type': 'application/json',
+      ...(key === undefined ? {} : { 'idempotency-key': key }),
+    },
+    body: JSON.stringify({ walletName: 'walletBalance', ...body }),
+  }).then(async (response) => ({ status: response.status, body: (await response.json()) as any }));
+
+const balance = async (user: TestUser) =>
+  (await server.call('GET', '/user/me', { token: user.token })).body.walletBalance as number;
+
+async function addCard(user: TestUser, cardNumber: string) {
+  const sheet = await server.call('POST', '/payment/sheet', { token: user.token, body: {} });
+  const added = await server.call('POST', '/dev/payments/setup/complete', {
+    body: { setupIntent: sheet.body.setupIntent, cardNumber },
+  });
+  assert.equal(added.status, 200);
+}
+
+describe('development settings off this machine', () => {
+  const base = { HOST: '0.0.0.0', DATABASE_PATH: ':memory:' };
+  const cases: [string, Record<string, string>, boolean][] = [
+    [
+      'the Auth emulator and the local provider on all addresses',
+      { FIREBASE_AUTH_EMULATOR_HOST: 'x:1' },
+      true,
+    ],
+    ['the local provider alone on all addresses', {}, true],
+    ['both on a loopback address', { HOST: '127.0.0.1', FIREBASE_AUTH_EMULATOR_HOST: 'x:1' }, false],
+    ['both on ::1', { HOST: '::1', FIREBASE_AUTH_EMULATOR_HOST: 'x:1' }, false],
+    ['both with the unsafe override', { UNSAFE_DEV_SETTINGS_ON_NETWORK: 'true' }, false],
+  ];
+  for (const [what, env, refused] of cases) {
+    test(`${refused ? 'refuse' : 'allow'} ${what}`, () => {
+      const config = loadConfig({ ...base, ...env });
+      if (refused) assert.throws(() => checkExposure(config), /Refusing to listen on/);
+      else assert.doesNotThrow(() => checkExposure(config));
+    });
+  }
+
+  test('the server refuses to start on all addresses with the Auth emulator', async () => {
+    const child = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
+      cwd: backendDir,
+      env: {
+        ...process.env,
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DATABASE_PATH: ':memory:',
+        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:1',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.notEqual(code, 0);
+    assert.match(stderr, /Refusing to listen on 0\.0\.0\.0 with FIREBASE_AUTH_EMULATOR_HOST/);
+  });
+});
+
+describe('retried purchases', () => {
+  test('the same key returns the first purchase and pays once, also when sent at once', async () => {
+    const guest = await server.signUp();
+    fund(server.ctx, guest.id, 2000);
+    const first = await buy(guest, { dispenserId: 'd1', choice: 1, paymentType: 'wallet' }, 'pour-1');
+    assert.equal(first.status, 201);
+    const again = await buy(guest, { dispenserId: 'd1', choice: 1, paymentType: 'wallet' }, 'pour-1');
+    assert.equal(again.status, 201);
+    assert.equal(again.body.id, first.body.id);
+    const together = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        buy(guest, { dispenserId: 'd1', choice: 1, paymentType: 'wallet' }, 'pour-2'),
+      ),
+    );
+    assert.deepEqual(new Set(together.map((answer) => answer.status)), new Set([201]));
+    assert.equal(new Set(together.map((answer) => answer.body.id)).size, 1);
+    assert.equal(await balance(guest), 2000 - 2 * 300);
+    // Without a key every request is a purchase of its own.
+    await buy(guest, { dispenserId: 'd1', choice: 1, paymentType: 'wallet' });
+    await buy(guest, { dispenserId: 'd1', choice: 1, paymentType: 'wallet' });
+    assert.equal(await balance(guest), 2000 - 4 * 300);
+  });
+
+  test('a card purchase retried with its key is charged once; a declined one stays declined', async () => {
+    const guest = await server.signUp();
+    await addCard(guest, '4242424242424242');
+    const body = { dispenserId: 'd1', choice: 2, paymentType: 'regular' };
+    const first = await buy(guest, body, 'card-pour');
+    const second = await buy(guest, body, 'card-pour');
+    assert.equal(first.status, 201);
+    assert.equal(second.body.id, first.body.id);
+    const charges = server.ctx.sql.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM local_charges WHERE reference = ?',
+      first.body.id,
+    )!.n;
+    assert.equal(charges, 1);
+
+    const declined = await server.signUp();
+    await addCard(declined, '4000000000000002');
+    const refused = await buy(declined, body, 'declined-pour');
+    assert.deepEqual(refused, { status: 400, body: { message: 'Your card was declined.' } });
+    assert.deepEqual(await buy(declined, body, 'declined-pour'), refused);
+  });
+
+  test('keys are per user, tied to their purchase, and of a sane form', async () => {
+    const [ana, ben] = [await server.signUp(), await server.signUp()];
+    fund(server.ctx, ana.id, 1000);
+    fund(server.ctx, ben.id, 1000);
+    const order = { dispenserId: 'd1', choice: 1, paymentType: 'wallet' };
+    const anas = await buy(ana, order, 'shared-key');
+    const bens = await buy(ben, order, 'shared-key');
+    assert.equal(bens.status, 201);
+    assert.notEqual(bens.body.id, anas.body.id);
+    const other = await buy(ana, { ...order, choice: 2 }, 'shared-key');
+    assert.equal(other.status, 422);
+    assert.equal(other.body.message, 'This Idempotency-Key was already used for another purchase.');
+    const malformed = await buy(ana, order, 'x'.repeat(256));
+    assert.equal(malformed.status, 400);
+    assert.deepEqual(Object.keys(malformed.body.errors), ['idempotency-key']);
+    assert.equal(await balance(ana), 700);
+  });
+
+  test('the web app may send the header', async () => {
+    const preflight = await fetch(`${server.base}/payment/purchase-wine`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/);
+  });
+});
+
+describe('pending card payments', () => {
+  test('are settled by the periodic reconciliation, without a restart', async () => {
+    const { sql } = server.ctx;
+    const longAgo = new Date(Date.now() - 10 * 60_000).toISOString();
+    sql.run("UPDATE dispensers SET bottle_level = 500 WHERE id = 'd3'");
+    sql.run(
+      `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
+       VALUES ('left-behind', NULL, 'red-b', 'd3', 2, 500, 100, 'regular', 'walletBalance', 'pending', ?, ?)`,
+      longAgo,
+      longAgo,
+    );
+    const warnings: object[] = [];
+    const stop = startReconciliation(server.ctx, { warn: (details) => void warnings.push(details) }, 20);
+    try {
+      const deadline = Date.now() + 5000;
+      while (
+        sql.one<{ status: string }>("SELECT status FROM payments WHERE id = 'left-behind'")!.status ===
+        'pending'
+      ) {
+        assert.ok(Date.now() < deadline, 'the payment stayed pending');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      stop();
+    }
+    assert.equal(
+      sql.one<{ status: string }>("SELECT status FROM payments WHERE id = 'left-behind'")!.status,
+      'failed',
+    );
+    assert.equal(
+      sql.one<{ bottle_level: number }>("SELECT bottle_level FROM dispensers WHERE id = 'd3'")!.bottle_level,
+      600,
+    );
+    assert.deepEqual(warnings[0], { succeeded: 0, failed: 1, unresolved: 0 });
+  });
+});
+
+describe('rate limits', () => {
+  test('sign-ups from one client are limited, with Retry-After and a readable message', async () => {
+    const limited = await startServer({ config: { rateLimits: { signUp: 2, topUp: 100, purchase: 100 } } });
+    try {
+      await limited.signUp();
+      await limited.signUp();
+      const third = await fetch(`${limited.base}/user`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'third@guests.test', password: 'long-enough-1', name: 'Third' }),
+      });
+      assert.equal(third.status, 429);
+      assert.ok(Number(third.headers.get('retry-after')) > 0);
+      assert.match(
+        ((await third.json()) as { message: string }).message,
+        /^Too many requests\. Please try again in \d+ seconds\.$/,
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('purchases and top-up intents count per user', async () => {
+    const limited = await startServer({
+      fixture: catalogue,
+      config: { rateLimits: { signUp: 100, topUp: 2, purchase: 2 } },
+    });
+    try {
+      const [ana, ben] = [await limited.signUp(), await limited.signUp()];
+      fund(limited.ctx, ana.id, 5000);
+      fund(limited.ctx, ben.id, 5000);
+      const purchase = (user: TestUser) =>
+        limited
+          .call('POST', '/payment/purchase-wine', {
+            token: user.token,
+            body: { dispenserId: 'd1', choice: 1, paymentType: 'wallet' },
+          })
+          .then((answer) => answer.status);
+      const topUp = (user: TestUser) =>
+        limited
+          .call('POST', '/payment/top-up-wallet', { token: user.token, body: { amount: 500 } })
+          .then((answer) => answer.status);
+      assert.deepEqual([await purchase(ana), await purchase(ana), await purchase(ana)], [201, 201, 429]);
+      assert.deepEqual([await topUp(ana), await topUp(ana), await topUp(ana)], [200, 200, 429]);
+      assert.equal(await purchase(ben), 201);
+      assert.equal(await topUp(ben), 200);
+      // Catalogue reads are not limited.
+      for (let i = 0; i < 5; i++) assert.equal((await limited.call('GET', '/wine')).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  test('a request trickled byte by byte is cut off once its time is up', async () => {
+    const slow = await startServer({ config: { requestTimeoutMs: 1000, connectionTimeoutMs: 2000 } });
+    try {
+      const { port } = new URL(slow.base);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+      socket.on('error', () => {});
+      const started = Date.now();
+      socket.write(
+        'POST /user HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n',
+      );
+      const trickle = setInterval(() => socket.writable && socket.write('{'), 300);
+      const at = await Promise.race([
+        closed,
+        new Promise<number>((resolve) => setTimeout(() => resolve(0), 8000)),
+      ]);
+      clearInterval(trickle);
+      socket.destroy();
+      assert.ok(at > 0, 'the connection stayed open');
+      assert.ok(at - started < 4000, `closed after ${at - started} ms`);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('the write-ahead log', () => {
+  test('is truncated once it passes half its limit, though readers kept passive checkpoints from resetting it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-wal-'));
+    const file = path.join(dir, 'wal.sqlite');
+    try {
+      const writer = new Database(file);
+      writer.pragma('journal_mode = WAL');
+      writer.pragma('wal_autocheckpoint = 0');
+      writer.exec('CREATE TABLE filler (data BLOB)');
+      const reader = new Database(file);
+      const checkpoints = openDatabase(file);
+      const limit = 8 * 1024 * 1024;
+      const insert = writer.prepare('INSERT INTO filler (data) VALUES (randomblob(65536))');
+      const count = reader.prepare('SELECT COUNT(*) FROM filler');
+      const walSize = () => fs.statSync(`${file}-wal`).size;
+      const kinds: string[] = [];
+      for (let round = 0; round < 12; round++) {
+        // A read under way at every passive checkpoint, as with several busy server processes.
+        reader.exec('BEGIN');
+        count.get();
+        writer.transaction(() => {
+          for (let i = 0; i < 16; i++) insert.run();
+        })();
+        if (walSize() < limit / 2) kinds.push(checkpoint(checkpoints, file, limit));
+        reader.exec('COMMIT');
+        if (walSize() >= limit / 2) kinds.push(checkpoint(checkpoints, file, limit));
+        assert.ok(walSize() <= limit, `the log reached ${walSize()} bytes`);
+      }
+      assert.ok(kinds.includes('passive') && kinds.includes('truncate'), kinds.join());
+      assert.ok(WAL_LIMIT_BYTES <= 64 * 1024 * 1024);
+      for (const db of [writer, reader, checkpoints]) db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('text integrity', () => {
+  const post = (body: string, type = 'application/json') =>
+    fetch(`${server.base}/user`, { method: 'POST', headers: { 'content-type': type }, body }).then(
+      async (response) => ({ status: response.status, body: (await response.json()) as any }),
+    );
+  const signUpBody = (fields: Record<string, string>) =>
+    JSON.stringify({ email: 'nul@guests.test', password: 'long-enough-1', name: 'Ana', ...fields });
+
+  test('a NUL in search text is refused instead of matching everything', async () => {
+    const admin = await server.signUp({ admin: true });
+    for (const route of ['/wine?q=%00', '/wine/count?q=a%00b', '/company?q=%00', '/store?q=%00']) {
+      const answer = await server.call('GET', route);
+      assert.equal(answer.status, 400, route);
+      assert.deepEqual(answer.body.errors, { q: ['Must not contain NUL characters'] });
+    }
+    const users = await server.call('GET', '/user?q=%00', { token: admin.token });
+    assert.equal(users.status, 400);
+  });
+
+  const refused: [string, string, string, Record<string, string[]> | string][] = [
+    [
+      'a name of NUL bytes',
+      signUpBody({ name: '\u0000\u0000' }),
+      'application/json',
+      { name: ['Must not contain NUL characters'] },
+    ],
+    [
+      'a lone surrogate',
+      signUpBody({}).replace('"Ana"', '"A\\ud800na"'),
+      'application/json',
+      { name: ['Must be valid Unicode text'] },
+    ],
+    [
+      'a body in latin1',
+      signUpBody({}),
+      'application/json; charset=latin1',
+      'The request body must be JSON in UTF-8 (charset=utf-8).',
+    ],
+    ['bytes that are not UTF-8', '{"email":"\xff"}', 'application/json', ''],
+    [
+      'a 300-character local part',
+      signUpBody({ email: `${'a'.repeat(300)}@guests.test` }),
+      'application/json',
+      { email: ['Must be a valid email'] },
+    ],
+  ];
+  for (const [what, body, type, expected] of refused) {
+    test(`refuses ${what} with a 400`, async () => {
+      const answer =
+        what === 'bytes that are not UTF-8'
+          ? await fetch(`${server.base}/user`, {
+              method: 'POST',
+              headers: { 'content-type': type },
+              body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+            }).then(async (response) => ({ status: response.status, body: (await response.json()) as any }))
+          : await post(body, type);
+      assert.equal(answer.status, 400);
+      if (what === 'bytes that are not UTF-8')
+        assert.equal(answer.body.message, 'The request body is not valid UTF-8.');
+      else if (typeof expected === 'string') assert.equal(answer.body.message, expected);
+      else assert.deepEqual(answer.body.errors, expected);
+    });
+  }
+});
+
+describe('headers', () => {
+  test('security headers for a JSON API, no-store on personal answers', async () => {
+    const guest = await server.signUp();
+    const me = await fetch(`${server.base}/user/me`, { headers: { authorization: `Bearer ${guest.token}` } });
+    assert.equal(me.headers.get('cache-control'), 'no-store');
+    assert.equal(me.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(me.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    const wines = await fetch(`${server.base}/wine`);
+    assert.notEqual(wines.headers.get('cache-control'), 'no-store');
+    // Pictures are shown by the web app, on another origin.
+    const picture = await fetch(`${server.base}/images/bottles/red.png`);
+    assert.equal(picture.headers.get('cross-origin-resource-policy'), 'cross-origin');
+  });
+
+  test('every refusal carries the JSON error shape, also a preflight without an Origin', async () => {
+    const preflight = await fetch(`${server.base}/wine`, {
+      method: 'OPTIONS',
+      headers: { 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.status, 400);
+    assert.match(preflight.headers.get('content-type') ?? '', /^application\/json/);
+    assert.deepEqual(await preflight.json(), { message: 'Invalid Preflight Request' });
+  });
+
+  test('a long address is cut in the log', async () => {
+    await server.call('GET', `/wine?q=${'x'.repeat(5000)}`);
+    const logged = lines.filter((line) => line.includes('xxxxxxxx'));
+    assert.ok(logged.length > 0);
+    for (const line of logged) assert.ok(line.length < 1500, `a log line of ${line.length} characters`);
+  });
+});
