@@ -1,33 +1,31 @@
-import * as z from 'zod/mini';
+import { matches, minLength, required, sameAs, type FormRules } from './components/formRules';
 
-// Each field's rules in the order they are checked. zod reports a field's issues in that order
-// and the resolver keeps only the first, so a field never shows more than one message.
+// Each field's rules in the order they are checked; a field shows only the first one it breaks.
+
+// Dot-separated parts of letters, digits and _'+- before the @; after it, dot-separated labels
+// ending in a part of two or more letters.
+const EMAIL_PATTERN =
+  /^(?:[A-Za-z0-9_'+\-]+\.)*[A-Za-z0-9_'+\-]*[A-Za-z0-9_+-]@(?:[A-Za-z0-9][A-Za-z0-9\-]*\.)+[A-Za-z]{2,}$/;
 
 // The address is only judged once something is typed, so an empty field says it is required.
-const email = z.pipe(z.string().check(z.minLength(1, 'Email is required')), z.email('Must be a valid email'));
+const email = [required('Email is required'), matches(EMAIL_PATTERN, 'Must be a valid email')];
 
-const password = z
-  .string()
-  .check(z.minLength(1, 'Password is required'), z.minLength(8, 'Password must be at least 8 characters'));
+const password = [required('Password is required'), minLength(8, 'Password must be at least 8 characters')];
 
-export const signInSchema = z.object({ email, password });
+export type SignInValues = { email: string; password: string };
+export type SignupValues = { email: string; password: string; repeatPassword: string; name: string };
+export type ResetPasswordValues = { email: string };
 
-export const signupSchema = z
-  .object({
-    email,
-    password,
-    repeatPassword: z.string().check(z.minLength(1, 'Please confirm your password')),
-    name: z.string().check(z.minLength(1, 'Name is required')),
-  })
-  .check(
-    z.refine((values) => values.repeatPassword === values.password, {
-      path: ['repeatPassword'],
-      message: "Passwords don't match.",
-    }),
-  );
+export const signInSchema: FormRules<SignInValues> = { email, password };
 
-export const resetPasswordSchema = z.object({ email });
+export const signupSchema: FormRules<SignupValues> = {
+  email,
+  password,
+  repeatPassword: [
+    required('Please confirm your password'),
+    sameAs<SignupValues>('password', "Passwords don't match."),
+  ],
+  name: [required('Name is required')],
+};
 
-export type SignInValues = z.infer<typeof signInSchema>;
-export type SignupValues = z.infer<typeof signupSchema>;
-export type ResetPasswordValues = z.infer<typeof resetPasswordSchema>;
+export const resetPasswordSchema: FormRules<ResetPasswordValues> = { email };

@@ -134,6 +134,27 @@ describe('account form rules', () => {
     },
   );
 
+  // [address, the messages shown]
+  const addresses: [string, string[]][] = [
+    ["o'brien@example.com", []],
+    ['ann.lee+wine@mail.example.co', []],
+    ['ANN_LEE-1@Example-Bar.Wine', []],
+    ['.ann@example.com', ['Must be a valid email']],
+    ['ann..lee@example.com', ['Must be a valid email']],
+    ['ann.@example.com', ['Must be a valid email']],
+    ['ann@-example.com', ['Must be a valid email']],
+    ['ann@example.c0m', ['Must be a valid email']],
+    ['ann lee@example.com', ['Must be a valid email']],
+  ];
+
+  test.each(addresses)('the address %j shows %j', async (address, messages) => {
+    openForm('ResetPassword');
+    type({ Email: address });
+    await pressSubmit('ResetPassword');
+    expect(shownMessages()).toEqual(messages);
+    expect(mockAuth.resetPassword).toHaveBeenCalledTimes(messages.length === 0 ? 1 : 0);
+  });
+
   test('before the first submit nothing is checked; after a failed one every change is', async () => {
     openForm('SignIn');
     type({ Email: 'guest' });
@@ -162,27 +183,38 @@ describe('account form rules', () => {
 });
 
 describe('account form input', () => {
+  // The matcher trims the shown value by default, which would hide the very spaces looked for.
+  const exactly = { normalizer: (text: string) => text };
+
   const fields: [FormName, string][] = [
     ['SignIn', 'Email'],
     ['SignIn', 'Password'],
     ['Signup', 'Email'],
     ['Signup', 'Password'],
     ['Signup', 'Confirm Password'],
-    ['Signup', 'Name'],
     ['ResetPassword', 'Email'],
   ];
 
   test.each(fields)('%s "%s" stores its input without surrounding spaces', (form, label) => {
     openForm(form);
     fireEvent.changeText(screen.getByLabelText(label), '  guest@example.com \t');
-    expect(screen.getByLabelText(label)).toHaveDisplayValue('guest@example.com');
+    expect(screen.getByLabelText(label)).toHaveDisplayValue('guest@example.com', exactly);
+  });
+
+  test('Signup "Name" loses leading spaces at once and trailing ones on leaving the field', () => {
+    openForm('Signup');
+    fireEvent.changeText(screen.getByLabelText('Name'), '  Ann Marie \t');
+    // The inner space survives typing, so the trailing ones wait until the field is left.
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Ann Marie \t', exactly);
+    fireEvent(screen.getByLabelText('Name'), 'blur');
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Ann Marie', exactly);
   });
 
   test('a space typed at the end vanishes at once', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     openForm('SignIn');
     await user.type(screen.getByLabelText('Email'), 'ann ');
-    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ann');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ann', exactly);
   });
 
   test('a password pasted with spaces around it is sent without them', async () => {

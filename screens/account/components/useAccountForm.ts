@@ -1,20 +1,19 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useForm, type DefaultValues, type FieldValues } from 'react-hook-form';
-import type * as z from 'zod/mini';
+import { useForm, type DefaultValues } from 'react-hook-form';
+
+import { rulesResolver, type FormRules } from './formRules';
 
 /**
- * A form whose rules run on submit and, after a failed submit, on every change. The resolver's
- * default criteria mode keeps only the first failing rule of each field.
+ * A form whose rules run on submit and, after a failed submit, on every change; each field shows
+ * the message of the first rule it breaks.
  */
-export function useAccountForm<T extends FieldValues>(
-  schema: z.ZodMiniType<T, T>,
+export function useAccountForm<T extends Record<string, string>>(
+  rules: FormRules<T>,
   defaultValues: DefaultValues<T>,
 ) {
   return useForm<T>({
-    resolver: zodResolver(schema),
+    resolver: rulesResolver(rules),
     mode: 'onSubmit',
     reValidateMode: 'onChange',
-    criteriaMode: 'firstError',
     defaultValues,
   });
 }
