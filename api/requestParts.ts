@@ -11,6 +11,31 @@ const isDropped = (value: unknown): boolean =>
   value === undefined ||
   (typeof value === 'number' && Number.isNaN(value));
 
+// Half of a surrogate pair on its own (a text cut inside an emoji) cannot be encoded and would
+// make encodeURIComponent throw; it goes out as the replacement character instead.
+function wellFormed(text: string): string {
+  let result = '';
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    const next = text.charCodeAt(index + 1);
+    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      result += text[index] + text[index + 1];
+      index += 1;
+    } else {
+      result += code >= 0xd800 && code <= 0xdfff ? '\ufffd' : text[index];
+    }
+  }
+  return result;
+}
+
+const encodeText = (text: string): string => {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+};
+
 /**
  * An id as exactly one path segment, so "../user/me" cannot reach another endpoint. URLs treat
  * ".", ".." (encoded or not) and "" as moves within the path, so those are refused outright.
@@ -18,10 +43,10 @@ const isDropped = (value: unknown): boolean =>
 export function pathSegment(id: string | number): string {
   const text = String(id);
   if (text === '' || text === '.' || text === '..') throw new Error(`Invalid id: "${text}"`);
-  return encodeURIComponent(text);
+  return encodeText(text);
 }
 
-const encode = (value: Scalar) => encodeURIComponent(String(value));
+const encode = (value: Scalar) => encodeText(String(value));
 
 /**
  * Drops false, 0, NaN, empty and absent values; a list becomes one comma-joined parameter

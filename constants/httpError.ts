@@ -7,8 +7,26 @@ type ErrorBody = { message?: unknown; errors?: Record<string, unknown> };
 const bodyOf = (data: unknown): ErrorBody | undefined =>
   data !== null && typeof data === 'object' ? (data as ErrorBody) : undefined;
 
-const firstText = (texts: unknown): string =>
-  Array.isArray(texts) ? String(texts[0] ?? '') : String(texts ?? '');
+// Only texts and plain values read as text: anything else in an error body shows as nothing,
+// never as "[object Object]" or as a failure of its own.
+const asText = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint'
+      ? String(value)
+      : '';
+
+const firstText = (texts: unknown): string => asText(Array.isArray(texts) ? texts[0] : texts);
+
+const describeFailure = (error: unknown): string => {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  if (typeof message === 'string') return message;
+  try {
+    return String(message ?? error);
+  } catch {
+    return '';
+  }
+};
 
 /** One line of text for a failed backend call. */
 export function parseHttpError(error: unknown, fallback?: string): string {
@@ -24,5 +42,5 @@ export function parseHttpError(error: unknown, fallback?: string): string {
     if (error.request) return 'Network Error';
   }
   if (fallback) return fallback;
-  return error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+  return describeFailure(error);
 }
