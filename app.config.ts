@@ -48,6 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-font',
       'expo-secure-store',
+      'expo-sharing',
       'expo-video',
       [
         'expo-splash-screen',

@@ -7,7 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@stripe/.*|firebase|@firebase/.*|msw|@mswjs/.*|rettime|until-async|@open-draft/.*|@tanstack/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@stripe/.*|firebase|@firebase/.*|msw|@mswjs/.*|rettime|until-async|@open-draft/.*|@tanstack/.*|d3-dsv))',
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

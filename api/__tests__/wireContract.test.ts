@@ -99,6 +99,20 @@ describe('UserService on the wire', () => {
         query: 'walletName=hbVelloraBalance',
       },
       {
+        name: 'a page of my data export, the first offset dropped',
+        call: () => user().getMyDataExport({ limit: 200, offset: 0 }),
+        method: 'GET',
+        path: '/user/me/export',
+        query: 'limit=200',
+      },
+      {
+        name: 'a later page of my data export',
+        call: () => user().getMyDataExport({ limit: 200, offset: 400 }),
+        method: 'GET',
+        path: '/user/me/export',
+        query: 'limit=200&offset=400',
+      },
+      {
         name: 'new user, false flag kept in the body',
         call: () =>
           user().createUser({

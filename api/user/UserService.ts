@@ -5,6 +5,8 @@ import { bodyOf, pathSegment, withQuery } from '@/api/requestParts';
 
 import type {
   CurrentUser,
+  MyDataExportPage,
+  MyDataExportParams,
   NewUserRequest,
   PaymentDetails,
   PaymentDetailsParams,
@@ -26,6 +28,8 @@ export function createUserService(client: AxiosInstance) {
       bodyOf(await client.patch<CurrentUser>('/user/me', changes)),
     getCurrentUsersPaymentDetails: async (params: PaymentDetailsParams) =>
       bodyOf(await client.get<PaymentDetails>(withQuery('/user/me/payment-details', params, NO_LISTS))),
+    getMyDataExport: async (params: MyDataExportParams = {}) =>
+      bodyOf(await client.get<MyDataExportPage>(withQuery('/user/me/export', params, NO_LISTS))),
     getAllUsers: async (params: UserListParams = {}) =>
       bodyOf(await client.get<UserList>(withQuery('/user', params, NO_LISTS))),
     getUserById: async (id: string) => bodyOf(await client.get<User>(`/user/${pathSegment(id)}`)),

@@ -49,3 +49,36 @@ export type UserChanges = {
   role?: UserRole;
   credit?: { walletName: WalletName; amount: number };
 };
+
+export type MyDataExportParams = { limit?: number; offset?: number };
+
+/** One paid glass, as "Export my data" writes it. */
+export type ExportedPour = {
+  id: string;
+  createdAt: string;
+  storeName: string | null;
+  wineName: string;
+  wineVintage: string | null;
+  /** The glass size, the `id` of `POUR_SIZES`. */
+  choice: number;
+  /** Millilitres. */
+  volume: number;
+  /** Whole euro cents. */
+  price: number;
+  paymentType: string;
+};
+
+export type ExportedRating = {
+  id: string;
+  wineName: string;
+  wineVintage: string | null;
+  rating: number;
+  ratedAt: string;
+};
+
+/** One page of the user's own data; `nextOffset` is null on the last page. */
+export type MyDataExportPage = {
+  pours: ExportedPour[];
+  ratings: ExportedRating[];
+  nextOffset: number | null;
+};
