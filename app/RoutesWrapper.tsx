@@ -3,6 +3,8 @@ import { StatusBar } from 'react-native';
 
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
 import { Authenticate } from '@/screens/account/Authenticate';
+import { EditName } from '@/screens/account/EditName';
+import { EditPassword } from '@/screens/account/EditPassword';
 import { Onboarding } from '@/screens/account/Onboarding';
 import { ResetPassword } from '@/screens/account/ResetPassword';
 import { SignIn } from '@/screens/account/SignIn';
@@ -26,8 +28,6 @@ const MyTapPourHistoryItem = UnbuiltScreenPlaceholder;
 const CardDetails = UnbuiltScreenPlaceholder;
 const MyAccount = UnbuiltScreenPlaceholder;
 const Account = UnbuiltScreenPlaceholder;
-const EditName = UnbuiltScreenPlaceholder;
-const EditPassword = UnbuiltScreenPlaceholder;
 
 export function RoutesWrapper() {
   const { isAuthenticated } = useAuth();

@@ -1,4 +1,4 @@
-import { matches, minLength, required, sameAs, type FormRules } from './components/formRules';
+import { matches, minLength, required, sameAs, type FormRules, type Rule } from './components/formRules';
 
 // Each field's rules in the order they are checked; a field shows only the first one it breaks.
 
@@ -29,3 +29,38 @@ export const signupSchema: FormRules<SignupValues> = {
 };
 
 export const resetPasswordSchema: FormRules<ResetPasswordValues> = { email };
+
+// Account management.
+
+export type EditNameValues = { name: string };
+export type EditPasswordValues = { newPassword: string; repeatPassword: string };
+export type ConfirmPasswordValues = { password: string };
+
+// Judged without surrounding spaces, so a name of blanks counts as empty.
+const trimmed =
+  (rule: Rule<EditNameValues>): Rule<EditNameValues> =>
+  (value, values) =>
+    rule(value.trim(), values);
+
+export const editNameSchema: FormRules<EditNameValues> = {
+  name: [trimmed(required('Name is required')), trimmed(minLength(2, 'Name must be at least 2 characters'))],
+};
+
+// Anywhere in the password; digits, signs and letters of other alphabets may come with it.
+const LATIN_LETTER = /[A-Za-z]/;
+
+export const editPasswordSchema: FormRules<EditPasswordValues> = {
+  newPassword: [
+    required('New password is required'),
+    minLength(8, 'Password should be minimum 8 charachters.'),
+    matches(LATIN_LETTER, 'Password must contain at least one Latin letter.'),
+  ],
+  repeatPassword: [
+    required('Repeat password is required'),
+    sameAs<EditPasswordValues>('newPassword', 'Passwords must match'),
+  ],
+};
+
+export const confirmPasswordSchema: FormRules<ConfirmPasswordValues> = {
+  password: [required('Current password is required')],
+};

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+
+import { useAppNavigation } from '@/app/navigation';
+import { useAuth } from '@/app/auth/AuthContext';
+import { useCurrentUser } from '@/api/user/hooks';
+import { Button } from '@/components/Button';
+import { CustomSplashScreen } from '@/components/CustomSplashScreen';
+import { SignedInOnly } from '@/components/SignedInOnly';
+import { useToast } from '@/components/toast/ToastProvider';
+import { ViewContainer } from '@/components/ViewContainer';
+import { ERROR_TOAST, HTTP_ERROR_TOAST, SUCCESS_TOAST, type CodedFailure } from '@/constants/toasts';
+
+import { ConfirmPasswordModal } from './components/ConfirmPasswordModal';
+import { FormCard } from './components/FormCard';
+import { FormField } from './components/FormField';
+import { FormFooter } from './components/FormFooter';
+import { useAccountForm } from './components/useAccountForm';
+import { editPasswordSchema } from './formSchemas';
+
+export function EditPassword() {
+  return (
+    <SignedInOnly>
+      <EditPasswordForm />
+    </SignedInOnly>
+  );
+}
+
+const asCoded = (failure: unknown): CodedFailure =>
+  failure !== null && typeof failure === 'object' ? (failure as CodedFailure) : { message: String(failure) };
+
+function EditPasswordForm() {
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const { login, updateUserPassword } = useAuth();
+  const currentUser = useCurrentUser();
+  const [isConfirmOpen, setConfirmOpen] = useState(false);
+  const [isChanging, setChanging] = useState(false);
+  const { control, handleSubmit } = useAccountForm(editPasswordSchema, {
+    newPassword: '',
+    repeatPassword: '',
+  });
+
+  // The change itself, once the current password has been proven; the rules are checked again.
+  const changePassword = handleSubmit(async ({ newPassword }) => {
+    setChanging(true);
+    try {
+      await updateUserPassword(newPassword);
+    } catch (failure) {
+      toast.show(HTTP_ERROR_TOAST(failure));
+      return;
+    } finally {
+      setChanging(false);
+    }
+    toast.show(SUCCESS_TOAST('Password updated successfully!'));
+    setConfirmOpen(false);
+    navigation.goBack();
+  });
+
+  // Nothing is sent yet: a valid form only opens the confirmation.
+  const openConfirmation = handleSubmit(() => setConfirmOpen(true));
+
+  const confirmAndChange = async (password: string) => {
+    // A fresh sign-in proves the current password; only then is the password changed.
+    try {
+      await login(currentUser.data?.email ?? '', password);
+    } catch (failure) {
+      toast.show(ERROR_TOAST(asCoded(failure)));
+      return;
+    }
+    toast.show(SUCCESS_TOAST('Password confirmed successfully!'));
+    await changePassword();
+  };
+
+  if (currentUser.isPending) return <CustomSplashScreen />;
+
+  return (
+    <ViewContainer
+      footerFixed={false}
+      footer={
+        <FormFooter>
+          <Button size="lg" isBusy={isChanging} onPress={() => void openConfirmation()}>
+            Save
+          </Button>
+        </FormFooter>
+      }
+    >
+      <FormCard>
+        <FormField
+          control={control}
+          name="newPassword"
+          label="New password"
+          placeholder="New password"
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <FormField
+          control={control}
+          name="repeatPassword"
+          label="Repeat password"
+          placeholder="Repeat password"
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+      </FormCard>
+      <ConfirmPasswordModal
+        isOpen={isConfirmOpen}
+        onClose={() => setConfirmOpen(false)}
+        onConfirm={confirmAndChange}
+        isBusy={isChanging}
+      />
+    </ViewContainer>
+  );
+}
