@@ -1,0 +1,57 @@
+import { Linking, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/app/auth/AuthContext';
+import { useAppNavigation } from '@/app/navigation';
+import { SignedInOnly } from '@/components/SignedInOnly';
+import { ViewContainer } from '@/components/ViewContainer';
+import { ROUTES } from '@/constants/routes';
+import { units } from '@/constants/theme';
+import { webshopPageUrl } from '@/constants/webshop';
+
+import { HubTile } from './components/HubTile';
+
+export function MyTasteMyWine() {
+  return (
+    <SignedInOnly>
+      <Hub />
+    </SignedInOnly>
+  );
+}
+
+function Hub() {
+  const navigation = useAppNavigation();
+  const { token, refreshToken } = useAuth();
+
+  const openOrderHistory = () => {
+    Linking.openURL(webshopPageUrl('/my-account/orders', { token, refreshToken })).catch(() => undefined);
+  };
+
+  return (
+    <ViewContainer>
+      <View style={styles.tiles}>
+        <HubTile
+          badge="My Wine Profile"
+          badgeColor="backgroundLight"
+          headline="Discover Your Wine Taste analysis"
+          onPress={() => navigation.navigate(ROUTES.MY_WINE_PROFILE)}
+        />
+        <HubTile
+          badge="My Ved & Ariz History"
+          badgeColor="blue1"
+          headline="Take a look at your Ved & Ariz History"
+          onPress={() => navigation.navigate(ROUTES.MY_TAP_POUR_HISTORY)}
+        />
+        <HubTile
+          badge="My Order History"
+          badgeColor="primary.500"
+          headline="Check your order History from the Webshop"
+          onPress={openOrderHistory}
+        />
+      </View>
+    </ViewContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { gap: units(4), paddingHorizontal: units(4), paddingBottom: units(6) },
+});

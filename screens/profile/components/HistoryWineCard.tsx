@@ -1,0 +1,22 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { WinePassport } from '@/api/winePassport/types';
+import { useAppNavigation } from '@/app/navigation';
+import { PressableCard } from '@/components/PressableCard';
+import { ROUTES } from '@/constants/routes';
+import { WineCard } from '@/screens/catalogue/components/WineCard';
+
+type HistoryWineCardProps = { wine: WinePassport; w?: number; style?: StyleProp<ViewStyle> };
+
+/** A poured wine in the history: a large card that opens the wine's own history. */
+export function HistoryWineCard({ wine, w, style }: HistoryWineCardProps) {
+  const navigation = useAppNavigation();
+  return (
+    <PressableCard
+      accessibilityLabel={wine.name}
+      onPress={() => navigation.navigate(ROUTES.MY_TAP_POUR_HISTORY_ITEM, { id: wine.id })}
+    >
+      <WineCard variant="large" winePassport={wine} w={w} style={style} />
+    </PressableCard>
+  );
+}
