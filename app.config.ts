@@ -22,10 +22,13 @@ const SETTING_KEYS = [
   'APP_SLUG',
   'WEBSHOP_URL',
   'SHARE_LINK_URL',
+  'STICKER_LINK_URL',
 ] as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const slug = process.env.APP_SLUG || 'winevellora';
+  // Phones hand the stickers' https addresses to the app (universal links, verified app links).
+  const stickerHost = new URL(process.env.STICKER_LINK_URL || 'https://winevellora.example').host;
   const extra: Record<string, string> = {};
   for (const key of SETTING_KEYS) {
     // Runs in Node at build time, not in the bundle, so reading by name is fine here.
@@ -42,8 +45,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     icon: './assets/images/icon.png',
-    ios: { bundleIdentifier: 'com.winevellora.app', supportsTablet: false },
-    android: { package: 'com.winevellora.app' },
+    ios: {
+      bundleIdentifier: 'com.winevellora.app',
+      supportsTablet: false,
+      associatedDomains: [`applinks:${stickerHost}`],
+    },
+    android: {
+      package: 'com.winevellora.app',
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: stickerHost, pathPrefix: '/tap' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
     plugins: [
       'expo-font',

@@ -1,19 +1,32 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Linking from 'expo-linking';
 
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { settings } from '@/constants/settings';
 
 export const linkingPrefix = Linking.createURL('/');
 
+/** The path of the address on every dispenser sticker: "tap?deviceCode=…&position=…". */
+export const STICKER_LINK_PATH = 'tap';
+
+const isStickerLink = (path: string) =>
+  path.replace(/^\/+/, '').split(/[?#]/)[0].replace(/\/+$/, '') === STICKER_LINK_PATH;
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [linkingPrefix],
+  // Phones open the sticker's https address in the app; the web build is served under its own.
+  prefixes: [linkingPrefix, settings.STICKER_LINK_URL],
   config: {
     screens: {
       [ROUTES.SIGNUP]: 'signup',
       [ROUTES.WINE]: 'wine/:id',
     },
   },
+  // A sticker's address opens the dashboard, which looks its dispenser up as a scan there does.
+  getStateFromPath: (path, options) =>
+    isStickerLink(path)
+      ? { routes: [{ name: ROUTES.DASHBOARD, params: { stickerLink: path } }] }
+      : getStateFromPath(path, options),
 };
 
 /** Where the payment sheet returns to after a step that leaves the app. */

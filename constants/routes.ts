@@ -30,9 +30,18 @@ export type WineRouteParams = {
   recommId?: string;
 };
 
+/** `stickerLink`: the address of a dispenser sticker that opened the app, still to be looked up. */
+export type DashboardRouteParams = { stickerLink?: string } | undefined;
+
 export type RootStackParamList = {
+  [ROUTES.DASHBOARD]: DashboardRouteParams;
   [ROUTES.WINE]: WineRouteParams;
   [ROUTES.MY_TAP_POUR_HISTORY_ITEM]: { id: string } | undefined;
 } & {
-  [K in Exclude<RouteName, typeof ROUTES.WINE | typeof ROUTES.MY_TAP_POUR_HISTORY_ITEM>]: undefined;
+  [
+    K in Exclude<
+      RouteName,
+      typeof ROUTES.DASHBOARD | typeof ROUTES.WINE | typeof ROUTES.MY_TAP_POUR_HISTORY_ITEM
+    >
+  ]: undefined;
 };

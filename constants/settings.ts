@@ -36,4 +36,6 @@ export const settings = {
   WEBSHOP_URL: (read('WEBSHOP_URL') ?? 'https://shop.winevellora.example').replace(/\/+$/, ''),
   /** The link guests share to invite friends. */
   SHARE_LINK_URL: read('SHARE_LINK_URL') ?? 'https://winevellora.example/app',
+  /** The site of the addresses on the dispenser stickers (they end in "/tap?deviceCode=…&position=…"). */
+  STICKER_LINK_URL: (read('STICKER_LINK_URL') ?? 'https://winevellora.example').replace(/\/+$/, ''),
 } as const;

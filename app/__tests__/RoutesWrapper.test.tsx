@@ -80,7 +80,28 @@ describe('deep links', () => {
     ['wine/42', { name: ROUTES.WINE, params: { id: '42' } }],
     ['signup', { name: ROUTES.SIGNUP }],
   ])('%s opens its route', (path, expected) => {
-    const state = getStateFromPath(path, linking.config);
+    const state = linking.getStateFromPath!(path, linking.config);
     expect(state?.routes[0]).toMatchObject(expected);
+  });
+
+  // The sticker's own address: the dashboard looks its dispenser up.
+  it.each([
+    'tap?deviceCode=VLR-AMS-01&position=1',
+    '/tap?deviceCode=VLR-AMS-01&position=1',
+    'tap/?deviceCode=VLR-AMS-01&position=1',
+    'tap',
+  ])('%s opens the dashboard with the address to look up', (path) => {
+    expect(linking.getStateFromPath!(path, linking.config)).toEqual({
+      routes: [{ name: ROUTES.DASHBOARD, params: { stickerLink: path } }],
+    });
+  });
+
+  it('leaves other paths to the route table', () => {
+    const path = 'tapestry?deviceCode=x&position=1';
+    expect(linking.getStateFromPath!(path, linking.config)).toEqual(getStateFromPath(path, linking.config));
+  });
+
+  it("takes the stickers' https addresses as well as its own", () => {
+    expect(linking.prefixes).toContain('https://winevellora.example');
   });
 });

@@ -2,11 +2,11 @@ import { useAppNavigation } from '@/app/navigation';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { useSubmit } from '@/components/useSubmit';
-import { ROUTES } from '@/constants/routes';
 
 import { signInErrorText } from './authErrors';
 import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
+import { leaveAccountForms } from './components/leaveAccountForms';
 import { useAccountForm } from './components/useAccountForm';
 import { signInSchema } from './formSchemas';
 
@@ -17,7 +17,7 @@ export function SignIn() {
   const { submit, isBusy, error } = useSubmit(
     handleSubmit(async ({ email, password }) => {
       await login(email, password);
-      navigation.replace(ROUTES.DASHBOARD);
+      leaveAccountForms(navigation);
     }),
     { describeError: signInErrorText, stayBusyOnSuccess: true },
   );

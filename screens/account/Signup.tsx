@@ -6,12 +6,12 @@ import { useAuth } from '@/app/auth/AuthContext';
 import { SubmitFailure, useSubmit } from '@/components/useSubmit';
 import { SignUpApplication } from '@/constants/enums';
 import { parseHttpError } from '@/constants/httpError';
-import { ROUTES } from '@/constants/routes';
 import type { WalletName } from '@/constants/settings';
 
 import { failureMessage } from './authErrors';
 import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
+import { leaveAccountForms } from './components/leaveAccountForms';
 import { useAccountForm } from './components/useAccountForm';
 import { signupSchema } from './formSchemas';
 
@@ -45,7 +45,7 @@ export function Signup() {
       }
       // The account exists now; if this fails the guest can still sign in with it later.
       await login(email, password);
-      navigation.replace(ROUTES.DASHBOARD);
+      leaveAccountForms(navigation);
     }),
     { describeError: failureMessage, stayBusyOnSuccess: true },
   );

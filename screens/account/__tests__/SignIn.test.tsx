@@ -40,6 +40,26 @@ describe('SignIn', () => {
     expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.AUTHENTICATE, ROUTES.DASHBOARD]);
   });
 
+  // A guest whose pour asked for an account goes on pouring at that wine.
+  test.each([
+    [[ROUTES.DASHBOARD, ROUTES.WINE]],
+    [[ROUTES.DASHBOARD, ROUTES.WINE, ROUTES.AUTHENTICATE]],
+    [[ROUTES.DASHBOARD, ROUTES.WINE, ROUTES.SIGNUP]],
+  ])('signing in above %j returns to the wine', async (below) => {
+    mockAuth.login.mockResolvedValue(undefined);
+    const { stack } = renderScreen(ROUTES.LOGIN, SignIn, below);
+    await signIn();
+    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.WINE]);
+    expect(screen.getByText('Wine screen')).toBeOnTheScreen();
+  });
+
+  test('a wine further down, under another screen, is not where a sign-in returns to', async () => {
+    mockAuth.login.mockResolvedValue(undefined);
+    const { stack } = renderScreen(ROUTES.LOGIN, SignIn, [ROUTES.WINE, ROUTES.WINE_MENU]);
+    await signIn();
+    expect(stack()).toEqual([ROUTES.WINE, ROUTES.WINE_MENU, ROUTES.DASHBOARD]);
+  });
+
   // [failure, text in the error box]
   const failures: [{ code: string; message: string }, string][] = [
     [{ code: 'auth/user-not-found', message: 'Firebase: Error (auth/user-not-found).' }, 'User not found'],

@@ -84,6 +84,14 @@ describe('Signup', () => {
     expect(stack()).toEqual([ROUTES.ONBOARDING, ROUTES.DASHBOARD]);
   });
 
+  test("signing up from a wine's login gate returns to the wine", async () => {
+    createUser.mockResolvedValue({ id: 'u1' });
+    mockAuth.login.mockResolvedValue(undefined);
+    const { stack } = renderScreen(ROUTES.SIGNUP, Signup, [ROUTES.DASHBOARD, ROUTES.WINE]);
+    await register();
+    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.WINE]);
+  });
+
   // [wallet of the build, application sent]
   test.each([
     ['walletBalance', 'WINE_VELLORA'],
