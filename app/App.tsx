@@ -10,7 +10,8 @@ import { ToastProvider } from '@/components/toast/ToastProvider';
 import '@/constants/namedStyles';
 import { settings } from '@/constants/settings';
 import { buildTheme } from '@/constants/theme';
-import { StripeProvider } from '@/platform/paymentSheet';
+import { AlertHost } from '@/platform/alert';
+import { PaymentSheetHost, StripeProvider } from '@/platform/paymentSheet';
 
 import { AuthContextProvider } from './auth/AuthContext';
 import { FONT_FACES } from './fonts';
@@ -44,6 +45,8 @@ export default function App() {
               <ThemeProvider theme={theme}>
                 <ToastProvider>
                   <RoutesWrapper />
+                  <PaymentSheetHost />
+                  <AlertHost />
                 </ToastProvider>
               </ThemeProvider>
             </StripeProvider>

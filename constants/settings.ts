@@ -23,7 +23,7 @@ export const settings = {
   FIREBASE_MEASUREMENT_ID: read('FIREBASE_MEASUREMENT_ID'),
   /** Address of the identity-service emulator (development only); absent in production builds. */
   FIREBASE_AUTH_EMULATOR_URL: read('FIREBASE_AUTH_EMULATOR_URL'),
-  STRIPE_PUBLISHABLE_KEY: read('STRIPE_PUBLISHABLE_KEY') ?? '',
+  STRIPE_PUBLISHABLE_KEY: read('STRIPE_PUBLISHABLE_KEY') ?? 'pk_test_local',
   STRIPE_MERCHANT_DISPLAY_NAME: read('STRIPE_MERCHANT_DISPLAY_NAME') ?? 'Wine Vellora',
   APP_COMPANY_ID: read('APP_COMPANY_ID'),
   APP_WALLET_NAME: (read('APP_WALLET_NAME') ?? 'walletBalance') as WalletName,

@@ -60,8 +60,10 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const backend = await startBackend();
 const server = await serveStatic(outputDir);
+// E2E_ONLY=tapPour runs only the journeys whose file name contains that text.
+const only = process.env.E2E_ONLY ?? '';
 const files = readdirSync(join(root, 'e2e'))
-  .filter((name) => name.endsWith('.e2e.mjs'))
+  .filter((name) => name.endsWith('.e2e.mjs') && name.includes(only))
   .map((name) => join('e2e', name));
 // Not spawnSync: this process serves the app while the journeys run.
 const status = await new Promise((resolve) => {

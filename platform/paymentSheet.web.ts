@@ -1,20 +1,30 @@
-import { createElement, Fragment, type ReactNode } from 'react';
+import {
+  LocalPaymentSheetHost,
+  LocalPaymentSheetProvider,
+  useLocalPaymentSheet,
+} from '@/components/paymentSheet/LocalPaymentSheetProvider';
+import { settings } from '@/constants/settings';
 
-// The native payment sheet does not exist in browsers. Until the local sheet lands, every step
-// answers with a failure the screens can show, so nothing reports a payment that did not happen.
-const unavailable = { code: 'Failed', message: 'Card payments are not available in the web app yet.' };
+import { LOCAL_PUBLISHABLE_KEY, type PaymentSheetApi } from './paymentSheetTypes';
 
-export function StripeProvider({
-  children,
-}: {
-  publishableKey: string;
-  urlScheme?: string;
-  children: ReactNode;
-}) {
-  return createElement(Fragment, null, children);
-}
+export type { PaymentSheetApi, PaymentSheetParams, PaymentSheetResult } from './paymentSheetTypes';
 
-export const useStripe = () => ({
-  initPaymentSheet: async (_params: object) => ({ error: unavailable }),
-  presentPaymentSheet: async () => ({ error: unavailable }),
+// The card-payment service's native sheet does not exist in browsers. With the local provider the
+// app's own sheet completes the intent; with a real key every step fails with a text to show, so
+// nothing reports a payment that did not happen.
+const unavailable = {
+  error: { code: 'Failed', message: 'Card payments are not available in the web app.' },
+};
+
+const useUnavailableSheet = (): PaymentSheetApi => ({
+  initPaymentSheet: async () => unavailable,
+  presentPaymentSheet: async () => unavailable,
 });
+
+export const StripeProvider = LocalPaymentSheetProvider;
+
+export const useStripe: () => PaymentSheetApi =
+  settings.STRIPE_PUBLISHABLE_KEY === LOCAL_PUBLISHABLE_KEY ? useLocalPaymentSheet : useUnavailableSheet;
+
+/** Where the local sheet is drawn. */
+export const PaymentSheetHost = LocalPaymentSheetHost;

@@ -6,6 +6,9 @@ import { bodyOf, pathSegment, withQuery } from '@/api/requestParts';
 import type {
   CardSetupPreparation,
   CardSetupRequest,
+  LocalCardSetupCompletion,
+  LocalIntentDescription,
+  LocalTopUpCompletion,
   PaymentList,
   PaymentListParams,
   PaymentRecord,
@@ -30,6 +33,13 @@ export function createPaymentService(client: AxiosInstance) {
       bodyOf(await client.post<PaymentRecord>('/payment/purchase-wine', request)),
     getWalletTopUpHistory: async (params: TopUpHistoryParams) =>
       bodyOf(await client.get<WalletTopUp[]>(withQuery('payment/wallet-top-up-history', params))),
+    // The local provider's own sheet completes intents here, as the card-payment service would.
+    describeLocalIntent: async (clientSecret: string) =>
+      bodyOf(await client.post<LocalIntentDescription>('/dev/payments/intent', { clientSecret })),
+    completeLocalTopUp: async (completion: LocalTopUpCompletion) =>
+      bodyOf(await client.post<{ status: string }>('/dev/payments/top-up/complete', completion)),
+    completeLocalCardSetup: async (completion: LocalCardSetupCompletion) =>
+      bodyOf(await client.post<{ status: string }>('/dev/payments/setup/complete', completion)),
   };
 }
 

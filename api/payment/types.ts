@@ -75,6 +75,27 @@ export type CardSetupPreparation = {
 
 export type TopUpHistoryParams = { walletName: WalletName };
 
+/** What the local payment provider tells its sheet about an intent. */
+export type LocalIntentDescription = {
+  kind: 'payment' | 'setup';
+  /** Euro cents; null for a card set-up. */
+  amount: number | null;
+  currency: 'eur';
+  status: string;
+};
+
+/** A card as typed into the local payment sheet. */
+export type LocalCardInput = {
+  cardNumber: string;
+  /** MM/YY */
+  expiry: string;
+  cvc: string;
+};
+
+export type LocalTopUpCompletion = LocalCardInput & { paymentIntent: string };
+
+export type LocalCardSetupCompletion = LocalCardInput & { setupIntent: string; holdersName?: string };
+
 export type WalletTopUp = {
   id: string;
   /** Euro cents. */

@@ -171,6 +171,53 @@ describe('top-up, pour and rate', () => {
     assert.equal(await balance(guest), 2500);
   });
 
+  test('the sheet reads the intent; a declined card leaves the intent open and the wallet as it was', async () => {
+    const guest = await server.signUp();
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 1000, walletName: 'walletBalance' },
+    });
+    const paymentIntent = prepared.body.paymentIntent;
+    const described = await server.call('POST', '/dev/payments/intent', {
+      body: { clientSecret: paymentIntent },
+    });
+    assert.deepEqual(described.body, {
+      kind: 'payment',
+      amount: 1000,
+      currency: 'eur',
+      status: 'requires_payment_method',
+    });
+    const pay = (cardNumber: string, expiry = '12/49') =>
+      server.call('POST', '/dev/payments/top-up/complete', {
+        body: { paymentIntent, cardNumber, expiry, cvc: '123' },
+      });
+
+    const declined = await pay('4000 0000 0000 0002');
+    assert.equal(declined.status, 402);
+    assert.equal(declined.body.message, 'Your card was declined.');
+    const invalid = await pay('4242 4242 4242 4241');
+    assert.deepEqual(
+      [invalid.status, invalid.body.errors],
+      [400, { cardNumber: ['Card number is not valid'] }],
+    );
+    const expired = await pay('4242 4242 4242 4242', '01/20');
+    assert.deepEqual([expired.status, expired.body.errors], [400, { expiry: ['The card has expired'] }]);
+    assert.equal(await balance(guest), 0);
+
+    assert.equal((await pay('4242 4242 4242 4242')).status, 200);
+    assert.equal(await balance(guest), 1000);
+    assert.equal(
+      (await server.call('POST', '/dev/payments/intent', { body: { clientSecret: paymentIntent } })).body
+        .status,
+      'succeeded',
+    );
+    assert.equal(
+      (await server.call('POST', '/dev/payments/intent', { body: { clientSecret: 'pi_forged_secret_x' } }))
+        .status,
+      404,
+    );
+  });
+
   test('each wallet is its own balance', async () => {
     const guest = await server.signUp();
     await topUp(guest, 2000, 'hbVelloraBalance');

@@ -120,6 +120,17 @@ export class LocalPaymentProvider implements PaymentProvider {
     return row ? { chargeId: row.id } : null;
   }
 
+  /** The kind, amount and status of the intent behind a client secret, or null. */
+  describeIntent(
+    clientSecret: string,
+  ): { kind: 'payment' | 'setup'; amount: number | null; currency: 'eur'; status: string } | null {
+    const row = this.sql.one<{ kind: 'payment' | 'setup'; amount: number | null; status: string }>(
+      'SELECT kind, amount, status FROM local_intents WHERE client_secret = ?',
+      clientSecret,
+    );
+    return row ? { kind: row.kind, amount: row.amount, currency: 'eur', status: row.status } : null;
+  }
+
   /** Marks the intent behind a client secret as succeeded; call inside the caller's transaction. */
   confirmIntent(clientSecret: string, kind: 'payment' | 'setup'): LocalIntent {
     const row = this.sql.one<{

@@ -3,16 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { now, type AppContext } from '../context.js';
 import { WALLET_COLUMNS, WALLET_NAMES, type WalletName } from '../domain/vocabulary.js';
-import { notFound, ValidationError } from '../http/errors.js';
+import { HttpError, notFound, ValidationError } from '../http/errors.js';
 import { parse } from '../http/validation.js';
-import { isValidCardNumber, type LocalPaymentProvider } from '../payments/local.js';
+import { DECLINING_CARD, isValidCardNumber, type LocalPaymentProvider } from '../payments/local.js';
 
 const secret = z.string().trim().min(1, 'Is required').max(200);
 
-const cardSetup = z.object({
-  setupIntent: secret,
-  cardNumber: z.string().max(40),
-  holdersName: z.string().trim().max(100).optional(),
+const cardFields = {
   expiry: z
     .string()
     .trim()
@@ -23,6 +20,20 @@ const cardSetup = z.object({
     .trim()
     .regex(/^\d{3,4}$/, 'CVC must be 3 or 4 digits')
     .optional(),
+};
+
+const cardSetup = z.object({
+  setupIntent: secret,
+  cardNumber: z.string().max(40),
+  holdersName: z.string().trim().max(100).optional(),
+  ...cardFields,
+});
+
+// The card is optional, so callers that only confirm the intent keep working.
+const topUpCompletion = z.object({
+  paymentIntent: secret,
+  cardNumber: z.string().max(40).optional(),
+  ...cardFields,
 });
 
 function walletOf(metadata: Record<string, string>): WalletName {
@@ -37,6 +48,14 @@ function expired(expiry: string, today = new Date()): boolean {
   return lastMonth < today.getUTCFullYear() * 12 + today.getUTCMonth() + 1;
 }
 
+/** The card's digits, refused as a real provider would refuse them. */
+function checkedCard(cardNumber: string, expiry: string | undefined): string {
+  const digits = cardNumber.replace(/[\s-]/g, '');
+  if (!isValidCardNumber(digits)) throw new ValidationError({ cardNumber: ['Card number is not valid'] });
+  if (expiry && expired(expiry)) throw new ValidationError({ expiry: ['The card has expired'] });
+  return digits;
+}
+
 /**
  * What the card-payment service would report back after its sheet completes. These endpoints
  * exist only while the local provider is selected; the client secret names the intent, as it
@@ -45,8 +64,19 @@ function expired(expiry: string, today = new Date()): boolean {
 export function localPaymentRoutes(app: FastifyInstance, ctx: AppContext, local: LocalPaymentProvider) {
   const { sql } = ctx;
 
+  // What the sheet shows before the guest pays: the intent's kind and amount.
+  app.post('/dev/payments/intent', async (request) => {
+    const body = parse(z.object({ clientSecret: secret }), request.body);
+    const intent = local.describeIntent(body.clientSecret);
+    if (!intent) throw notFound('This payment could not be found.');
+    return intent;
+  });
+
   app.post('/dev/payments/top-up/complete', async (request) => {
-    const body = parse(z.object({ paymentIntent: secret }), request.body);
+    const body = parse(topUpCompletion, request.body);
+    // A declined card leaves the intent open and the wallet as it was.
+    if (body.cardNumber !== undefined && checkedCard(body.cardNumber, body.expiry) === DECLINING_CARD)
+      throw new HttpError(402, 'Your card was declined.');
     return ctx.sql.write(() => {
       const intent = local.confirmIntent(body.paymentIntent, 'payment');
       const userId = intent.metadata.userId;
@@ -79,9 +109,7 @@ export function localPaymentRoutes(app: FastifyInstance, ctx: AppContext, local:
 
   app.post('/dev/payments/setup/complete', async (request) => {
     const body = parse(cardSetup, request.body);
-    const digits = body.cardNumber.replace(/[\s-]/g, '');
-    if (!isValidCardNumber(digits)) throw new ValidationError({ cardNumber: ['Card number is not valid'] });
-    if (body.expiry && expired(body.expiry)) throw new ValidationError({ expiry: ['The card has expired'] });
+    const digits = checkedCard(body.cardNumber, body.expiry);
     const holdersName = body.holdersName || null;
     return ctx.sql.write(() => {
       const intent = local.confirmIntent(body.setupIntent, 'setup');
