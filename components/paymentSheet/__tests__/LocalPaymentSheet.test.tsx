@@ -113,7 +113,8 @@ describe('local payment sheet', () => {
         },
       }),
     ]);
-    await waitFor(() => expect(screen.queryByTestId('local-card-sheet')).toBeNull());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('local-card-sheet')).toBeNull();
   });
 
   it.each([
