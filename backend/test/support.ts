@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { after } from 'node:test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
@@ -25,6 +26,7 @@ export async function authEmulatorHost(): Promise<string> {
 export interface TestServer {
   base: string;
   ctx: AppContext;
+  app: FastifyInstance;
   call<T = any>(
     method: string,
     path: string,
@@ -112,7 +114,7 @@ export async function startServer(
     return { id: created.body.id, email, password, token: await signIn(email, password) };
   };
 
-  return { base, ctx, call, signUp, close: () => app.close() };
+  return { base, ctx, app, call, signUp, close: () => app.close() };
 }
 
 /** Signs in at the Auth emulator as the app does and returns the ID token. */

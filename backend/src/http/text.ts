@@ -8,9 +8,17 @@ export function textProblem(text: string): string | null {
   return null;
 }
 
+// No request of the app nests deeper than a few levels; a far deeper body would exhaust the stack
+// of whatever walks it, so it is refused as it is found.
+const MAX_DEPTH = 32;
+
 /** Every string in a parsed body, query or path with a problem, by field path ("body" for the whole). */
 export function findTextProblems(value: unknown, path: string[] = [], found: Record<string, string[]> = {}) {
-  if (typeof value === 'string') {
+  if (path.length > MAX_DEPTH && value !== null && typeof value === 'object') {
+    (found[path.slice(0, MAX_DEPTH).join('.')] ??= []).push(
+      `Must not be nested more than ${MAX_DEPTH} levels deep`,
+    );
+  } else if (typeof value === 'string') {
     const problem = textProblem(value);
     if (problem) (found[path.length > 0 ? path.join('.') : 'body'] ??= []).push(problem);
   } else if (Array.isArray(value)) {
