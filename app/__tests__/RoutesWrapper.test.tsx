@@ -6,6 +6,7 @@ import {
 import { act, render } from '@testing-library/react-native';
 
 import { ROUTES } from '@/constants/routes';
+import { createTestQueryClient, queryWrapper } from '@/test-utils/queryClient';
 
 import { linking } from '../linking';
 import { RoutesWrapper } from '../RoutesWrapper';
@@ -39,6 +40,8 @@ function renderRoutes() {
     <NavigationContainer ref={ref}>
       <RoutesWrapper />
     </NavigationContainer>,
+    // Signed-in screens ask the backend as soon as they show.
+    { wrapper: queryWrapper(createTestQueryClient()) },
   );
   return { ref, view };
 }
