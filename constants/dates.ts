@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Backend times are ISO instants; the guest reads them in the phone's own time zone.
 
