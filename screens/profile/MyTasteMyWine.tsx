@@ -8,6 +8,7 @@ import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
 import { webshopPageUrl } from '@/constants/webshop';
 
+import { ExportMyDataButton } from './components/ExportMyDataButton';
 import { HubTile } from './components/HubTile';
 
 export function MyTasteMyWine() {
@@ -47,6 +48,7 @@ function Hub() {
           headline="Check your order History from the Webshop"
           onPress={openOrderHistory}
         />
+        <ExportMyDataButton />
       </View>
     </ViewContainer>
   );

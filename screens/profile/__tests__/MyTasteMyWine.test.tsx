@@ -2,8 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ROUTES } from '@/constants/routes';
+import { createTestQueryClient } from '@/test-utils/queryClient';
 import { renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
+import { withProviders } from '@/test-utils/withProviders';
 
 import { MyTasteMyWine } from '../MyTasteMyWine';
 
@@ -25,7 +27,11 @@ beforeEach(() => {
 });
 
 async function open() {
-  const result = renderScreen(ROUTES.MY_TASTE_MY_WINE, MyTasteMyWine, [ROUTES.DASHBOARD]);
+  const result = renderScreen(
+    ROUTES.MY_TASTE_MY_WINE,
+    withProviders(createTestQueryClient(), MyTasteMyWine),
+    [ROUTES.DASHBOARD],
+  );
   await settle();
   return result;
 }
