@@ -17,9 +17,13 @@ import { imageRoutes } from './routes/images.js';
 import { localPaymentRoutes } from './routes/localPayments.js';
 import { myDataExportRoutes } from './routes/myDataExport.js';
 import { paymentRoutes } from './routes/payments.js';
+import { storeRoutes } from './routes/stores.js';
 import { userRoutes } from './routes/users.js';
 import { wineProfileRoutes } from './routes/wineProfile.js';
-import { wineRoutes } from './routes/wines.js';
+import { wineAdminRoutes } from './routes/wines/admin.js';
+import { wineCatalogueRoutes } from './routes/wines/catalogue.js';
+import { wineRatingRoutes } from './routes/wines/ratings.js';
+import { wineRecommendationRoutes } from './routes/wines/recommendations.js';
 
 export interface AppOptions {
   config: Config;
@@ -212,15 +216,17 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   registerAuth(app, ctx);
   app.get('/health', async () => ({ status: 'ok' }));
-  imageRoutes(app);
-  userRoutes(app, ctx);
-  app.register(myDataExportRoutes, { prefix: '/user/me/export', ctx });
-  paymentRoutes(app, ctx);
-  dispenserRoutes(app, ctx);
-  wineRoutes(app, ctx);
-  wineProfileRoutes(app, ctx);
-  companyRoutes(app, ctx);
-  if (local) localPaymentRoutes(app, ctx, local);
+  await app.register(imageRoutes, { prefix: '/images' });
+  await app.register(userRoutes, { prefix: '/user', ctx });
+  await app.register(myDataExportRoutes, { prefix: '/user/me/export', ctx });
+  await app.register(paymentRoutes, { prefix: '/payment', ctx });
+  await app.register(dispenserRoutes, { prefix: '/dispenser', ctx });
+  for (const wineRoutes of [wineCatalogueRoutes, wineRatingRoutes, wineRecommendationRoutes, wineAdminRoutes])
+    await app.register(wineRoutes, { prefix: '/wine', ctx });
+  await app.register(wineProfileRoutes, { prefix: '/wine-profile', ctx });
+  await app.register(companyRoutes, { prefix: '/company', ctx });
+  await app.register(storeRoutes, { prefix: '/store', ctx });
+  if (local) await app.register(localPaymentRoutes, { prefix: '/dev/payments', ctx, local });
 
   app.addHook('onClose', async () => {
     await identity.close();

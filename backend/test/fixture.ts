@@ -1,4 +1,5 @@
 import type { AppContext } from '../src/context.js';
+import { insertWine } from '../src/db/wines.js';
 
 const AT = '2025-01-01T00:00:00.000Z';
 
@@ -20,11 +21,7 @@ export function addWine(ctx: AppContext, wine: WineInput) {
     created_at: AT,
     updated_at: AT,
   };
-  const keys = Object.keys(values);
-  ctx.sql.run(
-    `INSERT INTO wines (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-    ...keys.map((key) => values[key]),
-  );
+  insertWine(ctx.sql, values);
 }
 
 export function addDispenser(

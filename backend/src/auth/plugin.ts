@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { VerifiedToken } from './identity.js';
 import type { AppContext } from '../context.js';
+import { accountOf } from '../db/users.js';
 import type { UserRole } from '../domain/vocabulary.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 
@@ -42,10 +43,7 @@ async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<Au
   } catch {
     throw unauthorized('Your session has expired. Please sign in again.');
   }
-  const row = ctx.sql.one<{ id: string; email: string; name: string; role: string }>(
-    'SELECT id, email, name, role FROM users WHERE id = ?',
-    token.uid,
-  );
+  const row = accountOf(ctx.sql, token.uid);
   if (!row) throw unauthorized('No account belongs to this sign-in. Please sign up first.');
   return { id: row.id, email: row.email, name: row.name, role: effectiveRole(ctx, row, token) };
 }

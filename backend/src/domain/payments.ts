@@ -1,70 +1,24 @@
 import type { AuthUser } from '../auth/plugin.js';
 import { newId, now, type AppContext } from '../context.js';
+import {
+  claimPurchaseKey,
+  customerOf,
+  debitWallet,
+  forgetPurchaseKeys,
+  insertPayment,
+  keepCustomer,
+  paymentById,
+  pendingSince,
+  pourFromBottle,
+  pourOffer,
+  purchaseKeyOf,
+  recordKeyFailure,
+  settlePending,
+  storedCardOf,
+  type PaymentRow,
+} from '../db/payments.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
-import { GLASS_NAMES, WALLET_COLUMNS, type WalletName } from './vocabulary.js';
-import { absoluteUrl, serializeDispenserSummary } from './wines.js';
-
-export interface PaymentRow {
-  id: string;
-  user_id: string | null;
-  wine_passport_id: string;
-  dispenser_id: string;
-  choice: number;
-  price: number;
-  volume: number;
-  payment_type: string;
-  wallet_name: string;
-  status: string;
-  created_at: string;
-  updated_at: string;
-  dispenser_number: number;
-  device_code: string;
-  position: number;
-  store_id: string;
-  store_name: string;
-  company_id: string;
-  wine_name: string;
-  wine_category: string;
-  wine_vintage: string | null;
-  wine_image_url: string | null;
-}
-
-export const PAYMENT_SELECT = `
-  SELECT p.*, d.dispenser_number, d.device_code, d.position, d.store_id, s.name AS store_name, s.company_id,
-         w.name AS wine_name, w.category AS wine_category, w.vintage AS wine_vintage, w.image_url AS wine_image_url
-    FROM payments p
-    JOIN dispensers d ON d.id = p.dispenser_id
-    JOIN stores s ON s.id = d.store_id
-    JOIN wines w ON w.id = p.wine_passport_id`;
-
-export function serializePayment(ctx: AppContext, row: PaymentRow) {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    winePassportId: row.wine_passport_id,
-    dispenserId: row.dispenser_id,
-    choice: row.choice,
-    price: row.price,
-    volume: row.volume,
-    paymentType: row.payment_type,
-    walletName: row.wallet_name,
-    status: row.status,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    dispenser: serializeDispenserSummary({ ...row, id: row.dispenser_id }),
-    winePassport: {
-      id: row.wine_passport_id,
-      name: row.wine_name,
-      category: row.wine_category,
-      vintage: row.wine_vintage,
-      imageUrl: absoluteUrl(ctx, row.wine_image_url),
-    },
-  };
-}
-
-export function findPayment(ctx: AppContext, id: string): PaymentRow | undefined {
-  return ctx.sql.one<PaymentRow>(`${PAYMENT_SELECT} WHERE p.id = ?`, id);
-}
+import { GLASS_NAMES, type WalletName } from './vocabulary.js';
 
 /** The provider's customer for a user's wallet, created on first use. */
 export async function ensureCustomer(
@@ -72,18 +26,10 @@ export async function ensureCustomer(
   user: AuthUser,
   walletName: WalletName,
 ): Promise<string> {
-  const select = 'SELECT customer_id FROM provider_customers WHERE user_id = ? AND wallet_name = ?';
-  const existing = ctx.sql.one<{ customer_id: string }>(select, user.id, walletName);
-  if (existing) return existing.customer_id;
+  const existing = customerOf(ctx.sql, user.id, walletName);
+  if (existing) return existing;
   const created = await ctx.payments.createCustomer({ email: user.email, name: user.name });
-  // Two first requests at once: the first stored customer wins, the other is left unused.
-  ctx.sql.run(
-    'INSERT OR IGNORE INTO provider_customers (user_id, wallet_name, customer_id) VALUES (?, ?, ?)',
-    user.id,
-    walletName,
-    created,
-  );
-  return ctx.sql.one<{ customer_id: string }>(select, user.id, walletName)!.customer_id;
+  return keepCustomer(ctx.sql, user.id, walletName, created);
 }
 
 export interface PurchaseRequest {
@@ -106,40 +52,25 @@ const fingerprint = (request: PurchaseRequest) =>
 /** Ties a key to the payment just recorded, inside the purchase's transaction. */
 function claimKey(ctx: AppContext, user: AuthUser, request: PurchaseRequest, paymentId: string) {
   if (!request.idempotencyKey) return;
-  const claimed = ctx.sql.run(
-    `INSERT INTO purchase_keys (user_id, key, request, payment_id, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, key) DO NOTHING`,
-    user.id,
-    request.idempotencyKey,
-    fingerprint(request),
+  const claimed = claimPurchaseKey(ctx.sql, {
+    userId: user.id,
+    key: request.idempotencyKey,
+    request: fingerprint(request),
     paymentId,
-    now(),
-  );
-  if (claimed.changes === 0) throw new KeyTaken();
+    at: now(),
+  });
+  if (!claimed) throw new KeyTaken();
 }
 
 /** The outcome of an earlier purchase under the same key, or undefined when there was none. */
-async function replay(
-  ctx: AppContext,
-  user: AuthUser,
-  request: PurchaseRequest,
-): Promise<PaymentRow | undefined> {
+function replay(ctx: AppContext, user: AuthUser, request: PurchaseRequest): PaymentRow | undefined {
   if (!request.idempotencyKey) return undefined;
-  const earlier = ctx.sql.one<{
-    request: string;
-    payment_id: string;
-    failure_status: number | null;
-    failure_message: string | null;
-  }>(
-    'SELECT request, payment_id, failure_status, failure_message FROM purchase_keys WHERE user_id = ? AND key = ?',
-    user.id,
-    request.idempotencyKey,
-  );
+  const earlier = purchaseKeyOf(ctx.sql, user.id, request.idempotencyKey);
   if (!earlier) return undefined;
   if (earlier.request !== fingerprint(request)) {
     throw new HttpError(422, 'This Idempotency-Key was already used for another purchase.');
   }
-  const payment = findPayment(ctx, earlier.payment_id);
+  const payment = paymentById(ctx.sql, earlier.payment_id);
   if (!payment) throw conflict('This purchase can no longer be looked up. Please start a new one.');
   if (payment.status === 'succeeded') return payment;
   if (payment.status === 'pending') {
@@ -156,25 +87,7 @@ async function replay(
  * the caller's transaction, which a refusal rolls back.
  */
 function reservePour(ctx: AppContext, request: PurchaseRequest) {
-  // Runs while the database is locked for writing, so it asks once for all it needs.
-  const found = ctx.sql.one<{
-    active: number;
-    wine_passport_id: string | null;
-    wine_available: number;
-    volume: number | null;
-    price: number | null;
-    enabled: number | null;
-  }>(
-    `SELECT d.active, d.wine_passport_id,
-            CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END AS wine_available,
-            p.volume, p.price, p.enabled
-       FROM dispensers d
-       LEFT JOIN wines w ON w.id = d.wine_passport_id
-       LEFT JOIN dispenser_portions p ON p.dispenser_id = d.id AND p.choice = ?
-      WHERE d.id = ?`,
-    request.choice,
-    request.dispenserId,
-  );
+  const found = pourOffer(ctx.sql, request.dispenserId, request.choice);
   if (!found) throw notFound('Dispenser not found.');
   if (found.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
   if (!found.wine_passport_id || found.wine_available !== 1) {
@@ -184,14 +97,7 @@ function reservePour(ctx: AppContext, request: PurchaseRequest) {
   if (found.enabled !== 1 || found.price === null || !found.volume) {
     throw badRequest(`The ${glass} glass is not offered at this dispenser.`);
   }
-  const poured = ctx.sql.run(
-    'UPDATE dispensers SET bottle_level = bottle_level - ?, updated_at = ? WHERE id = ? AND bottle_level >= ?',
-    found.volume,
-    now(),
-    request.dispenserId,
-    found.volume,
-  );
-  if (poured.changes === 0) {
+  if (!pourFromBottle(ctx.sql, request.dispenserId, found.volume, now())) {
     throw badRequest(
       `There is not enough wine left for a ${glass} glass. Please call the staff to refill the bottle.`,
     );
@@ -199,7 +105,7 @@ function reservePour(ctx: AppContext, request: PurchaseRequest) {
   return { price: found.price, volume: found.volume, wineId: found.wine_passport_id };
 }
 
-function insertPayment(
+function recordPayment(
   ctx: AppContext,
   user: AuthUser,
   request: PurchaseRequest,
@@ -207,23 +113,20 @@ function insertPayment(
   status: 'pending' | 'succeeded',
 ) {
   const id = newId();
-  const at = now();
-  ctx.sql.run(
-    `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  insertPayment(ctx.sql, {
     id,
-    user.id,
-    pour.wineId,
-    request.dispenserId,
-    request.choice,
-    pour.price,
-    pour.volume,
-    request.paymentType,
-    request.walletName,
+    userId: user.id,
+    wineId: pour.wineId,
+    dispenserId: request.dispenserId,
+    choice: request.choice,
+    price: pour.price,
+    volume: pour.volume,
+    paymentType: request.paymentType,
+    walletName: request.walletName,
     status,
-    at,
-    at,
-  );
+    at: now(),
+  });
+  claimKey(ctx, user, request, id);
   return id;
 }
 
@@ -237,51 +140,33 @@ export async function purchaseWine(
   user: AuthUser,
   request: PurchaseRequest,
 ): Promise<PaymentRow> {
-  const earlier = await replay(ctx, user, request);
+  const earlier = replay(ctx, user, request);
   if (earlier) return earlier;
   try {
     return await purchaseOnce(ctx, user, request);
   } catch (error) {
     // The same key arrived twice at once: the other request made the purchase.
-    if (error instanceof KeyTaken) return (await replay(ctx, user, request))!;
+    if (error instanceof KeyTaken) return replay(ctx, user, request)!;
     throw error;
   }
 }
 
 async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
   if (request.paymentType === 'wallet') {
-    const column = WALLET_COLUMNS[request.walletName];
     const id = await ctx.sql.writeSoon(() => {
       const pour = reservePour(ctx, request);
-      const debited = ctx.sql.run(
-        `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`,
-        pour.price,
-        now(),
-        user.id,
-        pour.price,
-      );
-      if (debited.changes === 0)
+      if (!debitWallet(ctx.sql, user.id, request.walletName, pour.price, now()))
         throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
-      const paymentId = insertPayment(ctx, user, request, pour, 'succeeded');
-      claimKey(ctx, user, request, paymentId);
-      return paymentId;
+      return recordPayment(ctx, user, request, pour, 'succeeded');
     });
-    return findPayment(ctx, id)!;
+    return paymentById(ctx.sql, id)!;
   }
 
-  const card = ctx.sql.one<{ provider_method_id: string; customer_id: string }>(
-    `SELECT m.provider_method_id, c.customer_id FROM payment_methods m
-       JOIN provider_customers c ON c.user_id = m.user_id AND c.wallet_name = m.wallet_name
-      WHERE m.user_id = ? AND m.wallet_name = ?`,
-    user.id,
-    request.walletName,
-  );
+  const card = storedCardOf(ctx.sql, user.id, request.walletName);
   if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
   const reserved = await ctx.sql.writeSoon(() => {
     const pour = reservePour(ctx, request);
-    const paymentId = insertPayment(ctx, user, request, pour, 'pending');
-    claimKey(ctx, user, request, paymentId);
-    return { pour, id: paymentId };
+    return { pour, id: recordPayment(ctx, user, request, pour, 'pending') };
   });
   const pending = { id: reserved.id, dispenser_id: request.dispenserId, volume: reserved.pour.volume };
   const settle = async (
@@ -294,15 +179,9 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
     for (let attempt = 1; ; attempt++) {
       try {
         await ctx.sql.writeSoon(() => {
-          settlePending(ctx, pending, outcome, chargeId);
-          if (failure && request.idempotencyKey) {
-            ctx.sql.run(
-              'UPDATE purchase_keys SET failure_status = ?, failure_message = ? WHERE payment_id = ?',
-              failure.status,
-              failure.message,
-              reserved.id,
-            );
-          }
+          settlePending(ctx.sql, pending, outcome, chargeId, now());
+          if (failure && request.idempotencyKey)
+            recordKeyFailure(ctx.sql, reserved.id, failure.status, failure.message);
         });
         return;
       } catch (error) {
@@ -329,46 +208,10 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
     throw badRequest(result.message);
   }
   await settle('succeeded', result.chargeId);
-  return findPayment(ctx, reserved.id)!;
+  return paymentById(ctx.sql, reserved.id)!;
 }
 
 const SETTLE_ATTEMPTS = 3;
-
-interface PendingPayment {
-  id: string;
-  dispenser_id: string;
-  volume: number;
-}
-
-/**
- * Confirms or fails a pending card payment, giving a failed glass back to the bottle; runs inside
- * the caller's transaction. A payment that is no longer pending is left alone, so settling twice
- * never gives the glass back twice.
- */
-function settlePending(
-  ctx: AppContext,
-  payment: PendingPayment,
-  outcome: 'succeeded' | 'failed',
-  chargeId: string | null,
-): boolean {
-  const at = now();
-  const settled = ctx.sql.run(
-    "UPDATE payments SET status = ?, provider_charge_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    outcome,
-    chargeId,
-    at,
-    payment.id,
-  );
-  if (settled.changes === 1 && outcome === 'failed') {
-    ctx.sql.run(
-      'UPDATE dispensers SET bottle_level = MIN(bottle_volume, bottle_level + ?), updated_at = ? WHERE id = ?',
-      payment.volume,
-      at,
-      payment.dispenser_id,
-    );
-  }
-  return settled.changes === 1;
-}
 
 // A card charge takes seconds; a payment pending for longer lost its process between charge and record.
 export const STALE_PENDING_MS = 60_000;
@@ -376,17 +219,14 @@ export const STALE_PENDING_MS = 60_000;
 /**
  * Settles card payments left pending by a process that stopped, or could not write, after charging:
  * confirmed when the provider finds the charge, otherwise failed with the glass given back. A payment
- * the provider cannot answer for right now stays pending for the next start.
+ * the provider cannot answer for right now stays pending for the next round.
  */
 export async function reconcilePendingPayments(
   ctx: AppContext,
   olderThanMs = STALE_PENDING_MS,
 ): Promise<{ succeeded: number; failed: number; unresolved: number }> {
   const counts = { succeeded: 0, failed: 0, unresolved: 0 };
-  const stale = ctx.sql.all<PendingPayment>(
-    "SELECT id, dispenser_id, volume FROM payments WHERE status = 'pending' AND created_at <= ? ORDER BY created_at",
-    new Date(Date.now() - olderThanMs).toISOString(),
-  );
+  const stale = pendingSince(ctx.sql, new Date(Date.now() - olderThanMs).toISOString());
   for (const payment of stale) {
     let charge: { chargeId: string } | null;
     try {
@@ -396,7 +236,7 @@ export async function reconcilePendingPayments(
       continue;
     }
     const outcome = charge ? 'succeeded' : 'failed';
-    if (ctx.sql.write(() => settlePending(ctx, payment, outcome, charge?.chargeId ?? null)))
+    if (ctx.sql.write(() => settlePending(ctx.sql, payment, outcome, charge?.chargeId ?? null, now())))
       counts[outcome]++;
   }
   return counts;
@@ -419,10 +259,7 @@ export function startReconciliation(
       const settled = await reconcilePendingPayments(ctx);
       if (settled.succeeded + settled.failed + settled.unresolved > 0)
         log.warn(settled, 'settled card payments left pending');
-      ctx.sql.run(
-        'DELETE FROM purchase_keys WHERE created_at < ?',
-        new Date(Date.now() - PURCHASE_KEY_TTL_MS).toISOString(),
-      );
+      forgetPurchaseKeys(ctx.sql, new Date(Date.now() - PURCHASE_KEY_TTL_MS).toISOString());
     } catch (error) {
       log.warn({ err: error }, 'reconciliation failed; the next round retries');
     } finally {

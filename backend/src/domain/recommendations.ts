@@ -1,60 +1,32 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { AuthUser } from '../auth/plugin.js';
 import { now, type AppContext } from '../context.js';
+import {
+  keepRecommendationList,
+  publishedWines,
+  ratedWineIds,
+  replaceSimilarities,
+  similarWineRows,
+  winesByPopularity,
+} from '../db/recommendations.js';
+import type { WineRow } from '../db/wines.js';
 import { similarity, TasteModel } from './taste.js';
-import { ratedWinesOf, tasteWineOf, type WineRow } from './wines.js';
+import { ratedWinesOf, tasteWineOf } from './wines.js';
 
 const KEPT_PER_WINE = 20;
 
 /** Recomputes the stored likeness between wines; run after the catalogue changes. */
 export function rebuildSimilarities(ctx: AppContext): number {
-  const wines = ctx.sql.all<WineRow>("SELECT * FROM wines WHERE deleted_at IS NULL AND status = 'publish'");
-  const taste = wines.map((row) => ({ id: row.id, wine: tasteWineOf(row) }));
-  let stored = 0;
-  ctx.sql.write(() => {
-    ctx.sql.run('DELETE FROM wine_similarities');
-    for (const a of taste) {
-      const scored = taste
-        .filter((b) => b.id !== a.id)
-        .map((b) => ({ id: b.id, score: similarity(a.wine, b.wine) }))
-        .sort((x, y) => y.score - x.score || x.id.localeCompare(y.id))
-        .slice(0, KEPT_PER_WINE);
-      for (const b of scored) {
-        ctx.sql.run(
-          'INSERT INTO wine_similarities (wine_id, similar_wine_id, score) VALUES (?, ?, ?)',
-          a.id,
-          b.id,
-          b.score,
-        );
-        stored++;
-      }
-    }
-  });
-  return stored;
-}
-
-const POPULARITY = `(SELECT AVG(r.rating) FROM ratings r WHERE r.wine_passport_id = w.id) IS NULL,
-  (SELECT AVG(r.rating) FROM ratings r WHERE r.wine_passport_id = w.id) DESC,
-  (SELECT COUNT(*) FROM payments p WHERE p.wine_passport_id = w.id AND p.status = 'succeeded') DESC,
-  w.name COLLATE NOCASE, w.id`;
-
-function candidates(ctx: AppContext, options: { storeId?: string; category?: string }): WineRow[] {
-  const clauses = ['w.deleted_at IS NULL', "w.status = 'publish'", 'w.hidden = 0'];
-  const args: unknown[] = [];
-  if (options.category) {
-    clauses.push('w.category = ?');
-    args.push(options.category);
-  }
-  if (options.storeId) {
-    clauses.push(
-      'EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)',
-    );
-    args.push(options.storeId);
-  }
-  return ctx.sql.all<WineRow>(
-    `SELECT w.* FROM wines w WHERE ${clauses.join(' AND ')} ORDER BY ${POPULARITY}`,
-    ...args,
+  const taste = publishedWines(ctx.sql).map((row) => ({ id: row.id, wine: tasteWineOf(row) }));
+  const pairs = taste.flatMap((a) =>
+    taste
+      .filter((b) => b.id !== a.id)
+      .map((b) => ({ wineId: a.id, similarId: b.id, score: similarity(a.wine, b.wine) }))
+      .sort((x, y) => y.score - x.score || x.similarId.localeCompare(y.similarId))
+      .slice(0, KEPT_PER_WINE),
   );
+  replaceSimilarities(ctx.sql, pairs);
+  return pairs.length;
 }
 
 /**
@@ -66,15 +38,11 @@ export function recommendForUser(
   user: AuthUser | null,
   options: { storeId?: string; category?: string; limit: number; offset: number },
 ): WineRow[] {
-  const rows = candidates(ctx, options);
+  const rows = winesByPopularity(ctx.sql, options);
   if (!user) return rows.slice(options.offset, options.offset + options.limit);
   const rated = ratedWinesOf(ctx, user.id);
   if (rated.length === 0) return rows.slice(options.offset, options.offset + options.limit);
-  const ratedIds = new Set(
-    ctx.sql
-      .all<{ id: string }>('SELECT wine_passport_id AS id FROM ratings WHERE user_id = ?', user.id)
-      .map((row) => row.id),
-  );
+  const ratedIds = ratedWineIds(ctx.sql, user.id);
   const taste = new TasteModel(rated);
   return rows
     .map((row, popularity) => ({ row, popularity, match: taste.match(tasteWineOf(row)) }))
@@ -85,26 +53,8 @@ export function recommendForUser(
 }
 
 /** Wines most like the given one, from the stored likeness. */
-export function similarWines(
-  ctx: AppContext,
-  wineId: string,
-  options: { storeId?: string; limit: number },
-): WineRow[] {
-  const args: unknown[] = [wineId];
-  let store = '';
-  if (options.storeId) {
-    store =
-      'AND EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)';
-    args.push(options.storeId);
-  }
-  return ctx.sql.all<WineRow>(
-    `SELECT w.* FROM wine_similarities s JOIN wines w ON w.id = s.similar_wine_id
-      WHERE s.wine_id = ? AND w.deleted_at IS NULL AND w.status = 'publish' AND w.hidden = 0 ${store}
-      ORDER BY s.score DESC, w.name COLLATE NOCASE, w.id LIMIT ?`,
-    ...args,
-    options.limit,
-  );
-}
+export const similarWines = (ctx: AppContext, wineId: string, options: { storeId?: string; limit: number }) =>
+  similarWineRows(ctx.sql, wineId, options);
 
 /**
  * Keeps a recommendation list so that later views and cart additions can refer to it. A guest's
@@ -128,16 +78,14 @@ export function storeRecommendationList(
         .update(JSON.stringify([list.kind, list.sourceWineId ?? null, list.storeId ?? null, wineIds]))
         .digest('base64url')
         .slice(0, 32)}`;
-  ctx.sql.run(
-    `INSERT INTO recommendation_lists (id, user_id, kind, source_wine_id, store_id, wine_ids, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+  keepRecommendationList(ctx.sql, {
     id,
-    list.userId ?? null,
-    list.kind,
-    list.sourceWineId ?? null,
-    list.storeId ?? null,
+    userId: list.userId ?? null,
+    kind: list.kind,
+    sourceWineId: list.sourceWineId ?? null,
+    storeId: list.storeId ?? null,
     wineIds,
-    now(),
-  );
+    at: now(),
+  });
   return id;
 }

@@ -107,3 +107,17 @@ export const DRINKING_TEMPERATURES: Record<number, string> = {
   3: '12-15°C',
   4: '15-20°C',
 };
+
+/** Filter fields of the wine list; the filter counts offer the same keys. */
+export const FILTER_FIELDS = [
+  'vintage',
+  'profile',
+  'productionMethod',
+  'origin',
+  'region',
+  'grape',
+  'primaryAromas',
+  'body',
+  'acidity',
+] as const;
+export type FilterField = (typeof FILTER_FIELDS)[number];

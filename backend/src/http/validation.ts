@@ -71,6 +71,10 @@ export const queryEnum = <const T extends readonly [string, ...string[]]>(values
     z.enum(values, { error: `Must be one of: ${values.join(', ')}` }).optional(),
   );
 
+/** A whole number from min to max (a glass 1–3, a rating 1–4), with one message for every failure. */
+export const intRange = (min: number, max: number, message = `Must be ${min} to ${max}`) =>
+  z.number({ error: message }).int(message).min(min, message).max(max, message);
+
 export const idText = z.string().trim().min(1, 'Is required').max(100, 'Is too long');
 
 export const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>

@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { WINE_CATEGORIES } from '../domain/vocabulary.js';
 import { notFound } from '../http/errors.js';
 
@@ -92,9 +92,9 @@ export function bottlePng(category: string): Buffer {
   ]);
 }
 
-export function imageRoutes(app: FastifyInstance) {
+export const imageRoutes: FastifyPluginAsync = async (app) => {
   const cache = new Map<string, Buffer>();
-  app.get('/images/bottles/:file', async (request, reply) => {
+  app.get('/bottles/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const category = file.replace(/\.png$/, '');
     if (!file.endsWith('.png') || !(WINE_CATEGORIES as readonly string[]).includes(category))
@@ -107,4 +107,4 @@ export function imageRoutes(app: FastifyInstance) {
     reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400');
     return png;
   });
-}
+};

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { now, type AppContext } from '../context.js';
-import { WALLET_COLUMNS, WALLET_NAMES, type WalletName } from '../domain/vocabulary.js';
+import { creditWallet, storeCard, walletBalance } from '../db/payments.js';
+import { userExists } from '../db/users.js';
+import { WALLET_NAMES, type WalletName } from '../domain/vocabulary.js';
 import { HttpError, notFound, ValidationError } from '../http/errors.js';
 import { parse } from '../http/validation.js';
 import { DECLINING_CARD, isValidCardNumber, type LocalPaymentProvider } from '../payments/local.js';
@@ -61,79 +63,62 @@ function checkedCard(cardNumber: string, expiry: string | undefined): string {
  * exist only while the local provider is selected; the client secret names the intent, as it
  * does towards a real provider.
  */
-export function localPaymentRoutes(app: FastifyInstance, ctx: AppContext, local: LocalPaymentProvider) {
+export const localPaymentRoutes: FastifyPluginAsync<{
+  ctx: AppContext;
+  local: LocalPaymentProvider;
+}> = async (app, { ctx, local }) => {
   const { sql } = ctx;
 
   // What the sheet shows before the guest pays: the intent's kind and amount.
-  app.post('/dev/payments/intent', async (request) => {
+  app.post('/intent', async (request) => {
     const body = parse(z.object({ clientSecret: secret }), request.body);
     const intent = local.describeIntent(body.clientSecret);
     if (!intent) throw notFound('This payment could not be found.');
     return intent;
   });
 
-  app.post('/dev/payments/top-up/complete', async (request) => {
+  app.post('/top-up/complete', async (request) => {
     const body = parse(topUpCompletion, request.body);
     // A declined card leaves the intent open and the wallet as it was.
     if (body.cardNumber !== undefined && checkedCard(body.cardNumber, body.expiry) === DECLINING_CARD)
       throw new HttpError(402, 'Your card was declined.');
-    return ctx.sql.write(() => {
+    return sql.write(() => {
       const intent = local.confirmIntent(body.paymentIntent, 'payment');
       const userId = intent.metadata.userId;
       const walletName = walletOf(intent.metadata);
-      const column = WALLET_COLUMNS[walletName];
-      const credited = sql.run(
-        `UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`,
-        intent.amount,
-        now(),
-        userId,
-      );
-      if (credited.changes === 0) throw notFound('The account of this payment no longer exists.');
-      sql.run(
-        `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, provider_reference, created_at)
-           VALUES (?, ?, ?, ?, 'card', ?, ?)`,
-        randomUUID(),
+      const credited = creditWallet(sql, {
+        id: randomUUID(),
         userId,
         walletName,
-        intent.amount,
-        intent.id,
-        now(),
-      );
-      const balance = sql.one<{ balance: number }>(
-        `SELECT ${column} AS balance FROM users WHERE id = ?`,
-        userId,
-      )!.balance;
-      return { status: 'succeeded', amount: intent.amount, walletName, balance };
+        amount: intent.amount!,
+        method: 'card',
+        reference: intent.id,
+        at: now(),
+      });
+      if (!credited) throw notFound('The account of this payment no longer exists.');
+      return {
+        status: 'succeeded',
+        amount: intent.amount,
+        walletName,
+        balance: walletBalance(sql, userId, walletName),
+      };
     });
   });
 
-  app.post('/dev/payments/setup/complete', async (request) => {
+  app.post('/setup/complete', async (request) => {
     const body = parse(cardSetup, request.body);
     const digits = checkedCard(body.cardNumber, body.expiry);
     const holdersName = body.holdersName || null;
-    return ctx.sql.write(() => {
+    return sql.write(() => {
       const intent = local.confirmIntent(body.setupIntent, 'setup');
       const userId = intent.metadata.userId;
       const walletName = walletOf(intent.metadata);
-      if (!sql.one('SELECT 1 FROM users WHERE id = ?', userId))
-        throw notFound('The account of this card set-up no longer exists.');
+      if (!userExists(sql, userId)) throw notFound('The account of this card set-up no longer exists.');
       const methodId = local.attachCard(intent.customerId, { holdersName, number: digits });
-      sql.run(
-        `INSERT INTO payment_methods (user_id, wallet_name, provider_method_id, holders_name, last4, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, wallet_name) DO UPDATE SET
-             provider_method_id = excluded.provider_method_id, holders_name = excluded.holders_name,
-             last4 = excluded.last4, created_at = excluded.created_at`,
-        userId,
-        walletName,
-        methodId,
-        holdersName,
-        digits.slice(-4),
-        now(),
-      );
+      storeCard(sql, { userId, walletName, methodId, holdersName, last4: digits.slice(-4), at: now() });
       return holdersName
         ? { status: 'succeeded', holdersName, last4: digits.slice(-4) }
         : { status: 'succeeded', last4: digits.slice(-4) };
     });
   });
-}
+};

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { exportedPours, exportedRatings } from '../db/myDataExport.js';
+import { serializeExportedPour, serializeExportedRating } from '../http/serializers.js';
 import { parse, queryInt } from '../http/validation.js';
 
 const DEFAULT_PAGE = 200;
@@ -22,24 +23,8 @@ export const myDataExportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     const ratings = exportedRatings(ctx.sql, userId, limit + 1, offset);
     const more = pours.length > limit || ratings.length > limit;
     return {
-      pours: pours.slice(0, limit).map((row) => ({
-        id: row.id,
-        createdAt: row.created_at,
-        storeName: row.store_name,
-        wineName: row.wine_name,
-        wineVintage: row.wine_vintage,
-        choice: row.choice,
-        volume: row.volume,
-        price: row.price,
-        paymentType: row.payment_type,
-      })),
-      ratings: ratings.slice(0, limit).map((row) => ({
-        id: row.id,
-        wineName: row.wine_name,
-        wineVintage: row.wine_vintage,
-        rating: row.rating,
-        ratedAt: row.rated_at,
-      })),
+      pours: pours.slice(0, limit).map(serializeExportedPour),
+      ratings: ratings.slice(0, limit).map(serializeExportedRating),
       nextOffset: more ? offset + limit : null,
     };
   });

@@ -1,29 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
-import {
-  ensureCustomer,
-  findPayment,
-  PAYMENT_SELECT,
-  purchaseWine,
-  serializePayment,
-  type PaymentRow,
-} from '../domain/payments.js';
+import { paymentById, paymentPage, topUpHistory } from '../db/payments.js';
+import { ensureCustomer, purchaseWine } from '../domain/payments.js';
 import { WALLET_NAMES } from '../domain/vocabulary.js';
 import { notFound } from '../http/errors.js';
 import { perMinute } from '../http/rateLimit.js';
-import { idText, parse, queryEnum, queryInt, queryText, walletNameSchema } from '../http/validation.js';
+import { serializePayment, serializeTopUp } from '../http/serializers.js';
+import {
+  idText,
+  intRange,
+  parse,
+  queryEnum,
+  queryInt,
+  queryText,
+  walletNameSchema,
+} from '../http/validation.js';
 
 const walletName = walletNameSchema;
 
 const purchase = z.object({
   dispenserId: idText,
-  choice: z
-    .number({ error: 'Choose a glass size' })
-    .int('Choose a glass size')
-    .min(1, 'Choose a glass size')
-    .max(3, 'Choose a glass size'),
+  choice: intRange(1, 3, 'Choose a glass size'),
   paymentType: z.enum(['wallet', 'regular'], { error: 'Must be wallet or regular' }),
   walletName: walletName.default('walletBalance'),
 });
@@ -47,10 +46,11 @@ const topUp = z.object({
   walletName: walletName.default('walletBalance'),
 });
 
-export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
+/** Payment history, top-ups, the card sheet and glass purchases. */
+export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { sql } = ctx;
 
-  app.get('/payment', { preHandler: app.auth.required }, async (request) => {
+  app.get('/', { preHandler: app.auth.required }, async (request) => {
     const query = parse(
       z.object({
         winePassportId: queryText(100),
@@ -61,59 +61,34 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
       request.query,
     );
     const user = userOf(request);
-    const clauses = ["p.status = 'succeeded'"];
-    const args: unknown[] = [];
     // The caller's own payments; an administrator sees another user's only by naming them.
-    clauses.push('p.user_id = ?');
-    args.push(user.role === 'ADMIN' && query.userId ? query.userId : user.id);
-    if (query.winePassportId) {
-      clauses.push('p.wine_passport_id = ?');
-      args.push(query.winePassportId);
-    }
-    const where = clauses.join(' AND ');
-    const rows = sql.all<PaymentRow>(
-      `${PAYMENT_SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id LIMIT ? OFFSET ?`,
-      ...args,
+    const { rows, count } = paymentPage(
+      sql,
+      {
+        userId: user.role === 'ADMIN' && query.userId ? query.userId : user.id,
+        wineId: query.winePassportId,
+      },
       query.limit ?? 200,
       query.offset ?? 0,
     );
-    const count = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM payments p WHERE ${where}`, ...args)!.n;
     return { items: rows.map((row) => serializePayment(ctx, row)), count };
   });
 
-  app.get('/payment/wallet-top-up-history', { preHandler: app.auth.required }, async (request) => {
+  app.get('/wallet-top-up-history', { preHandler: app.auth.required }, async (request) => {
     const query = parse(z.object({ walletName: queryEnum(WALLET_NAMES) }), request.query);
-    const rows = sql.all<{
-      id: string;
-      amount: number;
-      payment_method_type: string;
-      wallet_name: string;
-      created_at: string;
-    }>(
-      `SELECT id, amount, payment_method_type, wallet_name, created_at FROM wallet_top_ups
-        WHERE user_id = ? AND wallet_name = ? ORDER BY created_at DESC, id`,
-      userOf(request).id,
-      query.walletName ?? 'walletBalance',
-    );
-    return rows.map((row) => ({
-      id: row.id,
-      amount: row.amount,
-      paymentMethodType: row.payment_method_type,
-      walletName: row.wallet_name,
-      createdAt: row.created_at,
-    }));
+    return topUpHistory(sql, userOf(request).id, query.walletName ?? 'walletBalance').map(serializeTopUp);
   });
 
-  app.get('/payment/:id', { preHandler: app.auth.required }, async (request) => {
+  app.get('/:id', { preHandler: app.auth.required }, async (request) => {
     const { id } = parse(z.object({ id: idText }), request.params);
     const user = userOf(request);
-    const payment = findPayment(ctx, id);
+    const payment = paymentById(sql, id);
     if (!payment || (payment.user_id !== user.id && user.role !== 'ADMIN'))
       throw notFound('Payment not found.');
     return serializePayment(ctx, payment);
   });
 
-  app.post('/payment/sheet', { preHandler: app.auth.required }, async (request) => {
+  app.post('/sheet', { preHandler: app.auth.required }, async (request) => {
     const body = parse(z.object({ walletName: walletName.default('walletBalance') }), request.body);
     const user = userOf(request);
     const customerId = await ensureCustomer(ctx, user, body.walletName);
@@ -124,24 +99,20 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   const topUpLimit = perMinute(ctx.config.rateLimits.topUp);
-  app.post(
-    '/payment/top-up-wallet',
-    { preHandler: app.auth.required, config: topUpLimit },
-    async (request) => {
-      const body = parse(topUp, request.body);
-      const user = userOf(request);
-      const customerId = await ensureCustomer(ctx, user, body.walletName);
-      return ctx.payments.createTopUpIntent({
-        customerId,
-        amount: body.amount,
-        metadata: { userId: user.id, walletName: body.walletName },
-      });
-    },
-  );
+  app.post('/top-up-wallet', { preHandler: app.auth.required, config: topUpLimit }, async (request) => {
+    const body = parse(topUp, request.body);
+    const user = userOf(request);
+    const customerId = await ensureCustomer(ctx, user, body.walletName);
+    return ctx.payments.createTopUpIntent({
+      customerId,
+      amount: body.amount,
+      metadata: { userId: user.id, walletName: body.walletName },
+    });
+  });
 
   const purchaseLimit = perMinute(ctx.config.rateLimits.purchase);
   app.post(
-    '/payment/purchase-wine',
+    '/purchase-wine',
     { preHandler: app.auth.required, config: purchaseLimit },
     async (request, reply) => {
       const body = parse(purchase, request.body);
@@ -151,4 +122,4 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
       return serializePayment(ctx, payment);
     },
   );
-}
+};

@@ -1,28 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { IdentityError } from '../auth/identity.js';
 import { userOf } from '../auth/plugin.js';
 import { newId, now, type AppContext } from '../context.js';
-import { findUser, serializeUser, type UserRow } from '../domain/users.js';
+import { cardDetailsOf, creditWallet } from '../db/payments.js';
 import {
-  SIGNUP_APPLICATIONS,
-  USER_ROLES,
-  USER_SORT_BY,
-  WALLET_COLUMNS,
-  WALLET_NAMES,
-  type WalletName,
-} from '../domain/vocabulary.js';
+  deleteUser,
+  emailTaken,
+  insertUser,
+  renameUser,
+  setUserRole,
+  userById,
+  userPage,
+} from '../db/users.js';
+import { serializeUser } from '../http/serializers.js';
+import { SIGNUP_APPLICATIONS, USER_ROLES, USER_SORT_BY, WALLET_NAMES } from '../domain/vocabulary.js';
 import { badRequest, conflict, forbidden, HttpError, notFound, ValidationError } from '../http/errors.js';
 import { perMinute } from '../http/rateLimit.js';
-import {
-  idText,
-  likePattern,
-  parse,
-  queryEnum,
-  queryInt,
-  queryText,
-  walletNameSchema,
-} from '../http/validation.js';
+import { idText, parse, queryEnum, queryInt, queryText, walletNameSchema } from '../http/validation.js';
 
 const name = z.string().trim().min(1, 'Name is required').max(100, 'Name must be at most 100 characters');
 
@@ -76,21 +71,17 @@ const identityMessages: Record<string, [number, string]> = {
   'auth/invalid-password': [400, 'Password must be at least 8 characters'],
 };
 
-export function userRoutes(app: FastifyInstance, ctx: AppContext) {
+/** Accounts: sign-up, the signed-in user's own record, and the administrators' user list. */
+export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { sql, identity } = ctx;
 
-  const INSERT_USER = `INSERT INTO users (id, email, name, role, signup_application, created_at, updated_at)
-     VALUES (@id, @email, @name, @role, @signupApplication, @now, @now)`;
-
   app.post(
-    '/user',
+    '/',
     { preHandler: app.auth.optional, config: perMinute(ctx.config.rateLimits.signUp) },
     async (request, reply) => {
       const body = parse(newUser, request.body);
       const caller = request.user;
-      if (sql.one('SELECT 1 FROM users WHERE email = ?', body.email)) {
-        throw conflict('An account with this e-mail already exists.');
-      }
+      if (emailTaken(sql, body.email)) throw conflict('An account with this e-mail already exists.');
       let uid: string;
       try {
         uid = (
@@ -109,13 +100,13 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       // Never ADMIN from ADMIN_EMAILS here: the address is not proved yet (see effectiveRole).
       try {
-        sql.run(INSERT_USER, {
+        insertUser(sql, {
           id: uid,
           email: body.email,
           name: body.name,
           role: 'CUSTOMER',
           signupApplication: body.signupApplication,
-          now: now(),
+          at: now(),
         });
       } catch (error) {
         // The identity without its row would be an account that can sign in but not be used.
@@ -129,7 +120,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
           );
         throw error;
       }
-      const user = serializeUser(findUser(ctx, uid)!);
+      const user = serializeUser(userById(sql, uid)!);
       let passwordResetLink: string | undefined;
       if (body.includePasswordResetLink && caller?.role === 'ADMIN') {
         passwordResetLink = await identity.passwordResetLink(body.email);
@@ -139,111 +130,73 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get('/user/me', { preHandler: app.auth.required }, async (request) => {
+  app.get('/me', { preHandler: app.auth.required }, async (request) => {
     const user = userOf(request);
-    return serializeUser(findUser(ctx, user.id)!, user);
+    return serializeUser(userById(sql, user.id)!, user);
   });
 
-  app.patch('/user/me', { preHandler: app.auth.required }, async (request) => {
+  app.patch('/me', { preHandler: app.auth.required }, async (request) => {
     const changes = parse(ownChanges, request.body);
     const user = userOf(request);
-    if (changes.name !== undefined) {
-      sql.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', changes.name, now(), user.id);
-    }
-    return serializeUser(findUser(ctx, user.id)!, user);
+    if (changes.name !== undefined) renameUser(sql, user.id, changes.name, now());
+    return serializeUser(userById(sql, user.id)!, user);
   });
 
-  app.delete('/user/me', { preHandler: app.auth.required }, async (request, reply) => {
+  app.delete('/me', { preHandler: app.auth.required }, async (request, reply) => {
     const user = userOf(request);
     // The identity goes first: once it is gone no token can reach the row, whatever happens next.
     await identity.deleteUser(user.id);
-    ctx.sql.write(() => {
-      sql.run('DELETE FROM users WHERE id = ?', user.id);
-    });
+    deleteUser(sql, user.id);
     reply.code(204);
   });
 
-  app.get('/user/me/payment-details', { preHandler: app.auth.required }, async (request) => {
+  app.get('/me/payment-details', { preHandler: app.auth.required }, async (request) => {
     const query = parse(z.object({ walletName: queryEnum(WALLET_NAMES) }), request.query);
-    const method = sql.one<{ holders_name: string | null; last4: string }>(
-      'SELECT holders_name, last4 FROM payment_methods WHERE user_id = ? AND wallet_name = ?',
-      userOf(request).id,
-      query.walletName ?? 'walletBalance',
-    );
+    const method = cardDetailsOf(sql, userOf(request).id, query.walletName ?? 'walletBalance');
     if (!method) throw notFound('No card is set up yet.');
     return method.holders_name
       ? { holdersName: method.holders_name, last4: method.last4 }
       : { last4: method.last4 };
   });
 
-  app.get('/user', { preHandler: app.auth.admin }, async (request) => {
+  app.get('/', { preHandler: app.auth.admin }, async (request) => {
     const query = parse(userList, request.query);
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (query.q) {
-      where.push("(name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
-      const like = likePattern(query.q);
-      params.push(like, like);
-    }
-    if (query.role) {
-      where.push('role = ?');
-      params.push(query.role);
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const order = query.sortBy === 'email' ? 'email' : 'name COLLATE NOCASE';
-    const rows = sql.all<UserRow>(
-      `SELECT * FROM users ${clause} ORDER BY ${order}, id LIMIT ? OFFSET ?`,
-      ...params,
-      query.limit ?? 50,
-      query.offset ?? 0,
-    );
-    const count = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM users ${clause}`, ...params)!.n;
+    const { rows, count } = userPage(sql, query, query.limit ?? 50, query.offset ?? 0);
     return { items: rows.map((row) => serializeUser(row, userOf(request))), count };
   });
 
-  app.get('/user/:id', { preHandler: app.auth.required }, async (request) => {
+  app.get('/:id', { preHandler: app.auth.required }, async (request) => {
     const { id } = parse(z.object({ id: idText }), request.params);
     const caller = userOf(request);
     if (caller.role !== 'ADMIN' && caller.id !== id)
       throw forbidden('Only administrators may see other users.');
-    const row = findUser(ctx, id);
+    const row = userById(sql, id);
     if (!row) throw notFound('User not found.');
     return serializeUser(row, caller);
   });
 
-  app.patch('/user/:id', { preHandler: app.auth.admin }, async (request) => {
+  app.patch('/:id', { preHandler: app.auth.admin }, async (request) => {
     const { id } = parse(z.object({ id: idText }), request.params);
     const changes = parse(adminChanges, request.body);
-    const row = findUser(ctx, id);
-    if (!row) throw notFound('User not found.');
+    if (!userById(sql, id)) throw notFound('User not found.');
     if (changes.role === 'CUSTOMER' && id === userOf(request).id) {
       throw badRequest('You cannot take away your own administrator role.');
     }
-    ctx.sql.write(() => {
+    sql.write(() => {
       const at = now();
-      if (changes.name !== undefined)
-        sql.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', changes.name, at, id);
-      if (changes.role !== undefined)
-        sql.run('UPDATE users SET role = ?, updated_at = ? WHERE id = ?', changes.role, at, id);
+      if (changes.name !== undefined) renameUser(sql, id, changes.name, at);
+      if (changes.role !== undefined) setUserRole(sql, id, changes.role, at);
       if (changes.credit) {
-        const column = WALLET_COLUMNS[changes.credit.walletName as WalletName];
-        sql.run(
-          `UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`,
-          changes.credit.amount,
+        creditWallet(sql, {
+          id: newId(),
+          userId: id,
+          walletName: changes.credit.walletName,
+          amount: changes.credit.amount,
+          method: 'admin',
           at,
-          id,
-        );
-        sql.run(
-          `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, created_at)
-             VALUES (?, ?, ?, ?, 'admin', ?)`,
-          newId(),
-          id,
-          changes.credit.walletName,
-          changes.credit.amount,
-          at,
-        );
+        });
       }
     });
-    return serializeUser(findUser(ctx, id)!, userOf(request));
+    return serializeUser(userById(sql, id)!, userOf(request));
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
@@ -10,18 +10,19 @@ import { categorySchema, parse, queryEnum, queryInt, queryText } from '../http/v
 
 const category = categorySchema;
 
-export function wineProfileRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/wine-profile/generate-heatmaps', { preHandler: app.auth.required }, async (request) => {
+/** The user's taste profile and the wines that match it. */
+export const wineProfileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.post('/generate-heatmaps', { preHandler: app.auth.required }, async (request) => {
     const body = parse(z.object({ category: category.optional() }), request.body);
     return buildHeatmap(ratedWinesOf(ctx, userOf(request).id), body.category);
   });
 
-  app.get('/wine-profile/get-ratings-count', { preHandler: app.auth.required }, async (request) => {
+  app.get('/get-ratings-count', { preHandler: app.auth.required }, async (request) => {
     const query = parse(z.object({ category: queryEnum(WINE_CATEGORIES) }), request.query);
     return countRatings(ratedWinesOf(ctx, userOf(request).id), query.category);
   });
 
-  app.get('/wine-profile/get-recommendations', { preHandler: app.auth.optional }, async (request) => {
+  app.get('/get-recommendations', { preHandler: app.auth.optional }, async (request) => {
     const query = parse(
       z.object({
         category: queryEnum(WINE_CATEGORIES),
@@ -39,4 +40,4 @@ export function wineProfileRoutes(app: FastifyInstance, ctx: AppContext) {
     });
     return presentWines(ctx, rows, request.user, { storeId: query.storeId });
   });
-}
+};

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { insertWine } from '../db/wines.js';
 import { rebuildSimilarities } from '../domain/recommendations.js';
 import {
   COMMON_ELEMENTS,
@@ -86,11 +87,7 @@ export function seedDatabase(ctx: AppContext): boolean {
         created_at: at,
         updated_at: at,
       };
-      const columns = Object.keys(values);
-      sql.run(
-        `INSERT INTO wines (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        ...columns.map((column) => values[column]),
-      );
+      insertWine(sql, values);
     }
     for (const dispenser of data.dispensers) {
       sql.run(

@@ -1,0 +1,213 @@
+// Rows as the app receives them: camelCase fields, whole euro cents (a wine's webshop price in euros),
+// absolute picture addresses, booleans for flags.
+import type { AuthUser } from '../auth/plugin.js';
+import type { DispenserRow, PortionView } from '../db/dispensers.js';
+import type { ExportedPourRow, ExportedRatingRow } from '../db/myDataExport.js';
+import type { PaymentRow, TopUpRow } from '../db/payments.js';
+import type { RatingRow } from '../db/ratings.js';
+import type { StoreRow } from '../db/companies.js';
+import type { UserRow } from '../db/users.js';
+import type { DispenserSummaryRow, WineRow } from '../db/wines.js';
+import { ALL_ELEMENTS, DRINKING_TEMPERATURES, ELEMENT_COLUMNS } from '../domain/vocabulary.js';
+
+/** Where the answers' relative picture paths are served from. */
+export interface Origin {
+  config: { publicUrl: string };
+}
+
+export function absoluteUrl(origin: Origin, url: string | null) {
+  return url && url.startsWith('/') ? `${origin.config.publicUrl}${url}` : url;
+}
+
+const vintageOut = (vintage: string | null) =>
+  vintage && /^\d{1,4}$/.test(vintage) ? Number(vintage) : vintage;
+
+/**
+ * The caller's own record shows the role they act with; anyone else's shows the stored role, as
+ * only their own token could prove an e-mail listed in ADMIN_EMAILS.
+ */
+export function serializeUser(row: UserRow, caller?: AuthUser | null) {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    role: caller?.id === row.id ? caller.role : row.role === 'ADMIN' ? 'ADMIN' : 'CUSTOMER',
+    signupApplication: row.signup_application,
+    walletBalance: row.wallet_balance,
+    hbVelloraBalance: row.hb_vellora_balance,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function serializeDispenserSummary(row: DispenserSummaryRow) {
+  return {
+    id: row.id,
+    winePassportId: row.wine_passport_id,
+    dispenserNumber: row.dispenser_number,
+    deviceCode: row.device_code,
+    position: row.position,
+    storeId: row.store_id,
+    store: { id: row.store_id, name: row.store_name, companyId: row.company_id },
+  };
+}
+
+export function serializeDispenser(origin: Origin, row: DispenserRow, portions: PortionView[] | null) {
+  const base = serializeDispenserSummary(row);
+  if (!portions) return base;
+  return {
+    ...base,
+    active: row.active === 1,
+    bottleVolume: row.bottle_volume,
+    bottleLevel: row.bottle_level,
+    portions,
+    winePassport: row.wine_passport_id
+      ? {
+          id: row.wine_passport_id,
+          name: row.wine_name,
+          category: row.wine_category,
+          vintage: row.wine_vintage,
+          imageUrl: absoluteUrl(origin, row.wine_image_url),
+        }
+      : null,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export const serializeWineDetails = (row: DispenserRow, portions: PortionView[]) => ({
+  dispenserId: row.id,
+  winePassportId: row.wine_passport_id,
+  bottleLevel: row.bottle_level,
+  bottleVolume: row.bottle_volume,
+  portions,
+});
+
+export function serializePayment(origin: Origin, row: PaymentRow) {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    winePassportId: row.wine_passport_id,
+    dispenserId: row.dispenser_id,
+    choice: row.choice,
+    price: row.price,
+    volume: row.volume,
+    paymentType: row.payment_type,
+    walletName: row.wallet_name,
+    status: row.status,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    dispenser: serializeDispenserSummary({ ...row, id: row.dispenser_id }),
+    winePassport: {
+      id: row.wine_passport_id,
+      name: row.wine_name,
+      category: row.wine_category,
+      vintage: row.wine_vintage,
+      imageUrl: absoluteUrl(origin, row.wine_image_url),
+    },
+  };
+}
+
+export const serializeTopUp = (row: TopUpRow) => ({
+  id: row.id,
+  amount: row.amount,
+  paymentMethodType: row.payment_method_type,
+  walletName: row.wallet_name,
+  createdAt: row.created_at,
+});
+
+export const serializeRating = (row: RatingRow) => ({
+  id: row.id,
+  userId: row.user_id,
+  winePassportId: row.wine_passport_id,
+  rating: row.rating,
+  paymentId: row.payment_id,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+export function serializeWine(
+  origin: Origin,
+  row: WineRow,
+  extra: {
+    dispensers: DispenserSummaryRow[];
+    user?: { rating: RatingRow | undefined; match: number };
+  },
+) {
+  const wine: Record<string, unknown> = {
+    id: row.id,
+    name: row.name,
+    vintage: vintageOut(row.vintage),
+    origin: row.origin,
+    region: row.region,
+    subregion: row.subregion,
+    grape: row.grape,
+    producer: row.producer,
+    occasion: row.occasion,
+    category: row.category,
+    profile: row.profile,
+    productionMethod: row.production_method,
+    alcohol: row.alcohol,
+    imageUrl: absoluteUrl(origin, row.image_url),
+    webshopProductId: row.webshop_product_id,
+    webshopPrice: row.webshop_price_cents === null ? null : row.webshop_price_cents / 100,
+    hidden: row.hidden === 1,
+    status: row.status,
+    tasteNotes: row.taste_notes,
+    extraInfo: row.extra_info,
+    foodPairing: row.food_pairing,
+    drinkingTemperatureIndex: row.drinking_temperature_index,
+    drinkingTemperature: row.drinking_temperature_index
+      ? DRINKING_TEMPERATURES[row.drinking_temperature_index]
+      : null,
+    primaryAroma1: row.primary_aroma_1,
+    primaryAroma2: row.primary_aroma_2,
+    primaryAroma3: row.primary_aroma_3,
+    primaryAroma4: row.primary_aroma_4,
+    primaryAroma5: row.primary_aroma_5,
+  };
+  for (const element of ALL_ELEMENTS) wine[element] = row[ELEMENT_COLUMNS[element] as keyof WineRow];
+  wine.releasedAt = row.released_at;
+  wine.createdAt = row.created_at;
+  wine.updatedAt = row.updated_at;
+  wine.dispensers = extra.dispensers.map(serializeDispenserSummary);
+  if (extra.user) {
+    wine.userRating = extra.user.rating ? serializeRating(extra.user.rating) : null;
+    wine.match = extra.user.match;
+  }
+  return wine;
+}
+
+export const serializeStore = (row: StoreRow) => ({
+  id: row.id,
+  name: row.name,
+  companyId: row.company_id,
+  address: row.address,
+  city: row.city,
+});
+
+export const serializePerson = (row: { id: string; name: string; email: string }) => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+});
+
+export const serializeExportedPour = (row: ExportedPourRow) => ({
+  id: row.id,
+  createdAt: row.created_at,
+  storeName: row.store_name,
+  wineName: row.wine_name,
+  wineVintage: row.wine_vintage,
+  choice: row.choice,
+  volume: row.volume,
+  price: row.price,
+  paymentType: row.payment_type,
+});
+
+export const serializeExportedRating = (row: ExportedRatingRow) => ({
+  id: row.id,
+  wineName: row.wine_name,
+  wineVintage: row.wine_vintage,
+  rating: row.rating,
+  ratedAt: row.rated_at,
+});
