@@ -2,9 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
+import { Account } from '@/screens/account/Account';
 import { Authenticate } from '@/screens/account/Authenticate';
 import { EditName } from '@/screens/account/EditName';
 import { EditPassword } from '@/screens/account/EditPassword';
+import { MyAccount } from '@/screens/account/MyAccount';
 import { Onboarding } from '@/screens/account/Onboarding';
 import { ResetPassword } from '@/screens/account/ResetPassword';
 import { SignIn } from '@/screens/account/SignIn';
@@ -26,8 +28,6 @@ const Search = UnbuiltScreenPlaceholder;
 const WineDetails = UnbuiltScreenPlaceholder;
 const MyWineProfile = UnbuiltScreenPlaceholder;
 const CardDetails = UnbuiltScreenPlaceholder;
-const MyAccount = UnbuiltScreenPlaceholder;
-const Account = UnbuiltScreenPlaceholder;
 
 export function RoutesWrapper() {
   const { isAuthenticated } = useAuth();
