@@ -11,6 +11,7 @@ import { BusyError, openDatabase, Statements, type Db } from './db/database.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { findTextProblems } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
+import { StripePaymentProvider } from './payments/stripe.js';
 import { companyRoutes } from './routes/companies.js';
 import { dispenserRoutes } from './routes/dispensers.js';
 import { imageRoutes } from './routes/images.js';
@@ -18,6 +19,7 @@ import { localPaymentRoutes } from './routes/localPayments.js';
 import { myDataExportRoutes } from './routes/myDataExport.js';
 import { paymentRoutes } from './routes/payments.js';
 import { storeRoutes } from './routes/stores.js';
+import { stripeWebhookRoutes } from './routes/stripeWebhook.js';
 import { userRoutes } from './routes/users.js';
 import { wineProfileRoutes } from './routes/wineProfile.js';
 import { wineAdminRoutes } from './routes/wines/admin.js';
@@ -71,12 +73,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const db = options.db ?? openDatabase(config.databasePath, { checkpointElsewhere: cluster.isWorker });
   const identity = options.identity ?? new FirebaseIdentityService(config.firebaseProjectId);
   const local = config.paymentProvider === 'local' ? new LocalPaymentProvider(db) : undefined;
+  const stripe = config.stripe ? new StripePaymentProvider(config.stripe) : undefined;
   const ctx: AppContext = {
     db,
     sql: new Statements(db),
     config,
     identity,
-    payments: local!,
+    payments: (stripe ?? local)!,
     localPayments: local,
   };
 
@@ -227,6 +230,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   await app.register(companyRoutes, { prefix: '/company', ctx });
   await app.register(storeRoutes, { prefix: '/store', ctx });
   if (local) await app.register(localPaymentRoutes, { prefix: '/dev/payments', ctx, local });
+  if (stripe) await app.register(stripeWebhookRoutes, { prefix: '/payment/webhooks/stripe', ctx, stripe });
 
   app.addHook('onClose', async () => {
     await identity.close();

@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type PaymentProviderName = 'local';
+export type PaymentProviderName = 'local' | 'stripe';
 
 export interface Config {
   host: string;
@@ -11,6 +11,13 @@ export interface Config {
   firebaseProjectId: string;
   authEmulatorHost: string | undefined;
   paymentProvider: PaymentProviderName;
+  /** Set when the Stripe provider is selected. */
+  stripe?: {
+    secretKey: string;
+    webhookSecret: string;
+    apiUrl?: string;
+    ephemeralKeyApiVersion: string;
+  };
   adminEmails: string[];
   corsOrigins: string[];
   publicUrl: string;
@@ -78,8 +85,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a valid port: ${env.PORT}`);
   const provider = env.PAYMENT_PROVIDER || 'local';
-  if (provider !== 'local') {
-    throw new Error(`PAYMENT_PROVIDER "${provider}" is not available in this build; use "local"`);
+  if (provider !== 'local' && provider !== 'stripe') {
+    throw new Error(`PAYMENT_PROVIDER must be "local" or "stripe": ${provider}`);
+  }
+  let stripe: Config['stripe'];
+  if (provider === 'stripe') {
+    if (!env.STRIPE_SECRET_KEY || !env.STRIPE_WEBHOOK_SECRET)
+      throw new Error('PAYMENT_PROVIDER=stripe needs STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET');
+    stripe = {
+      secretKey: env.STRIPE_SECRET_KEY,
+      webhookSecret: env.STRIPE_WEBHOOK_SECRET,
+      apiUrl: env.STRIPE_API_URL || undefined,
+      ephemeralKeyApiVersion: env.STRIPE_EPHEMERAL_KEY_API_VERSION || '2020-08-27',
+    };
   }
   // Writes share the database's one lock, so more processes than this only add waiting; a database
   // in memory belongs to one process.
@@ -98,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-wine-vellora',
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     paymentProvider: provider,
+    stripe,
     adminEmails: list(env.ADMIN_EMAILS).map((email) => email.toLowerCase()),
     corsOrigins: list(env.CORS_ORIGINS),
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),

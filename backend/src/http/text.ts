@@ -21,6 +21,8 @@ export function findTextProblems(value: unknown, path: string[] = [], found: Rec
   } else if (typeof value === 'string') {
     const problem = textProblem(value);
     if (problem) (found[path.length > 0 ? path.join('.') : 'body'] ??= []).push(problem);
+  } else if (Buffer.isBuffer(value)) {
+    // A raw body (a signed webhook) is checked by its own route.
   } else if (Array.isArray(value)) {
     value.forEach((item, index) => findTextProblems(item, [...path, String(index)], found));
   } else if (value !== null && typeof value === 'object') {

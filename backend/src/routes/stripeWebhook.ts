@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { now, type AppContext } from '../context.js';
+import { creditWallet, storeCard, topUpCredited } from '../db/payments.js';
+import { userExists } from '../db/users.js';
+import { WALLET_NAMES, type WalletName } from '../domain/vocabulary.js';
+import { badRequest } from '../http/errors.js';
+import { WebhookSignatureError, type StripePaymentProvider } from '../payments/stripe.js';
+
+const walletOf = (metadata: Record<string, string>): WalletName =>
+  (WALLET_NAMES as readonly string[]).includes(metadata.walletName)
+    ? (metadata.walletName as WalletName)
+    : 'walletBalance';
+
+/**
+ * Stripe's reports of completed intents. Only a body signed with the webhook secret counts; a top-up
+ * is credited once per intent however often its event is delivered.
+ */
+export const stripeWebhookRoutes: FastifyPluginAsync<{
+  ctx: AppContext;
+  stripe: StripePaymentProvider;
+}> = async (app, { ctx, stripe }) => {
+  const { sql } = ctx;
+  // The signature covers the exact bytes sent, so this route keeps the body as it came.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer', bodyLimit: 512 * 1024 },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.post('/', async (request) => {
+    if (!Buffer.isBuffer(request.body)) throw badRequest('The webhook body is missing.');
+    const signature = request.headers['stripe-signature'];
+    let outcome;
+    try {
+      outcome = await stripe.readWebhook(request.body, typeof signature === 'string' ? signature : undefined);
+    } catch (error) {
+      if (error instanceof WebhookSignatureError) throw badRequest(error.message);
+      throw error;
+    }
+    if (outcome.kind === 'top-up') {
+      const { userId } = outcome.metadata;
+      const credited = sql.write(() => {
+        if (topUpCredited(sql, outcome.intentId)) return false;
+        return creditWallet(sql, {
+          id: randomUUID(),
+          userId,
+          walletName: walletOf(outcome.metadata),
+          amount: outcome.amount,
+          method: 'card',
+          reference: outcome.intentId,
+          at: now(),
+        });
+      });
+      if (!credited)
+        request.log.info({ intent: outcome.intentId }, 'top-up already credited, or its user is gone');
+    } else if (outcome.kind === 'card-set-up') {
+      const { userId } = outcome.metadata;
+      sql.write(() => {
+        if (!userExists(sql, userId)) return;
+        storeCard(sql, {
+          userId,
+          walletName: walletOf(outcome.metadata),
+          methodId: outcome.paymentMethodId,
+          holdersName: outcome.holdersName,
+          last4: outcome.last4,
+          at: now(),
+        });
+      });
+    }
+    return { received: true };
+  });
+};

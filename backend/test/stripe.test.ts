@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { loadConfig } from '../src/config.js';
+import { reconcilePendingPayments } from '../src/domain/payments.js';
+import { catalogue } from './fixture.js';
+import { SECRET_KEY, signedEvent, startStripeStandIn, WEBHOOK_SECRET } from './stripeStandIn.js';
+import { startServer, type TestServer, type TestUser } from './support.js';
+
+let stripe: Awaited<ReturnType<typeof startStripeStandIn>>;
+let server: TestServer;
+before(async () => {
+  stripe = await startStripeStandIn();
+  server = await startServer({
+    fixture: catalogue,
+    config: {
+      paymentProvider: 'stripe',
+      stripe: {
+        secretKey: SECRET_KEY,
+        webhookSecret: WEBHOOK_SECRET,
+        apiUrl: stripe.url,
+        ephemeralKeyApiVersion: '2020-08-27',
+      },
+    },
+  });
+});
+after(async () => {
+  await server.close();
+  await stripe.close();
+});
+
+const deliver = (event: { body: string; signature?: string }) =>
+  fetch(`${server.base}/payment/webhooks/stripe`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(event.signature ? { 'stripe-signature': event.signature } : {}),
+    },
+    body: event.body,
+  }).then(async (response) => ({ status: response.status, body: (await response.json()) as any }));
+
+const balance = async (user: TestUser) =>
+  (await server.call('GET', '/user/me', { token: user.token })).body.walletBalance as number;
+
+async function storeCard(user: TestUser, card: { last4: string; name?: string; declines?: boolean }) {
+  const sheet = await server.call('POST', '/payment/sheet', { token: user.token, body: {} });
+  assert.equal(sheet.status, 200);
+  const intent = stripe.completeSetup(sheet.body.setupIntent, card);
+  assert.equal((await deliver(signedEvent('setup_intent.succeeded', intent))).status, 200);
+}
+
+describe('settings', () => {
+  test('the Stripe provider needs its secret key and webhook secret', () => {
+    assert.throws(
+      () => loadConfig({ PAYMENT_PROVIDER: 'stripe', STRIPE_SECRET_KEY: 'sk' }),
+      /needs STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET/,
+    );
+    assert.throws(() => loadConfig({ PAYMENT_PROVIDER: 'paypal' }), /must be "local" or "stripe"/);
+    const config = loadConfig({
+      PAYMENT_PROVIDER: 'stripe',
+      STRIPE_SECRET_KEY: 'sk',
+      STRIPE_WEBHOOK_SECRET: 'wh',
+    });
+    assert.equal(config.stripe?.secretKey, 'sk');
+    assert.equal(loadConfig({}).paymentProvider, 'local');
+  });
+
+  test('the development payment endpoints do not exist beside it', async () => {
+    const answer = await server.call('POST', '/dev/payments/top-up/complete', {
+      body: { paymentIntent: 'x' },
+    });
+    assert.equal(answer.status, 404);
+  });
+});
+
+describe('top-ups', () => {
+  test('a payment intent for the sheet, credited once from the signed webhook', async () => {
+    const guest = await server.signUp();
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 1500, walletName: 'walletBalance' },
+    });
+    assert.equal(prepared.status, 200);
+    const created = stripe.requests.find(
+      (request) => request.path === '/v1/payment_intents' && request.params.amount === '1500',
+    )!;
+    assert.equal(created.params.currency, 'eur');
+    assert.deepEqual(created.params.metadata, {
+      userId: guest.id,
+      walletName: 'walletBalance',
+      purpose: 'wallet-top-up',
+    });
+    assert.equal(prepared.body.customer, created.params.customer);
+    assert.match(prepared.body.ephemeralKey, /^ek_test_/);
+    const keyRequest = stripe.requests.find((request) => request.path === '/v1/ephemeral_keys')!;
+    assert.equal(keyRequest.headers['stripe-version'], '2020-08-27');
+    // Nothing is credited until the provider reports the payment.
+    assert.equal(await balance(guest), 0);
+
+    const paid = stripe.completePayment(prepared.body.paymentIntent);
+    const event = signedEvent('payment_intent.succeeded', paid);
+    assert.deepEqual(await deliver(event), { status: 200, body: { received: true } });
+    assert.equal(await balance(guest), 1500);
+    // The same event delivered again, and a second event for the same intent, credit nothing.
+    assert.equal((await deliver(event)).status, 200);
+    assert.equal((await deliver(signedEvent('payment_intent.succeeded', paid))).status, 200);
+    assert.equal(await balance(guest), 1500);
+    const history = await server.call('GET', '/payment/wallet-top-up-history', { token: guest.token });
+    assert.deepEqual(
+      history.body.map((item: { amount: number; paymentMethodType: string }) => [
+        item.amount,
+        item.paymentMethodType,
+      ]),
+      [[1500, 'card']],
+    );
+  });
+
+  test('a forged, missing or stale signature is refused and credits nothing', async () => {
+    const guest = await server.signUp();
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 99_900 },
+    });
+    const paid = stripe.completePayment(prepared.body.paymentIntent);
+    const forged = signedEvent('payment_intent.succeeded', paid, 'whsec_someone_else');
+    const tampered = signedEvent('payment_intent.succeeded', paid);
+    const stale = signedEvent(
+      'payment_intent.succeeded',
+      paid,
+      WEBHOOK_SECRET,
+      Math.floor(Date.now() / 1000) - 3600,
+    );
+    for (const event of [
+      forged,
+      { body: tampered.body.replace('99900', '1'), signature: tampered.signature },
+      { body: tampered.body },
+      stale,
+    ]) {
+      const answer = await deliver(event);
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.message, 'The webhook signature is not valid.');
+    }
+    assert.equal(await balance(guest), 0);
+  });
+
+  test('events about other things are acknowledged and change nothing', async () => {
+    const answer = await deliver(signedEvent('customer.created', { id: 'cus_1', object: 'customer' }));
+    assert.deepEqual(answer, { status: 200, body: { received: true } });
+  });
+});
+
+describe('card pours', () => {
+  test('a set-up intent stores the card; a glass is charged off-session under the payment id', async () => {
+    const guest = await server.signUp();
+    await storeCard(guest, { last4: '4242', name: 'Ana Guest' });
+    const details = await server.call('GET', '/user/me/payment-details', { token: guest.token });
+    assert.deepEqual(details.body, { holdersName: 'Ana Guest', last4: '4242' });
+    const setup = stripe.requests.find((request) => request.path === '/v1/setup_intents')!;
+    assert.equal(setup.params.usage, 'off_session');
+
+    const bought = await server.call('POST', '/payment/purchase-wine', {
+      token: guest.token,
+      body: { dispenserId: 'd1', choice: 2, paymentType: 'regular' },
+    });
+    assert.equal(bought.status, 201);
+    assert.equal(bought.body.status, 'succeeded');
+    const charge = stripe.requests.find(
+      (request) => request.path === '/v1/payment_intents' && request.params.confirm === 'true',
+    )!;
+    assert.equal(charge.params.off_session, 'true');
+    assert.equal(charge.params.amount, '550');
+    assert.deepEqual(charge.params.metadata, { reference: bought.body.id });
+    assert.equal(charge.headers['idempotency-key'], `glass-${bought.body.id}`);
+  });
+
+  test('a declined card refuses the glass and gives the wine back', async () => {
+    const guest = await server.signUp();
+    await storeCard(guest, { last4: '0002', declines: true });
+    const level = () =>
+      server.ctx.sql.one<{ bottle_level: number }>("SELECT bottle_level FROM dispensers WHERE id = 'd1'")!
+        .bottle_level;
+    const before = level();
+    const refused = await server.call('POST', '/payment/purchase-wine', {
+      token: guest.token,
+      body: { dispenserId: 'd1', choice: 1, paymentType: 'regular' },
+    });
+    assert.deepEqual(refused, { status: 400, body: { message: 'Your card was declined.' } });
+    assert.equal(level(), before);
+  });
+
+  test('the reconciliation finds a charge made under a pending payment, and leaves it when Stripe is down', async () => {
+    const guest = await server.signUp();
+    await storeCard(guest, { last4: '4242' });
+    const bought = await server.call('POST', '/payment/purchase-wine', {
+      token: guest.token,
+      body: { dispenserId: 'd1', choice: 1, paymentType: 'regular' },
+    });
+    const { sql } = server.ctx;
+    const longAgo = new Date(Date.now() - 10 * 60_000).toISOString();
+    // As if the process had stopped between the charge and its record.
+    sql.run("UPDATE payments SET status = 'pending', created_at = ? WHERE id = ?", longAgo, bought.body.id);
+    stripe.setReachable(false);
+    try {
+      assert.deepEqual(await reconcilePendingPayments(server.ctx), {
+        succeeded: 0,
+        failed: 0,
+        unresolved: 1,
+      });
+    } finally {
+      stripe.setReachable(true);
+    }
+    assert.deepEqual(await reconcilePendingPayments(server.ctx), { succeeded: 1, failed: 0, unresolved: 0 });
+    assert.equal(
+      sql.one<{ status: string }>('SELECT status FROM payments WHERE id = ?', bought.body.id)!.status,
+      'succeeded',
+    );
+  });
+});
