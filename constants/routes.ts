@@ -33,15 +33,21 @@ export type WineRouteParams = {
 /** `stickerLink`: the address of a dispenser sticker that opened the app, still to be looked up. */
 export type DashboardRouteParams = { stickerLink?: string } | undefined;
 
+export type SearchRouteParams = { storeId?: string };
+
 export type RootStackParamList = {
   [ROUTES.DASHBOARD]: DashboardRouteParams;
   [ROUTES.WINE]: WineRouteParams;
   [ROUTES.MY_TAP_POUR_HISTORY_ITEM]: { id: string } | undefined;
+  [ROUTES.SEARCH]: SearchRouteParams | undefined;
 } & {
   [
     K in Exclude<
       RouteName,
-      typeof ROUTES.DASHBOARD | typeof ROUTES.WINE | typeof ROUTES.MY_TAP_POUR_HISTORY_ITEM
+      | typeof ROUTES.DASHBOARD
+      | typeof ROUTES.WINE
+      | typeof ROUTES.MY_TAP_POUR_HISTORY_ITEM
+      | typeof ROUTES.SEARCH
     >
   ]: undefined;
 };

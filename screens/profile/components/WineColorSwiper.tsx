@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Dimensions,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewToken,
+} from 'react-native';
+
+import { Text } from '@/components/Text';
+import { units } from '@/constants/theme';
+
+export type WineColourItem = { id: number; type: string; name: string; icon: ReactElement };
+
+type Entry = { key: number; item?: WineColourItem };
+
+export type WineColorSwiperProps = {
+  data: WineColourItem[];
+  /** Called with the position, among the given items, of the colour that becomes current. */
+  setCurrentIndex: (index: number) => void;
+};
+
+const useNativeDriver = Platform.OS !== 'web';
+
+// A card is current only while all of it is in view.
+const VIEWABILITY = { itemVisiblePercentThreshold: 100 };
+
+/** The list's entries: the items between two spacers that let the first and last card centre. */
+export const swiperEntries = (data: WineColourItem[]): Entry[] => [
+  { key: -1 },
+  ...data.map((item) => ({ key: item.id, item })),
+  { key: data.length },
+];
+
+/** Where entry p lies, and the scroll offset that centres it: computed, never measured. */
+export function swiperLayout(windowWidth: number) {
+  const card = windowWidth * 0.5;
+  const spacer = (windowWidth - card) / 2;
+  return {
+    card,
+    spacer,
+    entryLayout: (index: number) =>
+      index === 0
+        ? { length: spacer, offset: 0, index }
+        : { length: card, offset: spacer + (index - 1) * card, index },
+    centreOffset: (index: number) => (index - 1) * card,
+  };
+}
+
+/** A carousel of wine colours; the card centred in view is the current colour. */
+export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps) {
+  // Taken once: later changes of the window leave the carousel as it is.
+  const [windowWidth] = useState(() => Dimensions.get('window').width);
+  const layout = swiperLayout(windowWidth);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const list = useRef<FlatList<Entry>>(null);
+  const entries = swiperEntries(data);
+
+  const latestSetIndex = useRef(setCurrentIndex);
+  useEffect(() => {
+    latestSetIndex.current = setCurrentIndex;
+  });
+  // The list takes one handler for its whole life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<Entry>[] }) => {
+        const colour = viewableItems.find((token) => token.item.item?.icon && token.item.item?.name);
+        if (colour?.index != null) latestSetIndex.current(colour.index - 1);
+      },
+  );
+
+  // New items start again at the first colour.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    latestSetIndex.current(0);
+  }, [data]);
+
+  return (
+    <Animated.FlatList
+      ref={list}
+      horizontal
+      data={entries}
+      keyExtractor={(entry) => String(entry.key)}
+      showsHorizontalScrollIndicator={false}
+      bounces={false}
+      snapToInterval={layout.card}
+      snapToAlignment="start"
+      decelerationRate={0}
+      scrollEventThrottle={16}
+      renderToHardwareTextureAndroid
+      getItemLayout={(_, index) => layout.entryLayout(index)}
+      viewabilityConfig={VIEWABILITY}
+      onViewableItemsChanged={onViewableItemsChanged}
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver })}
+      testID="wine-color-swiper"
+      renderItem={({ item: entry, index }) => {
+        if (!entry.item) return <View style={{ width: layout.spacer }} />;
+        const opacity = scrollX.interpolate({
+          inputRange: [(index - 2) * layout.card, (index - 1) * layout.card, index * layout.card],
+          outputRange: [0.5, 1, 0.5],
+          extrapolate: 'clamp',
+        });
+        return (
+          <Animated.View style={{ width: layout.card, opacity }} testID={`wine-colour-${entry.item.type}`}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={entry.item.name}
+              onPress={() =>
+                list.current?.scrollToOffset({ offset: layout.centreOffset(index), animated: true })
+              }
+              style={[styles.card, { height: windowWidth * 0.5 }]}
+            >
+              {entry.item.icon}
+              <Text bold color="black" size={16} numberOfLines={1} style={styles.name}>
+                {entry.item.name}
+              </Text>
+            </Pressable>
+          </Animated.View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    backgroundColor: '#fff',
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: units(6), textAlign: 'center' },
+});
