@@ -11,9 +11,12 @@ import { Onboarding } from '@/screens/account/Onboarding';
 import { ResetPassword } from '@/screens/account/ResetPassword';
 import { SignIn } from '@/screens/account/SignIn';
 import { Signup } from '@/screens/account/Signup';
+import { Search } from '@/screens/catalogue/Search';
+import { WineMenu } from '@/screens/catalogue/WineMenu';
 import { MyTapPourHistory } from '@/screens/profile/MyTapPourHistory';
 import { MyTapPourHistoryItem } from '@/screens/profile/MyTapPourHistoryItem';
 import { MyTasteMyWine } from '@/screens/profile/MyTasteMyWine';
+import { MyWineProfile } from '@/screens/profile/MyWineProfile';
 import { Dashboard } from '@/screens/tap-pour/Dashboard';
 import { WalletTopUpHistory } from '@/screens/wallet/WalletTopUpHistory';
 import { UnbuiltScreenPlaceholder } from '@/screens/UnbuiltScreenPlaceholder';
@@ -23,10 +26,7 @@ import { useAuth } from './auth/AuthContext';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens still to be built show UnbuiltScreenPlaceholder under their route's title.
-const WineMenu = UnbuiltScreenPlaceholder;
-const Search = UnbuiltScreenPlaceholder;
 const WineDetails = UnbuiltScreenPlaceholder;
-const MyWineProfile = UnbuiltScreenPlaceholder;
 const CardDetails = UnbuiltScreenPlaceholder;
 
 export function RoutesWrapper() {

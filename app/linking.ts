@@ -20,6 +20,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       [ROUTES.SIGNUP]: 'signup',
       [ROUTES.WINE]: 'wine/:id',
+      [ROUTES.MY_WINE_PROFILE]: 'my-wine-taste',
     },
   },
   // A sticker's address opens the dashboard, which looks its dispenser up as a scan there does.

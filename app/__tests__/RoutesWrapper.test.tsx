@@ -82,6 +82,7 @@ describe('deep links', () => {
   it.each([
     ['wine/42', { name: ROUTES.WINE, params: { id: '42' } }],
     ['signup', { name: ROUTES.SIGNUP }],
+    ['my-wine-taste', { name: ROUTES.MY_WINE_PROFILE }],
   ])('%s opens its route', (path, expected) => {
     const state = linking.getStateFromPath!(path, linking.config);
     expect(state?.routes[0]).toMatchObject(expected);

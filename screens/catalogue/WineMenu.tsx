@@ -28,7 +28,7 @@ export function WineMenu() {
   const navigation = useAppNavigation();
   const { isLoadingAuth } = useAuth();
   const finishedInteractions = useAfterInteractions();
-  const [storeMode, setStoreMode] = useState(false);
+  const [storeMode] = useState(false);
   const { selectedStoreId, handleSelectStore } = useStoreSelector();
 
   // Only a fetched answer counts: a company with one store gets it chosen, not a cached list.
