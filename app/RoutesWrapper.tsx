@@ -18,6 +18,7 @@ import { MyTapPourHistoryItem } from '@/screens/profile/MyTapPourHistoryItem';
 import { MyTasteMyWine } from '@/screens/profile/MyTasteMyWine';
 import { MyWineProfile } from '@/screens/profile/MyWineProfile';
 import { Dashboard } from '@/screens/tap-pour/Dashboard';
+import { CardDetails } from '@/screens/wallet/CardDetails';
 import { WalletTopUpHistory } from '@/screens/wallet/WalletTopUpHistory';
 import { UnbuiltScreenPlaceholder } from '@/screens/UnbuiltScreenPlaceholder';
 
@@ -27,7 +28,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens still to be built show UnbuiltScreenPlaceholder under their route's title.
 const WineDetails = UnbuiltScreenPlaceholder;
-const CardDetails = UnbuiltScreenPlaceholder;
 
 export function RoutesWrapper() {
   const { isAuthenticated } = useAuth();

@@ -43,3 +43,6 @@ export const HTTP_ERROR_TOAST = (error: unknown): ToastDescriptor => ({
   title: 'Error',
   description: parseHttpError(error),
 });
+
+/** At most one payment-sheet failure shows: a new one replaces the last. */
+export const CARD_ERROR_TOAST_ID = 'card-error-toast';

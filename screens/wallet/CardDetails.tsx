@@ -1,0 +1,114 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
+import { StyleSheet, View } from 'react-native';
+
+import { useSetupPayment } from '@/api/payment/hooks';
+import { useCompanySelector } from '@/api/selection/hooks';
+import { useCurrentUsersPaymentDetails } from '@/api/user/hooks';
+import { userKeys } from '@/api/user/keys';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { SignedInOnly } from '@/components/SignedInOnly';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
+import { useToast } from '@/components/toast/ToastProvider';
+import { ViewContainer } from '@/components/ViewContainer';
+import { settings } from '@/constants/settings';
+import { units } from '@/constants/theme';
+import { CARD_ERROR_TOAST_ID, ERROR_TOAST } from '@/constants/toasts';
+import { useStripe } from '@/platform/paymentSheet';
+
+export function CardDetails() {
+  return (
+    <SignedInOnly>
+      <CardOnFile />
+    </SignedInOnly>
+  );
+}
+
+/** The backend answers 404 while no card has been set up. */
+const isNoCard = (failure: unknown) => isAxiosError(failure) && failure.response?.status === 404;
+
+function CardOnFile() {
+  const queryClient = useQueryClient();
+  const toast = useToast();
+  const { initPaymentSheet, presentPaymentSheet } = useStripe();
+  const { selectedWalletName } = useCompanySelector();
+  // A 404 is an answer here, not a failure to try again.
+  const card = useCurrentUsersPaymentDetails({ walletName: selectedWalletName }, { retry: false });
+  const setupPayment = useSetupPayment();
+  const details = card.data;
+
+  const setUpCard = async () => {
+    let preparation;
+    try {
+      preparation = await setupPayment.mutateAsync({ walletName: selectedWalletName });
+    } catch {
+      // Nothing was opened and nothing changed; the button is ready for another try.
+      return;
+    }
+    await initPaymentSheet({
+      merchantDisplayName: settings.STRIPE_MERCHANT_DISPLAY_NAME,
+      customerEphemeralKeySecret: preparation.ephemeralKey,
+      setupIntentClientSecret: preparation.setupIntent,
+    });
+    const { error } = await presentPaymentSheet();
+    if (error) {
+      if (error.code === 'Canceled') return;
+      toast.close(CARD_ERROR_TOAST_ID);
+      toast.show({ ...ERROR_TOAST(error), id: CARD_ERROR_TOAST_ID });
+      return;
+    }
+    await queryClient.refetchQueries({ queryKey: userKeys.paymentDetailsAll() });
+  };
+
+  return (
+    <ViewContainer
+      cardHeader
+      footer={
+        <View style={styles.footer}>
+          <Button
+            size="lg"
+            isBusy={card.isPending || setupPayment.isPending}
+            onPress={() => void setUpCard()}
+          >
+            {details ? 'Choose different payment method' : 'Add payment method'}
+          </Button>
+        </View>
+      }
+    >
+      <View style={styles.content}>
+        {card.isPending && <Text>Loading card details...</Text>}
+        {!details && card.isError && isNoCard(card.error) && (
+          <Text bold size="2xl" align="center">
+            No card setup yet
+          </Text>
+        )}
+        {details && (
+          <Card style={styles.card}>
+            {!!details.holdersName && (
+              <TextField
+                label="Active Card Holder"
+                value={details.holdersName}
+                isDisabled
+                style={styles.holder}
+              />
+            )}
+            <TextField
+              label="Active Card Number"
+              value={`************${details.last4 || '1234'}`}
+              isDisabled
+            />
+          </Card>
+        )}
+      </View>
+    </ViewContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: units(4), paddingHorizontal: units(4), paddingTop: units(4) },
+  card: { gap: units(4) },
+  holder: { letterSpacing: 2 },
+  footer: { paddingHorizontal: units(4) },
+});
