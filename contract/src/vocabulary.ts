@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- each word of the vocabulary is a value and its type */
 // The words the app and the backend share, as plain constant objects: the app reads them at run
 // time, the backend builds its schemas and checks on them. Values are what travels on the wire.
 
