@@ -28,6 +28,8 @@ export type ActionSheetProps = {
   hideDragIndicator?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The sheet's name for screen readers (the web names the dialog with it). */
+  accessibilityLabel?: string;
 };
 
 const SLIDE_FROM = 400;
@@ -40,9 +42,16 @@ const useNativeDriver = Platform.OS !== 'web';
  * The app's bottom sheet. Each sheet is its own modal, so a sheet opened from within another
  * stacks above it.
  */
-export function ActionSheet({ isOpen, onClose, ...rest }: ActionSheetProps) {
+export function ActionSheet({ isOpen, onClose, accessibilityLabel, ...rest }: ActionSheetProps) {
   return (
-    <Modal visible={isOpen} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel={accessibilityLabel}
+    >
       {isOpen && <SheetBody onClose={onClose} {...rest} />}
     </Modal>
   );

@@ -11,10 +11,10 @@ export type AlertType = 'error' | 'success' | 'warning' | 'info';
 type Look = { bg: string; color: string; icon: ComponentProps<typeof Ionicons>['name'] };
 
 const LOOKS: Record<AlertType, Look> = {
-  error: { bg: 'red.100', color: 'red.500', icon: 'alert-circle' },
-  success: { bg: 'green.100', color: 'green.600', icon: 'checkmark-circle' },
+  error: { bg: 'red.100', color: 'red.700', icon: 'alert-circle' },
+  success: { bg: 'green.100', color: 'green.700', icon: 'checkmark-circle' },
   warning: { bg: 'yellow.100', color: 'yellow.800', icon: 'warning' },
-  info: { bg: 'blue.100', color: 'blue.500', icon: 'information-circle' },
+  info: { bg: 'blue.100', color: 'blue.700', icon: 'information-circle' },
 };
 
 const UNKNOWN: Look = { bg: 'gray.200', color: 'black', icon: 'information-circle' };

@@ -97,16 +97,8 @@ export function AppBar({
       <View style={styles.row}>
         {left}
         <View style={styles.middle}>{middle}</View>
-        {rightIconButton ?? (
-          <IconButton
-            accessibilityLabel=""
-            isDisabled
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <View style={styles.emptyIcon} />
-          </IconButton>
-        )}
+        {/* Without a right button, a blank of its size keeps the title centred; it is no control. */}
+        {rightIconButton ?? <View style={styles.emptySlot} />}
       </View>
       {cardHeader && (
         <Text heading bold size="2xl" align="center" accessibilityRole="header" style={styles.secondLine}>
@@ -125,5 +117,6 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', paddingHorizontal: units(2) },
   title: { textAlign: 'center' },
   emptyIcon: { width: ICON_BUTTON_SIZE, height: ICON_BUTTON_SIZE },
+  emptySlot: { width: ICON_BUTTON_SIZE + 2 * units(2), height: ICON_BUTTON_SIZE + 2 * units(2) },
   secondLine: { marginTop: units(2) },
 });

@@ -28,6 +28,7 @@ export function RequireLoginSheet({ isOpen, onClose }: RequireLoginSheetProps) {
     <ActionSheet
       isOpen={isOpen}
       onClose={onClose}
+      accessibilityLabel="Sign in or create an account"
       backdrop={
         <Blur intensity={95} tint="dark" style={styles.blur}>
           <IconButton

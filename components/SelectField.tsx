@@ -61,7 +61,11 @@ export function SelectField<T extends string | number>({
         </Text>
         <ChevronDownIcon height={look.indicator.height} fill={look.indicator.fill} />
       </Pressable>
-      <ActionSheet isOpen={isOpen} onClose={() => setOpen(false)}>
+      <ActionSheet
+        isOpen={isOpen}
+        onClose={() => setOpen(false)}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+      >
         <ScrollView contentContainerStyle={styles.list}>
           {items.map((item) => (
             <ActionSheetItem

@@ -85,7 +85,7 @@ export function TextField({
         {rightElement}
       </View>
       {!!errorMessage && (
-        <Text size="sm" color="red.500" accessibilityRole="alert">
+        <Text size="sm" color="red.400" accessibilityRole="alert">
           {errorMessage}
         </Text>
       )}

@@ -9,7 +9,8 @@ export const COLORS = {
     400: PRIMARY,
     500: PRIMARY,
     600: PRIMARY,
-    700: PRIMARY,
+    // The brand red a shade darker: white text on it reads at 4.5:1, so filled buttons use it.
+    700: '#BF523E',
     800: PRIMARY,
     900: PRIMARY,
   },

@@ -7,10 +7,12 @@ export const PALETTE = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
-  green: { 100: '#DCFCE7', 600: '#16A34A' },
-  red: { 100: '#FEE2E2', 500: '#EF4444', 600: '#DC2626' },
+  // The 400 and 700 shades are for text: 700 on the light alert boxes, 400 on the dark panels, each
+  // at 4.5:1 or more.
+  green: { 100: '#DCFCE7', 600: '#16A34A', 700: '#15803D' },
+  red: { 100: '#FEE2E2', 400: '#F87171', 500: '#EF4444', 600: '#DC2626', 700: '#B91C1C' },
   yellow: { 100: '#FEF9C3', 500: '#EAB308', 800: '#854D0E' },
-  blue: { 100: '#DBEAFE', 500: '#3B82F6' },
+  blue: { 100: '#DBEAFE', 500: '#3B82F6', 700: '#1D4ED8' },
   gray: { 200: '#E5E5E5' },
 } as const;
 
@@ -88,7 +90,7 @@ export const COMPONENT_DEFAULTS = {
     radius: 'full',
     fontWeight: 'medium',
     variants: {
-      solid: { bg: 'primary.500', color: 'textPrimary', borderColor: 'primary.500', borderWidth: 1 },
+      solid: { bg: 'primary.700', color: 'textPrimary', borderColor: 'primary.700', borderWidth: 1 },
       ghost: { bg: 'transparent', color: 'primary.500', borderColor: 'transparent', borderWidth: 1 },
       // Outlined: a one-unit border in the text colour on the screen's background.
       outline: { bg: 'backgroundPrimary', color: 'textPrimary', borderColor: 'textPrimary', borderWidth: 1 },
@@ -102,7 +104,7 @@ export const COMPONENT_DEFAULTS = {
     bg: 'backgroundSecondary',
     color: 'textPrimary',
     radius: '3xl',
-    selectedItem: { bg: 'primary.500', radius: '3xl' },
+    selectedItem: { bg: 'primary.700', radius: '3xl' },
     indicator: { height: 16, fill: 'white' },
   },
 } as const satisfies Record<string, unknown>;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { assertAccessible, startRequestLog } from './audit.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
@@ -42,18 +43,46 @@ async function registerAtBackend(email, password) {
   assert.equal(response.ok, true, `sign-up at the backend answered ${response.status}`);
 }
 
+/** The journey's one request: the create-user body exactly as the sign-up form sends it. */
+function assertSignUpOnly(requests, email, name) {
+  assert.deepEqual(
+    requests.map(({ method, path, query, body, bearer }) => ({ method, path, query, body, bearer })),
+    [
+      {
+        method: 'POST',
+        path: '/user',
+        query: {},
+        body: {
+          email,
+          password: 'pour-me-one',
+          name,
+          signupApplication: 'WINE_VELLORA',
+          includePasswordResetLink: false,
+        },
+        bearer: false,
+      },
+    ],
+  );
+}
+
 const openAsReturningGuest = () => openApp(browser, appUrl, { seenOnboarding: true });
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
 
 describe('account entry', () => {
   test('a first start shows onboarding, whose last slide leads to sign-up, and registering signs the guest in', async () => {
+    const log = await startRequestLog();
     const { page, context, errors } = await openApp(browser, appUrl);
     await page.getByText('Welcome to the HB Vellora app').waitFor({ timeout: 30000 });
+    await assertAccessible(page, 'Onboarding');
 
     for (let step = 0; step < 3; step += 1) await page.getByRole('button', { name: 'Next' }).click();
+    await assertAccessible(page, 'Onboarding, last slide');
     await page.getByRole('button', { name: 'Create an Account' }).click();
     await heading(page, 'Registration Details').waitFor();
+    await assertAccessible(page, 'Registration Details');
+    // The slides and the form need nothing from the backend.
+    assert.deepEqual(await log.next(), []);
 
     await page.getByLabel('Email').fill(`new-${run}@example.com`);
     await page.getByLabel('Password', { exact: true }).fill('pour-me-one');
@@ -64,6 +93,9 @@ describe('account entry', () => {
     // The dashboard of a signed-in guest: the scan button instead of the way to sign in.
     await page.getByRole('button', { name: 'Ved & Ariz' }).waitFor({ timeout: 20000 });
     assert.equal(await page.getByRole('button', { name: 'Login or Register' }).count(), 0);
+    // Registering is one request, without a token; signing in happens at the identity service.
+    assertSignUpOnly(await log.all(), `new-${run}@example.com`, 'Nora Newcomer');
+    await assertAccessible(page, 'Dashboard, signed in');
     assert.deepEqual(errors.map(String), []);
     await context.close();
   });
@@ -71,6 +103,7 @@ describe('account entry', () => {
   test('a refused sign-up shows the backend’s reason', async () => {
     const email = `taken-${run}@example.com`;
     await registerAtBackend(email, 'pour-me-one');
+    const log = await startRequestLog();
     const { context, page } = await openAsReturningGuest();
     await page.goto(`${appUrl}/signup`, { waitUntil: 'domcontentloaded' });
     await heading(page, 'Registration Details').waitFor({ timeout: 30000 });
@@ -86,6 +119,8 @@ describe('account entry', () => {
       .filter({ hasText: /already/i })
       .first();
     await alert.waitFor({ timeout: 20000 });
+    assertSignUpOnly(await log.all(), email, 'Second Try');
+    await assertAccessible(page, 'Registration Details, refused');
     await context.close();
   });
 
@@ -94,16 +129,22 @@ describe('account entry', () => {
       const email = `wrong-${privacy}-${run}@example.com`;
       await registerAtBackend(email, 'pour-me-one');
       await setEmailPrivacy(privacy);
+      const log = await startRequestLog();
       const { context, page } = await openAsReturningGuest();
 
       await page.getByRole('button', { name: 'Login or Register' }).click({ timeout: 30000 });
+      await assertAccessible(page, 'Authenticate');
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await heading(page, 'Login Details').waitFor();
+      await assertAccessible(page, 'Login Details');
       await page.getByLabel('Email').fill(email);
       await page.getByLabel('Password', { exact: true }).fill('not-my-password');
       await page.getByRole('button', { name: 'Login', exact: true }).click();
 
       await page.getByText('Wrong password or email').waitFor({ timeout: 20000 });
+      // A refused sign-in never reaches the backend.
+      assert.deepEqual(await log.all(), []);
+      await assertAccessible(page, 'Login Details, refused');
       await context.close();
     });
   }
@@ -111,15 +152,19 @@ describe('account entry', () => {
   test('a reset request leaves a reset code at the identity service and shows the confirmation', async () => {
     const email = `reset-${run}@example.com`;
     await registerAtBackend(email, 'pour-me-one');
+    const log = await startRequestLog();
     const { context, page } = await openAsReturningGuest();
 
     await page.getByRole('button', { name: 'Login or Register' }).click({ timeout: 30000 });
     await page.getByRole('link', { name: 'Click Here to reset your password' }).click();
     await heading(page, 'Forgot Password').waitFor();
+    await assertAccessible(page, 'Forgot Password');
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Send' }).click();
 
     await page.getByRole('button', { name: 'Back to login' }).waitFor({ timeout: 20000 });
+    assert.deepEqual(await log.all(), []);
+    await assertAccessible(page, 'Forgot Password, sent');
     const codes = await (await fetch(`${emulator}/emulator/v1/projects/${projectId}/oobCodes`)).json();
     assert.ok(
       codes.oobCodes.some((code) => code.email === email && code.requestType === 'PASSWORD_RESET'),

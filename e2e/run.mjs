@@ -8,16 +8,20 @@ import { freePort } from '../scripts/freePort.mjs';
 import { serveStatic } from '../scripts/serveStatic.mjs';
 import { waitForUrl } from '../scripts/waitForUrl.mjs';
 
+import { startRecorder } from './recorder.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = join(root, 'dist-e2e');
 
 // A free port unless told: several runs on one machine never share a backend.
 const backendPort = Number(process.env.E2E_BACKEND_PORT || (await freePort()));
+// The app talks to the backend through the recording proxy, so each journey can check its requests.
+const recorder = await startRecorder(`http://127.0.0.1:${backendPort}`);
 
 const buildEnv = {
   ...process.env,
   CI: 'true',
-  API_URL: `http://127.0.0.1:${backendPort}`,
+  API_URL: recorder.url,
   FIREBASE_PROJECT_ID: 'demo-wine-vellora',
   FIREBASE_API_KEY: 'demo-api-key',
   FIREBASE_AUTH_EMULATOR_URL: `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
@@ -69,11 +73,12 @@ const files = readdirSync(join(root, 'e2e'))
 const status = await new Promise((resolve) => {
   const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: root,
-    env: { ...buildEnv, E2E_APP_URL: server.url },
+    env: { ...buildEnv, E2E_APP_URL: server.url, E2E_RECORDER_URL: recorder.controlUrl },
     stdio: 'inherit',
   });
   run.on('exit', (code) => resolve(code ?? 1));
 });
 await server.close();
+await recorder.close();
 await backend.stop();
 process.exit(status);

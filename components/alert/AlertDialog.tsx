@@ -45,7 +45,14 @@ export function AlertDialog({ request, onFinish }: { request: AlertRequest; onFi
 
   const inRow = buttons.length <= 2;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onBack}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onBack}
+      accessibilityLabel={title}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.dim]}

@@ -95,7 +95,12 @@ export function LocalCardSheet({ params, onFinish }: Props) {
   if (isPayment) payLabel = amount == null ? 'Pay' : `Pay ${formatEuros(amount)}`;
 
   return (
-    <ActionSheet isOpen onClose={() => !busy && onFinish(CANCELED)} testID="local-card-sheet">
+    <ActionSheet
+      isOpen
+      onClose={() => !busy && onFinish(CANCELED)}
+      testID="local-card-sheet"
+      accessibilityLabel={isPayment ? 'Pay by card' : 'Set up a card'}
+    >
       <View style={styles.content}>
         <View style={styles.heading}>
           <Text size="sm" color="greyText">

@@ -45,7 +45,7 @@ export function SignIn() {
         label="Password"
         placeholder="* * * * * *"
         secureTextEntry
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
       />
     </AccountFormFrame>

@@ -33,7 +33,14 @@ export function ConfirmPasswordModal({
   const { submit, isBusy: isChecking } = useSubmit(handleSubmit(({ password }) => onConfirm(password)));
 
   return (
-    <Modal visible={isOpen} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel="Confirm your password"
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -20,7 +20,14 @@ export function ResetConfirmation({ isOpen, onClose, onBackToLogin }: ResetConfi
   const { width } = useWindowDimensions();
   const disc = Math.min(width - units(8), MAX_DISC);
   return (
-    <Modal visible={isOpen} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel={LINES.join(' ')}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
