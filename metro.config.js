@@ -8,4 +8,16 @@ const config = getDefaultConfig(__dirname);
 config.transformerPath = require.resolve('./metro/transformer');
 config.cacheStores = config.cacheStores.map(settingsAwareCacheStore);
 
+config.transformer.minifierPath = require.resolve('./metro/minifier');
+
+// On web Metro would take axios's source build, 58 modules; its one-file browser build is the
+// same client in one module and about a quarter fewer bytes.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (platform === 'web' && moduleName === 'axios')
+    return resolve(context, 'axios/dist/browser/axios.cjs', platform);
+  return resolve(context, moduleName, platform);
+};
+
 module.exports = config;

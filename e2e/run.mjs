@@ -55,7 +55,8 @@ async function startBackend() {
   };
 }
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+// The production build, as `npm run build:web` makes it.
+const build = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', outputDir], {
   cwd: root,
   env: buildEnv,
   stdio: ['ignore', 'ignore', 'inherit'],

@@ -10,6 +10,6 @@ run npx tsc --noEmit
 run npm run lint --silent
 run npx jest --ci
 run npm run test:backend --silent
-run node --test scripts/buildSettings.test.mjs
+run node --test scripts/*.test.mjs
 run node e2e/run.mjs
 exit $status

@@ -13,6 +13,15 @@ describe('local dates', () => {
     expect(formatLocalDateTime(instant)).toBe(dateTime);
     expect(formatLocalDay(instant)).toBe(day);
   });
+
+  it('takes a Date as well as an ISO text', () => {
+    expect(formatLocalDateTime(new Date('2026-03-09T08:07:00.000Z'))).toBe('2026-03-09 09:07');
+  });
+
+  it('refuses a text that names no point in time', () => {
+    expect(() => formatLocalDateTime('soon')).toThrow(RangeError);
+    expect(() => formatLocalDay('')).toThrow(RangeError);
+  });
 });
 
 describe('centsToEuros', () => {

@@ -1,0 +1,162 @@
+// The app's web build beside a bare shell (Expo 56, React Navigation native stack, one screen with
+// one text), both built in this run the way `npm run build:web` builds the app. Prints their
+// JavaScript in raw and gzip bytes, the cold start to the first visible text (a fresh browser
+// profile for every run, app and shell interleaved) and the JS heap after load, each as a ratio to
+// the shell. Run with `npm run bench:web`; BENCH_RUNS sets the runs per build (default 12).
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../e2e/browser.mjs';
+import { freePort } from '../../scripts/freePort.mjs';
+import { serveStatic } from '../../scripts/serveStatic.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const runs = Number(process.env.BENCH_RUNS || 12);
+const workDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
+
+const buildScript = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts['build:web'];
+// A production build: the backend address leads nowhere, no emulator, nothing from a local .env.
+const buildEnv = {
+  ...process.env,
+  CI: 'true',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_DOTENV: '1',
+  API_URL: `http://127.0.0.1:${await freePort()}`,
+  PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}`,
+};
+delete buildEnv.FIREBASE_AUTH_EMULATOR_URL;
+
+/** Runs the app's build:web command in `projectDir`, exporting to `outputDir`. */
+function build(name, projectDir, outputDir) {
+  process.stdout.write(`building ${name}… `);
+  const started = Date.now();
+  const result = spawnSync('sh', ['-c', `${buildScript} --output-dir "$0"`, outputDir], {
+    cwd: projectDir,
+    env: buildEnv,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${name} build failed:\n${result.stderr}`);
+  console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return outputDir;
+}
+
+function jsSizes(outputDir) {
+  const dir = join(outputDir, '_expo/static/js/web');
+  const files = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const code = readFileSync(join(dir, file));
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.length };
+}
+
+// Stamps the first animation frame at which the page shows any text.
+const FIRST_TEXT_PROBE = () => {
+  const check = () => {
+    if (document.body && document.body.innerText.trim().length > 0) {
+      window.__firstTextAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+/** One cold start in a browser with a fresh profile: ms to the first text, JS heap bytes after load. */
+async function coldStart(url) {
+  const profile = mkdtempSync(join(workDir, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(FIRST_TEXT_PROBE);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__firstTextAt !== undefined, null, { timeout: 60_000 });
+    const firstText = await page.evaluate(() => window.__firstTextAt);
+    // Let start-up work settle, then weigh what stays alive.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { firstText, heap: usedSize };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const ratio = (app, shell) => `${(app / shell).toFixed(2)}×`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
+
+try {
+  const shellDir = join(workDir, 'shell');
+  cpSync(join(root, 'bench/web/shell'), shellDir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(shellDir, 'node_modules'));
+
+  const builds = {
+    app: build('the app', root, join(workDir, 'app-dist')),
+    shell: build('the bare shell', shellDir, join(workDir, 'shell-dist')),
+  };
+  const sizes = { app: jsSizes(builds.app), shell: jsSizes(builds.shell) };
+
+  const servers = { app: await serveStatic(builds.app), shell: await serveStatic(builds.shell) };
+  const samples = { app: [], shell: [] };
+  try {
+    for (let run = 0; run < runs; run++) {
+      // Alternate which goes first, so drift of the machine falls on both alike.
+      const order = run % 2 === 0 ? ['app', 'shell'] : ['shell', 'app'];
+      for (const name of order) samples[name].push(await coldStart(servers[name].url));
+      process.stdout.write(`\rcold starts: ${run + 1}/${runs}`);
+    }
+    console.log();
+  } finally {
+    await Promise.all(Object.values(servers).map((server) => server.close()));
+  }
+
+  const firstText = {
+    app: median(samples.app.map((s) => s.firstText)),
+    shell: median(samples.shell.map((s) => s.firstText)),
+  };
+  const heap = {
+    app: median(samples.app.map((s) => s.heap)),
+    shell: median(samples.shell.map((s) => s.heap)),
+  };
+
+  console.log(`
+                           app          shell        app / shell   goal
+JavaScript, raw           ${kb(sizes.app.raw).padEnd(12)} ${kb(sizes.shell.raw).padEnd(12)} ${ratio(sizes.app.raw, sizes.shell.raw).padEnd(13)} ≤ 2.00×
+JavaScript, gzip          ${kb(sizes.app.gzip).padEnd(12)} ${kb(sizes.shell.gzip).padEnd(12)} ${ratio(sizes.app.gzip, sizes.shell.gzip)}
+Cold start to first text  ${`${firstText.app.toFixed(0)} ms`.padEnd(12)} ${`${firstText.shell.toFixed(0)} ms`.padEnd(12)} ${ratio(firstText.app, firstText.shell).padEnd(13)} ≤ 1.50×
+JS heap after load        ${`${(heap.app / 1e6).toFixed(1)} MB`.padEnd(12)} ${`${(heap.shell / 1e6).toFixed(1)} MB`.padEnd(12)} ${ratio(heap.app, heap.shell).padEnd(13)} ≤ 2.00×
+
+Raw bytes: app ${sizes.app.raw} in ${sizes.app.files} file(s), shell ${sizes.shell.raw}; medians of ${runs} interleaved cold starts each.`);
+} finally {
+  rmSync(workDir, { recursive: true, force: true });
+}
