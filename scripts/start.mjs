@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createBackendLogFormatter } from './backendLog.mjs';
 import { waitForUrl } from './waitForUrl.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +23,7 @@ const AUTH_DATA = join(root, 'backend', 'data', 'auth-emulator');
 const children = [];
 let stopping = false;
 
-function start(name, command, args, env) {
+function start(name, command, args, env, format = (line) => line) {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
@@ -35,7 +36,10 @@ function start(name, command, args, env) {
     stream.on('data', (chunk) => {
       const lines = (rest + chunk).split('\n');
       rest = lines.pop();
-      for (const line of lines) process.stdout.write(prefix + line + '\n');
+      for (const line of lines) {
+        const text = format(line);
+        if (text !== null) process.stdout.write(prefix + text.replaceAll('\n', `\n${prefix}`) + '\n');
+      }
     });
   }
   child.on('exit', (code, signal) => {
@@ -99,16 +103,22 @@ try {
   );
   await waitForUrl('The Auth emulator', `http://${AUTH_HOST}/`, emulator, 90);
 
-  const backend = start('backend', bin('tsx'), ['backend/src/main.ts'], {
-    HOST: '127.0.0.1',
-    PORT: API_PORT,
-    FIREBASE_AUTH_EMULATOR_HOST: AUTH_HOST,
-    FIREBASE_PROJECT_ID: PROJECT_ID,
-    // A developer tries sign-ups and pours far more often than a guest.
-    RATE_LIMIT_SIGN_UP: process.env.RATE_LIMIT_SIGN_UP || '1000',
-    RATE_LIMIT_TOP_UP: process.env.RATE_LIMIT_TOP_UP || '1000',
-    RATE_LIMIT_PURCHASE: process.env.RATE_LIMIT_PURCHASE || '1000',
-  });
+  const backend = start(
+    'backend',
+    bin('tsx'),
+    ['backend/src/main.ts'],
+    {
+      HOST: '127.0.0.1',
+      PORT: API_PORT,
+      FIREBASE_AUTH_EMULATOR_HOST: AUTH_HOST,
+      FIREBASE_PROJECT_ID: PROJECT_ID,
+      // A developer tries sign-ups and pours far more often than a guest.
+      RATE_LIMIT_SIGN_UP: process.env.RATE_LIMIT_SIGN_UP || '1000',
+      RATE_LIMIT_TOP_UP: process.env.RATE_LIMIT_TOP_UP || '1000',
+      RATE_LIMIT_PURCHASE: process.env.RATE_LIMIT_PURCHASE || '1000',
+    },
+    createBackendLogFormatter(),
+  );
   await waitForUrl('The backend', `${API_URL}/health`, backend, 60);
 
   const web = start('web', bin('expo'), ['start', '--web', '--port', WEB_PORT], {
