@@ -10,6 +10,12 @@ config.cacheStores = config.cacheStores.map(settingsAwareCacheStore);
 
 config.transformer.minifierPath = require.resolve('./metro/minifier');
 
+// A module runs when it is first used, not when the app starts: screens and services that the
+// first screen does not need wait until they are opened.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // On web Metro would take axios's source build, 58 modules; its one-file browser build is the
 // same client in one module and about a quarter fewer bytes.
 const resolveRequest = config.resolver.resolveRequest;
