@@ -41,3 +41,10 @@ jest.mock('expo-constants', () => {
 // The stock icon font loads asynchronously and re-renders outside act; a glyph's name is enough here.
 jest.mock('@expo/vector-icons', () => require('./test-utils/stockIconMock'));
 jest.mock('@expo/vector-icons/Ionicons', () => require('./test-utils/stockIconMock'));
+
+// The card-payment SDK needs its native module; its own mock draws a label in place of the
+// provider's children, so the provider passes them through here.
+jest.mock('@stripe/stripe-react-native', () => ({
+  ...require('@stripe/stripe-react-native/jest/mock.js'),
+  StripeProvider: ({ children }: { children: unknown }) => children,
+}));
