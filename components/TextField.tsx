@@ -22,6 +22,8 @@ export type TextFieldProps = TextInputProps & {
   isDisabled?: boolean;
   /** Palette name or colour of the underline. */
   borderColor?: string;
+  /** Something at the left end of the input, such as a currency sign. */
+  leftElement?: ReactNode;
   /** Something at the right end of the input, such as a show-password toggle. */
   rightElement?: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;
@@ -34,6 +36,7 @@ export function TextField({
   errorMessage,
   isDisabled = false,
   borderColor,
+  leftElement,
   rightElement,
   containerStyle,
   style,
@@ -58,6 +61,7 @@ export function TextField({
         </Text>
       )}
       <View style={[styles.row, { borderBottomColor: underline }, isDisabled && styles.disabled]}>
+        {leftElement}
         <TextInput
           ref={ref}
           accessibilityLabel={accessibilityLabel ?? label ?? inputProps.placeholder}

@@ -1,4 +1,4 @@
-import NfcManager, { Ndef, NfcTech } from 'react-native-nfc-manager';
+import NfcManager, { NfcTech } from 'react-native-nfc-manager';
 
 export const isNfcSupported = async (): Promise<boolean> => {
   try {
@@ -10,14 +10,16 @@ export const isNfcSupported = async (): Promise<boolean> => {
   }
 };
 
-/** Waits for a tag and gives its first NDEF record as text; undefined for a tag without one. */
-export async function readFirstNdefRecordText(): Promise<string | undefined> {
+/**
+ * Waits for a tag and gives the payload bytes of its first NDEF record; undefined for a tag
+ * without one. `alertMessage` is shown by phones whose system draws its own NFC prompt.
+ */
+export async function readFirstNdefRecordPayload(alertMessage?: string): Promise<number[] | undefined> {
   try {
-    await NfcManager.requestTechnology(NfcTech.Ndef);
+    await NfcManager.requestTechnology(NfcTech.Ndef, { alertMessage });
     const tag = await NfcManager.getTag();
-    const record = tag?.ndefMessage?.[0];
-    if (!record) return undefined;
-    return Ndef.util.bytesToString(record.payload as number[]);
+    const payload = tag?.ndefMessage?.[0]?.payload;
+    return payload ? Array.from(payload as ArrayLike<number>) : undefined;
   } finally {
     NfcManager.cancelTechnologyRequest().catch(() => undefined);
   }

@@ -1,5 +1,5 @@
 // Web NFC where the browser offers it (Chrome on Android); elsewhere NFC is not supported.
-type NdefRecord = { data?: DataView; encoding?: string };
+type NdefRecord = { data?: DataView };
 type NdefReadingEvent = { message: { records: NdefRecord[] } };
 type NdefReader = {
   scan: (options?: { signal?: AbortSignal }) => Promise<void>;
@@ -14,8 +14,8 @@ let abort: AbortController | undefined;
 
 export const isNfcSupported = async (): Promise<boolean> => readerClass() !== undefined;
 
-/** Waits for a tag and gives its first NDEF record as text; undefined for a tag without one. */
-export async function readFirstNdefRecordText(): Promise<string | undefined> {
+/** Waits for a tag and gives the payload bytes of its first NDEF record; undefined for a tag without one. */
+export async function readFirstNdefRecordPayload(_alertMessage?: string): Promise<number[] | undefined> {
   const Reader = readerClass();
   if (!Reader) throw new Error('NFC is not supported');
   abort?.abort();
@@ -28,12 +28,13 @@ export async function readFirstNdefRecordText(): Promise<string | undefined> {
     if (abort === controller) abort = undefined;
     controller.abort();
   };
-  return new Promise<string | undefined>((resolve, reject) => {
+  return new Promise<number[] | undefined>((resolve, reject) => {
     controller.signal.addEventListener('abort', () => reject(new Error('NFC read cancelled')));
     reader.addEventListener('reading', (event) => {
       const record = event.message.records[0];
       try {
-        resolve(record?.data ? new TextDecoder(record.encoding || 'utf-8').decode(record.data) : undefined);
+        const data = record?.data;
+        resolve(data ? Array.from(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)) : undefined);
       } catch (error) {
         reject(error);
       }

@@ -206,8 +206,36 @@ describe('PaymentService on the wire', () => {
         path: '/payment/wallet-top-up-history',
         query: 'walletName=walletBalance',
       },
+      {
+        name: 'local sheet: intent read, top-up and card set-up completed',
+        call: () =>
+          payment().completeLocalTopUp({
+            paymentIntent: 'pi_s',
+            cardNumber: '4242',
+            expiry: '12/49',
+            cvc: '1',
+          }),
+        method: 'POST',
+        path: '/dev/payments/top-up/complete',
+        query: null,
+        body: { paymentIntent: 'pi_s', cardNumber: '4242', expiry: '12/49', cvc: '1' },
+      },
     ]),
   )('%s', (_name, wireCase) => expectOnTheWire(wireCase));
+
+  it("sends the pour attempt's key as a header, never in the body", async () => {
+    const attempt = {
+      dispenserId: 'd1',
+      choice: 1,
+      paymentType: 'wallet',
+      walletName: 'walletBalance',
+    } as const;
+    await payment().purchaseWine({ ...attempt, idempotencyKey: 'attempt-1' });
+    await payment().purchaseWine(attempt);
+    const [keyed, plain] = server.requests.slice(-2);
+    expect([keyed.body, keyed.headers['idempotency-key']]).toEqual([attempt, 'attempt-1']);
+    expect([plain.body, plain.headers['idempotency-key']]).toEqual([attempt, undefined]);
+  });
 });
 
 describe('DispenserService on the wire', () => {

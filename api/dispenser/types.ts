@@ -12,6 +12,8 @@ export type Dispenser = {
 };
 
 export type Portion = {
+  /** The glass size id this portion belongs to. */
+  choice?: 1 | 2 | 3;
   available: boolean;
   /** Euro cents; a price of 0 is a real price. */
   price: number | null;
@@ -22,6 +24,10 @@ export type Portion = {
 /** What one dispenser can pour now; the portion for glass size n stands at n − 1. */
 export type WineDetailsOnDispenser = {
   dispenserId: string;
+  winePassportId?: string | null;
+  /** Millilitres left in the bottle, and its size. */
+  bottleLevel?: number;
+  bottleVolume?: number;
   portions: Portion[];
 };
 

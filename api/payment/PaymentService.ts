@@ -12,7 +12,7 @@ import type {
   PaymentList,
   PaymentListParams,
   PaymentRecord,
-  PurchaseRequest,
+  PurchaseAttempt,
   TopUpHistoryParams,
   TopUpPreparation,
   TopUpRequest,
@@ -29,8 +29,14 @@ export function createPaymentService(client: AxiosInstance) {
       bodyOf(await client.post<CardSetupPreparation>('/payment/sheet', request)),
     setupPaymentIntent: async (request: TopUpRequest) =>
       bodyOf(await client.post<TopUpPreparation>('/payment/top-up-wallet', request)),
-    purchaseWine: async (request: PurchaseRequest) =>
-      bodyOf(await client.post<PaymentRecord>('/payment/purchase-wine', request)),
+    purchaseWine: async ({ idempotencyKey, ...request }: PurchaseAttempt) =>
+      bodyOf(
+        await client.post<PaymentRecord>(
+          '/payment/purchase-wine',
+          request,
+          idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
+        ),
+      ),
     getWalletTopUpHistory: async (params: TopUpHistoryParams) =>
       bodyOf(await client.get<WalletTopUp[]>(withQuery('payment/wallet-top-up-history', params))),
     // The local provider's own sheet completes intents here, as the card-payment service would.

@@ -11,7 +11,7 @@ import type {
   PaymentList,
   PaymentListParams,
   PaymentRecord,
-  PurchaseRequest,
+  PurchaseAttempt,
   TopUpHistoryParams,
   TopUpPreparation,
   TopUpRequest,
@@ -49,11 +49,11 @@ export const useSetupPaymentIntent = (options?: MutationCallerOptions<TopUpPrepa
   );
 
 // After a glass is bought the wine, its portions and the balance must be current.
-export const usePurchaseWine = (options?: MutationCallerOptions<PaymentRecord, PurchaseRequest>) =>
+export const usePurchaseWine = (options?: MutationCallerOptions<PaymentRecord, PurchaseAttempt>) =>
   useRefreshingMutation(
     {
       mutationKey: ['purchase-wine'],
-      mutationFn: (request: PurchaseRequest) => PaymentService.purchaseWine(request),
+      mutationFn: (attempt: PurchaseAttempt) => PaymentService.purchaseWine(attempt),
       refresh: (payment) => [
         invalidate(winePassportKeys.recommendationsFor(payment.winePassportId)),
         refetch(winePassportKeys.recommendationsFor(payment.winePassportId)),

@@ -51,6 +51,9 @@ export type PurchaseRequest = {
   walletName: WalletName;
 };
 
+/** One key per pour attempt, sent again when that attempt is repeated, so it is never paid twice. */
+export type PurchaseAttempt = PurchaseRequest & { idempotencyKey?: string };
+
 export type TopUpRequest = {
   /** Euro cents. */
   amount: number;

@@ -1,3 +1,5 @@
+import { centsToEuros } from '@/constants/money';
+
 // Typing helpers and rules of the local payment sheet's card fields.
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
@@ -32,4 +34,4 @@ export const CARD_RULES = {
   },
 };
 
-export const formatEuros = (cents: number): string => `€${(cents / 100).toFixed(2)}`;
+export const formatEuros = (cents: number): string => `€${centsToEuros(cents)}`;

@@ -1,0 +1,163 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useSetupPaymentIntent } from '@/api/payment/hooks';
+import { useCompanySelector } from '@/api/selection/hooks';
+import { userKeys } from '@/api/user/keys';
+import { ActionSheet } from '@/components/ActionSheet';
+import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
+import { useToast } from '@/components/toast/ToastProvider';
+import { units } from '@/constants/theme';
+import { ERROR_TOAST } from '@/constants/toasts';
+import { useStripe } from '@/platform/paymentSheet';
+
+import {
+  CUSTOM,
+  TOP_UP_PRESETS,
+  cleanCustomAmount,
+  customAmountCents,
+  customAmountMessage,
+  isValidCustomAmount,
+  type TopUpChoice,
+} from './customAmount';
+
+export const CARD_ERROR_TOAST_ID = 'card-error-toast';
+const FIRST_CHOICE: TopUpChoice = TOP_UP_PRESETS[0].label;
+const CHOICES: TopUpChoice[] = [...TOP_UP_PRESETS.map((preset) => preset.label), CUSTOM];
+
+export type WalletTopUpActionsheetProps = {
+  isOpen: boolean;
+  onClose: () => void;
+  /** Where the card-payment service returns after a payment method that leaves the app. */
+  returnUrl: string;
+};
+
+/** Adds funds to the wallet through the card-payment sheet. */
+export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTopUpActionsheetProps) {
+  const queryClient = useQueryClient();
+  const toast = useToast();
+  const { initPaymentSheet, presentPaymentSheet } = useStripe();
+  const { selectedWalletName } = useCompanySelector();
+  const topUp = useSetupPaymentIntent();
+  const [choice, setChoice] = useState<TopUpChoice>(FIRST_CHOICE);
+  // The custom text and its message outlive a closing; only the choice starts over.
+  const [customText, setCustomText] = useState('00.00');
+  const [customMessage, setCustomMessage] = useState<string>();
+  const [isBusy, setIsBusy] = useState(false);
+
+  const isCustom = choice === CUSTOM;
+  const blocked = isCustom && !isValidCustomAmount(customText);
+
+  const close = () => {
+    setChoice(FIRST_CHOICE);
+    onClose();
+  };
+
+  const changeCustom = (typed: string) => {
+    const text = cleanCustomAmount(typed);
+    setCustomText(text);
+    setCustomMessage(customAmountMessage(text));
+  };
+
+  const confirm = async () => {
+    if (isBusy || blocked) return;
+    const amount = isCustom
+      ? customAmountCents(customText)
+      : TOP_UP_PRESETS.find((preset) => preset.label === choice)!.cents;
+    setIsBusy(true);
+    let prepared;
+    try {
+      prepared = await topUp.mutateAsync({ amount, walletName: selectedWalletName });
+    } catch {
+      // The sheet stays as it was; the guest may confirm again.
+      setIsBusy(false);
+      return;
+    }
+    try {
+      await initPaymentSheet({
+        customerId: prepared.customer,
+        customerEphemeralKeySecret: prepared.ephemeralKey,
+        paymentIntentClientSecret: prepared.paymentIntent,
+        merchantDisplayName: 'Wine Vellora',
+        returnURL: returnUrl,
+        allowsDelayedPaymentMethods: true,
+      });
+      const { error } = await presentPaymentSheet();
+      if (error && error.code !== 'Canceled') {
+        // One card error at a time: a new one replaces the one showing.
+        toast.close(CARD_ERROR_TOAST_ID);
+        toast.show({ ...ERROR_TOAST(error), id: CARD_ERROR_TOAST_ID });
+      } else if (!error) {
+        await queryClient.refetchQueries({ queryKey: userKeys.current() });
+      }
+    } finally {
+      setIsBusy(false);
+      close();
+    }
+  };
+
+  return (
+    <ActionSheet isOpen={isOpen} onClose={close} testID="wallet-top-up-sheet">
+      <View style={styles.content}>
+        <View style={styles.heading}>
+          <Text bold size="xl">
+            Add funds
+          </Text>
+          <Text color="greyText">How much do you want to add to your wallet?</Text>
+        </View>
+        <View style={styles.choices} accessibilityRole="radiogroup">
+          {CHOICES.map((label) => {
+            const selected = label === choice;
+            return (
+              <Button
+                key={label}
+                size="sm"
+                bg={selected ? 'primary.500' : 'backgroundDisabled'}
+                borderColor={selected ? 'primary.500' : 'backgroundDisabled'}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                accessibilityLabel={label === CUSTOM ? 'Custom amount' : `Add ${label}`}
+                style={styles.choice}
+                onPress={() => setChoice(label)}
+              >
+                {label}
+              </Button>
+            );
+          })}
+        </View>
+        {isCustom && (
+          <TextField
+            label="Custom amount"
+            accessibilityLabel="Custom amount in euros"
+            value={customText}
+            onChangeText={changeCustom}
+            keyboardType="decimal-pad"
+            errorMessage={customMessage}
+            borderColor="greyText"
+            leftElement={<Text size="lg">€ </Text>}
+          />
+        )}
+        <Button
+          size="lg"
+          isBusy={isBusy}
+          isDisabled={blocked}
+          bg={blocked ? 'backgroundDisabled' : undefined}
+          borderColor={blocked ? 'backgroundDisabled' : undefined}
+          onPress={() => void confirm()}
+        >
+          Confirm
+        </Button>
+      </View>
+    </ActionSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: units(4), paddingHorizontal: units(2), paddingBottom: units(2) },
+  heading: { gap: units(1) },
+  choices: { flexDirection: 'row', gap: units(2) },
+  choice: { flex: 1, paddingHorizontal: 0 },
+});
