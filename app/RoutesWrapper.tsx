@@ -18,16 +18,13 @@ import { MyTapPourHistoryItem } from '@/screens/profile/MyTapPourHistoryItem';
 import { MyTasteMyWine } from '@/screens/profile/MyTasteMyWine';
 import { MyWineProfile } from '@/screens/profile/MyWineProfile';
 import { Dashboard } from '@/screens/tap-pour/Dashboard';
+import { WineDetails } from '@/screens/tap-pour/WineDetails';
 import { CardDetails } from '@/screens/wallet/CardDetails';
 import { WalletTopUpHistory } from '@/screens/wallet/WalletTopUpHistory';
-import { UnbuiltScreenPlaceholder } from '@/screens/UnbuiltScreenPlaceholder';
 
 import { useAuth } from './auth/AuthContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens still to be built show UnbuiltScreenPlaceholder under their route's title.
-const WineDetails = UnbuiltScreenPlaceholder;
 
 export function RoutesWrapper() {
   const { isAuthenticated } = useAuth();

@@ -67,6 +67,10 @@ function assertSignUpOnly(requests, email, name) {
 
 const openAsReturningGuest = () => openApp(browser, appUrl, { seenOnboarding: true });
 
+// A guest's press on a tile that needs an account opens the login gate.
+const openLoginGate = (page) =>
+  page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
+
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
 
 describe('account entry', () => {
@@ -90,11 +94,20 @@ describe('account entry', () => {
     await page.getByLabel('Name').fill('Nora Newcomer');
     await page.getByRole('button', { name: 'Register' }).click();
 
-    // The dashboard of a signed-in guest: the scan button instead of the way to sign in.
-    await page.getByRole('button', { name: 'Ved & Ariz' }).waitFor({ timeout: 20000 });
-    assert.equal(await page.getByRole('button', { name: 'Login or Register' }).count(), 0);
+    // The dashboard of a signed-in guest: the wallet shows.
+    await page.getByTestId('wallet-card').waitFor({ timeout: 20000 });
     // Registering is one request, without a token; signing in happens at the identity service.
-    assertSignUpOnly(await log.all(), `new-${run}@example.com`, 'Nora Newcomer');
+    // Besides it only the wallet's balance is read, signed.
+    const requests = await log.all();
+    assert.deepEqual(
+      requests.filter((entry) => entry.path === '/user/me').map(({ method, bearer }) => ({ method, bearer })),
+      [{ method: 'GET', bearer: true }],
+    );
+    assertSignUpOnly(
+      requests.filter((entry) => entry.path !== '/user/me'),
+      `new-${run}@example.com`,
+      'Nora Newcomer',
+    );
     await assertAccessible(page, 'Dashboard, signed in');
     assert.deepEqual(errors.map(String), []);
     await context.close();
@@ -132,8 +145,8 @@ describe('account entry', () => {
       const log = await startRequestLog();
       const { context, page } = await openAsReturningGuest();
 
-      await page.getByRole('button', { name: 'Login or Register' }).click({ timeout: 30000 });
-      await assertAccessible(page, 'Authenticate');
+      await openLoginGate(page);
+      await assertAccessible(page, 'Login gate');
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await heading(page, 'Login Details').waitFor();
       await assertAccessible(page, 'Login Details');
@@ -155,7 +168,8 @@ describe('account entry', () => {
     const log = await startRequestLog();
     const { context, page } = await openAsReturningGuest();
 
-    await page.getByRole('button', { name: 'Login or Register' }).click({ timeout: 30000 });
+    await openLoginGate(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('link', { name: 'Click Here to reset your password' }).click();
     await heading(page, 'Forgot Password').waitFor();
     await assertAccessible(page, 'Forgot Password');

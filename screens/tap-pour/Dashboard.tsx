@@ -1,21 +1,39 @@
-import { useAppNavigation } from '@/app/navigation';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Linking, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { getSeenOnboardingFromSecureStore } from '@/app/auth/secureStore';
-import { Button } from '@/components/Button';
+import { useAppNavigation, useAppRoute, type RouteKey } from '@/app/navigation';
+import tastingPicture from '@/assets/images/tasting.png';
+import webshopPicture from '@/assets/images/webshop.png';
+import wineMenuPicture from '@/assets/images/wine-menu.png';
+import { Badge } from '@/components/Badge';
+import { Card } from '@/components/Card';
+import { CustomImageBackground } from '@/components/CustomImageBackground';
+import { PressableCard } from '@/components/PressableCard';
+import { RequireLoginSheet } from '@/components/RequireLoginSheet';
 import { RoundHeaderCard } from '@/components/RoundHeaderCard';
 import { Text } from '@/components/Text';
 import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
+import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
+import { webshopPageUrl } from '@/constants/webshop';
+import { WalletCard } from '@/screens/wallet/components/WalletCard';
 
-// Stand-in for the full dashboard of a later issue: the first-show check, the frame, and a way to
-// sign in. The tiles, the wallet and the "Ved & Ariz" scan replace the placeholder row.
+import { NfcScanType } from './components/NfcScanType';
+import { ScanNfcButton } from './components/ScanNfcButton';
+import { TapPourButton } from './components/TapPourButton';
+import { useStickerLink } from './components/useStickerLink';
+
+const WALLET_RETURN_URL = `${settings.APP_SLUG}://${ROUTES.DASHBOARD}`;
+
+/** The home screen: the greeting, the tiles, the wallet and the "Ved & Ariz" scan. */
 export function Dashboard() {
   const navigation = useAppNavigation();
-  const { isAuthenticated, isLoadingAuth } = useAuth();
+  const route = useAppRoute<typeof ROUTES.DASHBOARD>();
+  const { isAuthenticated, token, refreshToken } = useAuth();
+  const [isLoginGateOpen, setIsLoginGateOpen] = useState(false);
 
   // Once, when the screen is created: a first-time user sees the slides instead.
   useEffect(() => {
@@ -31,34 +49,101 @@ export function Dashboard() {
     };
   }, [navigation]);
 
-  let footer = null;
-  if (!isLoadingAuth) {
-    footer = (
-      <View style={styles.footer}>
-        {isAuthenticated ? (
-          <Button size="lg" isDisabled>
-            Ved & Ariz
-          </Button>
-        ) : (
-          <Button size="lg" onPress={() => navigation.navigate(ROUTES.AUTHENTICATE)}>
-            Login or Register
-          </Button>
-        )}
-      </View>
-    );
-  }
+  // A sticker's address that opened the app is looked up as a scan here would be.
+  useStickerLink(route.params?.stickerLink, () => navigation.setParams({ stickerLink: undefined }));
+
+  const openForMember = (to: RouteKey & (typeof ROUTES.MY_TASTE_MY_WINE | typeof ROUTES.MY_ACCOUNT)) => {
+    if (isAuthenticated) navigation.navigate(to);
+    else setIsLoginGateOpen(true);
+  };
+
+  const openWebshop = () => {
+    Linking.openURL(webshopPageUrl('/', { token, refreshToken })).catch(() => undefined);
+  };
 
   return (
-    <ViewContainer hideBack roundHeader footer={footer}>
+    <ViewContainer
+      hideBack
+      roundHeader
+      footer={
+        <View style={styles.footer}>
+          <ScanNfcButton
+            type={NfcScanType.scan}
+            buttonRenderer={(start) => <TapPourButton onPress={start} />}
+          />
+        </View>
+      }
+    >
       <RoundHeaderCard>
         <Text heading bold size="3xl" align="center" accessibilityRole="header">
           {'Your Taste, \nYour Wine'}
         </Text>
       </RoundHeaderCard>
+      <View style={styles.tiles}>
+        <PressableCard
+          accessibilityLabel="Discover our wines"
+          onPress={() => navigation.navigate(ROUTES.WINE_MENU)}
+        >
+          <CustomImageBackground source={wineMenuPicture} resizeMode="cover" style={styles.pictureTile}>
+            <Badge style={styles.badge}>H&B Wines</Badge>
+            <Text heading bold size="3xl" style={styles.tileText}>
+              Discover our wines
+            </Text>
+          </CustomImageBackground>
+        </PressableCard>
+        {isAuthenticated && <WalletCard returnURL={WALLET_RETURN_URL} />}
+        <View style={styles.row}>
+          <PressableCard
+            style={styles.half}
+            accessibilityLabel="Webshop"
+            accessibilityRole="link"
+            onPress={openWebshop}
+          >
+            <Card style={styles.halfCard}>
+              <Badge bg="primary.500" color="white" style={styles.badge}>
+                Webshop
+              </Badge>
+              <Image source={webshopPicture} style={styles.roundPicture} accessibilityLabel="webshop" />
+            </Card>
+          </PressableCard>
+          <PressableCard
+            style={styles.half}
+            accessibilityLabel="My Taste, My Wine"
+            onPress={() => openForMember(ROUTES.MY_TASTE_MY_WINE)}
+          >
+            <Card style={styles.halfCard}>
+              <Badge bg="blue1" style={styles.badge}>
+                My Taste, My Wine
+              </Badge>
+              <Image source={tastingPicture} style={styles.roundPicture} accessibilityLabel="tasting" />
+            </Card>
+          </PressableCard>
+        </View>
+        <PressableCard
+          accessibilityLabel="Manage your Settings and payments"
+          onPress={() => openForMember(ROUTES.MY_ACCOUNT)}
+        >
+          <CustomImageBackground source={wineMenuPicture} resizeMode="cover" style={styles.pictureTile}>
+            <Badge style={styles.badge}>My Account</Badge>
+            <Text heading bold size="3xl" style={styles.tileText}>
+              Manage your Settings and payments
+            </Text>
+          </CustomImageBackground>
+        </PressableCard>
+      </View>
+      <RequireLoginSheet isOpen={isLoginGateOpen} onClose={() => setIsLoginGateOpen(false)} />
     </ViewContainer>
   );
 }
 
 const styles = StyleSheet.create({
   footer: { paddingHorizontal: units(4) },
+  tiles: { gap: units(4), paddingHorizontal: units(4), paddingTop: units(6), paddingBottom: 140 },
+  pictureTile: { justifyContent: 'flex-end', alignItems: 'flex-start', gap: units(2) },
+  tileText: { maxWidth: '75%' },
+  badge: { alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', gap: units(4) },
+  half: { flex: 1 },
+  halfCard: { alignItems: 'center', gap: units(3) },
+  roundPicture: { width: 120, height: 120, borderRadius: 60 },
 });

@@ -129,6 +129,8 @@ function NfcScanControl({
   return (
     <>
       {buttonRenderer ? (
+        // The renderer hands the action to a press handler; the reading never starts in render.
+        // eslint-disable-next-line react-hooks/refs
         buttonRenderer(start)
       ) : (
         <Button size="lg" onPress={start}>

@@ -34,7 +34,11 @@ export function WalletCard({ returnURL }: { returnURL: string }) {
           Your Wallet
         </Badge>
         <Text color="greyText">Current balance</Text>
-        <Text bold size={currentUser.isLoading ? 'lg' : '4xl'} accessibilityLabel={`Current balance ${balanceText}`}>
+        <Text
+          bold
+          size={currentUser.isLoading ? 'lg' : '4xl'}
+          accessibilityLabel={`Current balance ${balanceText}`}
+        >
           {balanceText}
         </Text>
       </View>

@@ -1,0 +1,268 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser, openApp } from './browser.mjs';
+
+const appUrl = process.env.E2E_APP_URL;
+const apiUrl = process.env.API_URL;
+const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const run = Date.now().toString(36);
+// E2E_SHOTS=<folder> keeps a screenshot of each step there, for looking at the screens.
+const shots = process.env.E2E_SHOTS;
+if (shots) mkdirSync(shots, { recursive: true });
+
+const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
+// Real seeded stickers (backend/README.md), as NDEF URI records' payloads: the prefix byte 0x04
+// stands for "https://".
+const STICKERS = [
+  { text: 'winevellora.example/tap?deviceCode=VLR-UTR-01&position=2', dispenser: 'dispenser-07' },
+  { text: 'winevellora.example/tap?deviceCode=VLR-AMS-01&position=1', dispenser: 'dispenser-01' },
+  { text: 'winevellora.example/tap?deviceCode=VLR-AMS-01&position=3', dispenser: 'dispenser-03' },
+];
+const STICKER = STICKERS[1].text;
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function shot(page, name) {
+  if (!shots) return;
+  // Sheets and cards fade in; the picture is of the settled screen.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+/** The browser's Web NFC, played by the test: a scan waits until the test taps a sticker. */
+async function withStickerReader(context) {
+  await context.addInitScript(() => {
+    class StickerReader {
+      constructor() {
+        this.listeners = {};
+      }
+      addEventListener(type, listener) {
+        (this.listeners[type] ??= []).push(listener);
+      }
+      scan({ signal } = {}) {
+        window.__waitingReader = this;
+        signal?.addEventListener('abort', () => {
+          if (window.__waitingReader === this) window.__waitingReader = undefined;
+        });
+        return Promise.resolve();
+      }
+    }
+    window.NDEFReader = StickerReader;
+    window.__tapSticker = (bytes) => {
+      const reader = window.__waitingReader;
+      if (!reader) return false;
+      const data = new DataView(new Uint8Array(bytes).buffer);
+      for (const listener of reader.listeners.reading ?? [])
+        listener({ serialNumber: '04:a2', message: { records: [{ recordType: 'url', data }] } });
+      return true;
+    };
+  });
+}
+
+const uriRecord = (text, prefix = 0x04) => [prefix, ...new TextEncoder().encode(text)];
+
+async function tapSticker(page, bytes) {
+  await page.waitForFunction(() => !!window.__waitingReader, null, { timeout: 10000 });
+  assert.equal(await page.evaluate((payload) => window.__tapSticker(payload), bytes), true);
+}
+
+async function openSignedIn({ email, password }) {
+  const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
+  await withStickerReader(context);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
+  // A fresh start keeps the session and leaves one dashboard on the stack.
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  await page.getByTestId('wallet-card').waitFor({ timeout: 30000 });
+  return { page, context, errors };
+}
+
+/** The wallet card's balance in cents, once loaded. */
+async function walletCents(page) {
+  const label = page.getByLabel(/^Current balance €/);
+  await label.waitFor({ timeout: 20000 });
+  const text = await label.getAttribute('aria-label');
+  return Math.round(Number(text.replace('Current balance €', '')) * 100);
+}
+
+async function waitForWallet(page, cents) {
+  const euros = (cents / 100).toFixed(2);
+  await page.getByLabel(`Current balance €${euros}`, { exact: true }).waitFor({ timeout: 20000 });
+}
+
+async function backendAs(email, password) {
+  const signIn = await fetch(
+    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = await signIn.json();
+  return async (path) => {
+    const response = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${idToken}` } });
+    assert.equal(response.ok, true, `${path} answered ${response.status}`);
+    return response.json();
+  };
+}
+
+async function payWithLocalSheet(page, cardNumber) {
+  const sheet = page.getByTestId('local-card-sheet');
+  await sheet.getByText('€10.00', { exact: true }).waitFor({ timeout: 20000 });
+  await sheet.getByText('Wine Vellora').waitFor();
+  await page.getByLabel('Card number').fill(cardNumber);
+  await page.getByLabel('Expiry').fill('1249');
+  await page.getByLabel('CVC').fill('123');
+  await shot(page, 'local-card-sheet');
+  await page.getByRole('button', { name: 'Pay €10.00' }).click();
+}
+
+describe('Ved & Ariz with the demo guest', () => {
+  let page;
+  let context;
+  let errors;
+  let balance;
+  let ratingsBefore;
+  let backend;
+  // A sticker whose wine the demo guest has not rated yet, so that rating it adds a rating.
+  let sticker;
+  let wine;
+
+  before(async () => {
+    ({ page, context, errors } = await openSignedIn(DEMO));
+    backend = await backendAs(DEMO.email, DEMO.password);
+  });
+  after(async () => {
+    assert.deepEqual(errors.map(String), []);
+    await context?.close();
+  });
+
+  test('the dashboard shows the wallet; a €10 top-up through the local sheet raises it by €10', async () => {
+    balance = await walletCents(page);
+    await shot(page, 'dashboard');
+    await page.getByRole('button', { name: 'Add funds' }).click();
+    await page.getByText('How much do you want to add to your wallet?').waitFor();
+    await shot(page, 'top-up-sheet');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await payWithLocalSheet(page, '4242 4242 4242 4242');
+    balance += 1000;
+    await waitForWallet(page, balance);
+    assert.equal((await backend('/user/me')).walletBalance, balance);
+  });
+
+  test('a scanned sticker opens the wine of that dispenser, ready to pour', async () => {
+    for (const candidate of STICKERS) {
+      const { winePassportId } = await backend(`/dispenser/${candidate.dispenser}/wine-details`);
+      const candidateWine = await backend(`/wine/${winePassportId}`);
+      if (!candidateWine.userRating) {
+        [sticker, wine] = [candidate, candidateWine];
+        break;
+      }
+    }
+    assert.ok(sticker, 'every sticker’s wine is rated already');
+    ratingsBefore = (await backend(`/wine-profile/get-ratings-count?category=${wine.category}`)).ratedTotal;
+    await page.getByRole('button', { name: 'Ved & Ariz' }).click();
+    await page.getByText('Ready to scan').waitFor();
+    await shot(page, 'scan-sheet');
+    await tapSticker(page, uriRecord(sticker.text));
+    await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Pour now' }).waitFor({ timeout: 20000 });
+    assert.match(page.url(), /\/wine\//);
+    await shot(page, 'wine-details');
+  });
+
+  test('a Small glass from the wallet lowers the balance by its price', async () => {
+    const details = await backend(`/dispenser/${sticker.dispenser}/wine-details`);
+    const small = details.portions[0].price;
+    await page.getByRole('button', { name: 'Pour now' }).click();
+    await page.getByText('Great! Now be sure to hold the glass below the nozzle.').waitFor();
+    await page.getByRole('button', { name: 'Small glass' }).click();
+    await page.getByText('You selected the Small Glass').waitFor();
+    await shot(page, 'glass-view');
+    await page.getByTestId('pour-sheet').getByRole('button', { name: 'Pour now' }).click();
+    await page.getByText('How was your tasting?').waitFor({ timeout: 30000 });
+    await shot(page, 'after-pour');
+    balance -= small;
+    assert.equal((await backend('/user/me')).walletBalance, balance);
+  });
+
+  test('rating the wine thanks the guest and counts one rating more', async () => {
+    await page.getByRole('button', { name: 'Great' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Thank for your Feedback!').waitFor({ timeout: 20000 });
+    // Red and white wines announce the profile level the rating led to.
+    if (['red', 'white'].includes(wine.category))
+      await page.getByText('You Rock!').waitFor({ timeout: 20000 });
+    await shot(page, 'thanks');
+    const after = (await backend(`/wine-profile/get-ratings-count?category=${wine.category}`)).ratedTotal;
+    assert.equal(after, ratingsBefore + 1);
+    await page.getByRole('button', { name: 'Skip and rate later' }).click();
+    await page.getByRole('button', { name: 'Change rating' }).waitFor();
+  });
+
+  test('an invalid sticker is refused in the page', async () => {
+    await page.goto(`${appUrl}/`, { waitUntil: 'domcontentloaded' });
+    await page.getByRole('button', { name: 'Ved & Ariz' }).click({ timeout: 30000 });
+    await tapSticker(page, uriRecord('winevellora.example/tap?DeviceCode=VLR-AMS-01&Position=1'));
+    const alert = page.getByTestId('system-alert');
+    await alert.getByText('Failed to scan NFC').waitFor();
+    await alert.getByText('The scanned NFC is not valid.').waitFor();
+    await shot(page, 'invalid-sticker');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Ved & Ariz' }).click();
+    await page.getByText('Ready to scan').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await alert.getByText('Dismissed or failed to scan NFC. Please try again.').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+  });
+});
+
+describe('refusals for a guest with an empty wallet', () => {
+  test('a glass above the balance offers the top-up, and a declined card moves no money', async () => {
+    const guest = { email: `empty-${run}@example.com`, password: 'pour-me-one' };
+    const created = await fetch(`${apiUrl}/user`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...guest, name: 'Ena Empty', signupApplication: 'WINE_VELLORA' }),
+    });
+    assert.equal(created.ok, true);
+    const { page, context, errors } = await openSignedIn(guest);
+    await waitForWallet(page, 0);
+
+    await page.getByRole('button', { name: 'Ved & Ariz' }).click();
+    await tapSticker(page, uriRecord(STICKER));
+    await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Small glass' }).click();
+    await page.getByText('You don’t have enough funds. Add funds to pour this wine').waitFor();
+    await shot(page, 'not-enough-funds');
+
+    await page.getByRole('button', { name: 'Add funds' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await payWithLocalSheet(page, '4000 0000 0000 0002');
+    const toast = page.getByTestId('toast-card-error-toast');
+    await toast.getByText('Error: Failed').waitFor({ timeout: 20000 });
+    await toast.getByText('Your card was declined.').waitFor();
+    await shot(page, 'declined');
+    await page.getByText('Available funds: €0.00').waitFor();
+    const backend = await backendAs(guest.email, guest.password);
+    assert.equal((await backend('/user/me')).walletBalance, 0);
+    assert.deepEqual(await backend('/payment/wallet-top-up-history?walletName=walletBalance'), []);
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+});

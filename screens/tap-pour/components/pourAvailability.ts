@@ -1,0 +1,48 @@
+import type { Dispenser, Portion, WineDetailsOnDispenser } from '@/api/dispenser/types';
+import type { PourChoice } from '@/api/payment/types';
+
+/** A glass can be poured: available, priced (zero counts) and of some volume. */
+export const isPortionOffered = (portion: Portion | undefined): portion is Portion & { price: number } =>
+  !!portion &&
+  portion.available === true &&
+  portion.price !== null &&
+  portion.price !== undefined &&
+  !!portion.volume;
+
+/** The portion of a glass size: sizes are read by position, Small first. */
+export const portionFor = (details: WineDetailsOnDispenser | undefined, choice: PourChoice) =>
+  details?.portions?.[choice - 1];
+
+export const hasOfferedPortion = (details: WineDetailsOnDispenser) =>
+  (details.portions ?? []).some(isPortionOffered);
+
+/** The wine's dispensers that can pour it now, in the wine's order. */
+export function dispensersWithAvailableWine<D extends Pick<Dispenser, 'id'>>(
+  dispensers: readonly D[],
+  details: readonly (WineDetailsOnDispenser | undefined)[],
+): D[] {
+  const available = new Set(
+    details
+      .filter((entry): entry is WineDetailsOnDispenser => !!entry && hasOfferedPortion(entry))
+      .map((entry) => entry.dispenserId),
+  );
+  return dispensers.filter((dispenser) => available.has(dispenser.id));
+}
+
+/** Wallet payments need the glass's price in the balance; a card always has enough. */
+export function hasEnoughFunds({
+  paymentType,
+  balance,
+  details,
+  choice,
+}: {
+  paymentType: 'wallet' | 'regular';
+  balance: number | undefined;
+  details: WineDetailsOnDispenser | undefined;
+  choice: PourChoice | undefined;
+}): boolean {
+  if (paymentType === 'regular') return true;
+  const price = choice === undefined ? undefined : portionFor(details, choice)?.price;
+  if (typeof balance !== 'number' || typeof price !== 'number') return false;
+  return balance >= price;
+}
