@@ -1,20 +1,39 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { ToastProvider } from '@/components/toast/ToastProvider';
+import { PaymentSheetHost, StripeProvider } from '@/platform/paymentSheet';
 
 import { queryWrapper } from './queryClient';
 
-/** A screen inside the query cache and the toast host, as the app's root puts it. */
-export function withProviders(queryClient: QueryClient, Screen: ComponentType): ComponentType {
+/** The query cache, the card-payment sheet and the toast host, as the app's root nests them. */
+export function providersWrapper(queryClient: QueryClient) {
   const Wrapper = queryWrapper(queryClient);
-  return function ScreenWithProviders() {
+  return function Providers({ children }: { children: ReactElement }) {
     return (
       <Wrapper>
-        <ToastProvider>
-          <Screen />
-        </ToastProvider>
+        <StripeProvider publishableKey="pk_test_local">
+          <ToastProvider>
+            {children}
+            <PaymentSheetHost />
+          </ToastProvider>
+        </StripeProvider>
       </Wrapper>
+    );
+  };
+}
+
+/** A screen inside the app's providers; the screen's own props (route, navigation) pass through. */
+export function withProviders<P extends object>(
+  queryClient: QueryClient,
+  Screen: ComponentType<P>,
+): ComponentType<P> {
+  const Providers = providersWrapper(queryClient);
+  return function ScreenWithProviders(props: P) {
+    return (
+      <Providers>
+        <Screen {...props} />
+      </Providers>
     );
   };
 }

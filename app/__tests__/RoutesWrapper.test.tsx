@@ -6,7 +6,8 @@ import {
 import { act, render } from '@testing-library/react-native';
 
 import { ROUTES } from '@/constants/routes';
-import { createTestQueryClient, queryWrapper } from '@/test-utils/queryClient';
+import { createTestQueryClient } from '@/test-utils/queryClient';
+import { providersWrapper } from '@/test-utils/withProviders';
 
 import { linking } from '../linking';
 import { RoutesWrapper } from '../RoutesWrapper';
@@ -40,8 +41,8 @@ function renderRoutes() {
     <NavigationContainer ref={ref}>
       <RoutesWrapper />
     </NavigationContainer>,
-    // Signed-in screens ask the backend as soon as they show.
-    { wrapper: queryWrapper(createTestQueryClient()) },
+    // Signed-in screens ask the backend as soon as they show, and the dashboard holds the wallet.
+    { wrapper: providersWrapper(createTestQueryClient()) },
   );
   return { ref, view };
 }

@@ -1,31 +1,52 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
 
 import { getSeenOnboardingFromSecureStore } from '@/app/auth/secureStore';
+import { DispenserService } from '@/api/dispenser/DispenserService';
+import { UserService } from '@/api/user/UserService';
 import { ROUTES } from '@/constants/routes';
+import { isNfcSupported } from '@/platform/nfc';
+import { createTestQueryClient } from '@/test-utils/queryClient';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
+import { settle } from '@/test-utils/settle';
+import { withProviders } from '@/test-utils/withProviders';
 
 import { Dashboard } from '../Dashboard';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
-const mockAuth = { isAuthenticated: false, isLoadingAuth: false };
+const mockAuth = { isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' };
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));
 jest.mock('@/app/auth/secureStore', () => ({ getSeenOnboardingFromSecureStore: jest.fn() }));
 
 const readMark = getSeenOnboardingFromSecureStore as jest.Mock;
+const getMe = jest.spyOn(UserService, 'getMe');
+const lookUp = jest.spyOn(DispenserService, 'getDispenserByNfc');
+const openURL = jest.spyOn(Linking, 'openURL');
+const alert = jest.spyOn(Alert, 'alert');
 
 beforeEach(() => {
   // Frozen clock: the header cards' fade-in frames would otherwise land between the test's steps.
   jest.useFakeTimers();
   jest.clearAllMocks();
-  Object.assign(mockAuth, { isAuthenticated: false, isLoadingAuth: false });
+  Object.assign(mockAuth, { isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' });
   readMark.mockResolvedValue('true');
+  getMe.mockResolvedValue({
+    id: 'u1',
+    email: 'e',
+    name: 'Ana',
+    role: 'CUSTOMER',
+    walletBalance: 2350,
+  } as never);
+  openURL.mockResolvedValue(true);
+  alert.mockImplementation(() => undefined);
+  jest.mocked(isNfcSupported).mockResolvedValue(false);
 });
 
-async function openDashboard() {
-  const view = renderScreen(ROUTES.DASHBOARD, Dashboard);
+async function openDashboard(params?: object) {
+  const view = renderScreen(ROUTES.DASHBOARD, withProviders(createTestQueryClient(), Dashboard), [], params);
   // The mark's read completes.
-  await act(async () => {});
+  await settle();
   return view;
 }
 
@@ -33,7 +54,7 @@ describe('Dashboard first-show check', () => {
   test('without the onboarding mark the dashboard gives way to the slides once the mark is read', async () => {
     const read = deferred<string | undefined>();
     readMark.mockReturnValue(read.promise);
-    const { stack } = renderScreen(ROUTES.DASHBOARD, Dashboard);
+    const { stack } = renderScreen(ROUTES.DASHBOARD, withProviders(createTestQueryClient(), Dashboard));
     expect(stack()).toEqual([ROUTES.DASHBOARD]);
 
     await act(async () => read.resolve(undefined));
@@ -43,7 +64,7 @@ describe('Dashboard first-show check', () => {
   test('with the mark the dashboard stays, and coming back to it reads nothing again', async () => {
     const { navigation, stack } = await openDashboard();
     expect(stack()).toEqual([ROUTES.DASHBOARD]);
-    fireEvent.press(screen.getByRole('button', { name: 'Login or Register' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Discover our wines' }));
     await act(async () => navigation.goBack());
     expect(stack()).toEqual([ROUTES.DASHBOARD]);
     expect(readMark).toHaveBeenCalledTimes(1);
@@ -56,31 +77,118 @@ describe('Dashboard first-show check', () => {
   });
 });
 
-describe('Dashboard stand-in footer', () => {
-  test('leads a guest to the welcome screen', async () => {
+describe('Dashboard tiles', () => {
+  test('a guest sees no wallet, and the taste and account tiles open the login gate', async () => {
     const { stack } = await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Login or Register' }));
-    expect(await screen.findByText(`${ROUTES.AUTHENTICATE} screen`)).toBeOnTheScreen();
-    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.AUTHENTICATE]);
+    expect(screen.queryByTestId('wallet-card')).not.toBeOnTheScreen();
+    expect(getMe).not.toHaveBeenCalled();
+    for (const tile of ['My Taste, My Wine', 'Manage your Settings and payments']) {
+      fireEvent.press(screen.getByRole('button', { name: tile }));
+      expect(screen.getByText('You need an account to access this.')).toBeOnTheScreen();
+      // The gate's own back chevron closes it.
+      fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+      await settle();
+    }
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
   });
 
-  test('offers a signed-in user nothing to press yet', async () => {
+  test.each([
+    ['Discover our wines', ROUTES.WINE_MENU],
+    ['My Taste, My Wine', ROUTES.MY_TASTE_MY_WINE],
+    ['Manage your Settings and payments', ROUTES.MY_ACCOUNT],
+  ])('signed in, "%s" opens %s', async (tile, route) => {
+    mockAuth.isAuthenticated = true;
+    const { stack } = await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: tile }));
+    await settle();
+    expect(stack()).toEqual([ROUTES.DASHBOARD, route]);
+  });
+
+  test('a signed-in guest sees the wallet balance', async () => {
     mockAuth.isAuthenticated = true;
     await openDashboard();
-    expect(screen.queryByRole('button', { name: 'Login or Register' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Ved & Ariz' })).toBeDisabled();
+    expect(screen.getByLabelText('Current balance €23.50')).toBeOnTheScreen();
   });
 
-  test('shows neither while the sign-in state is being restored', async () => {
-    mockAuth.isLoadingAuth = true;
+  test.each([
+    ['a guest', false, '', '', '?firebase_id_token=&firebase_refresh_token='],
+    [
+      'a signed-in guest',
+      true,
+      'id.tok',
+      'refresh-1',
+      '?firebase_id_token=id.tok&firebase_refresh_token=refresh-1',
+    ],
+  ])(
+    'the webshop opens its home page for %s with both tokens',
+    async (_who, signedIn, token, refreshToken, query) => {
+      Object.assign(mockAuth, { isAuthenticated: signedIn, token, refreshToken });
+      await openDashboard();
+      fireEvent.press(screen.getByRole('link', { name: 'Webshop' }));
+      expect(openURL).toHaveBeenCalledWith(`https://shop.winevellora.example/${query}`);
+    },
+  );
+});
+
+describe('Dashboard footer and header', () => {
+  test('a phone without NFC shows the disabled "NFC is not supported" instead of "Ved & Ariz"', async () => {
     await openDashboard();
-    expect(screen.queryByRole('button', { name: 'Login or Register' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NFC is not supported' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Ved & Ariz' })).not.toBeOnTheScreen();
+  });
+
+  test('with NFC the footer is the "Ved & Ariz" trigger', async () => {
+    jest.mocked(isNfcSupported).mockResolvedValue(true);
+    await openDashboard();
+    expect(screen.getByRole('button', { name: 'Ved & Ariz' })).toBeEnabled();
   });
 
   test('has an empty, disabled back slot', async () => {
     await openDashboard();
     expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
     expect(screen.queryByTestId('app-bar-back-icon')).not.toBeOnTheScreen();
+  });
+});
+
+describe('Dashboard opened by a sticker address', () => {
+  const dispenser = {
+    id: 'dispenser-01',
+    winePassportId: 'wine-01',
+    deviceCode: 'VLR-AMS-01',
+    position: 1,
+    dispenserNumber: 1,
+    storeId: 's1',
+  };
+
+  test('looks the dispenser up once and opens its wine', async () => {
+    lookUp.mockResolvedValue(dispenser);
+    const { navigation, stack } = await openDashboard({
+      stickerLink: 'tap?deviceCode=VLR-AMS-01&position=1',
+    });
+    await settle();
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(lookUp).toHaveBeenCalledWith({ deviceCode: 'VLR-AMS-01', position: 1 });
+    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.WINE]);
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      id: 'wine-01',
+      deviceCode: 'VLR-AMS-01',
+      position: '1',
+    });
+  });
+
+  test.each([
+    ['an address without the two names', 'tap?code=1', undefined, 'The scanned NFC is not valid.'],
+    [
+      'a failed lookup',
+      'tap?deviceCode=X&position=9',
+      new Error('404'),
+      'Dismissed or failed to scan NFC. Please try again.',
+    ],
+  ])('%s shows the scan failure alert and stays', async (_case, link, failure, message) => {
+    if (failure) lookUp.mockRejectedValue(failure);
+    const { stack } = await openDashboard({ stickerLink: link });
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Failed to scan NFC', message, undefined, undefined);
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
   });
 });
