@@ -95,9 +95,11 @@ function SheetBody({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
+        // A drawn backdrop holds content and controls of its own, so only the plain dim layer is a
+        // "Close" button; the sheet's buttons and the back action close either kind.
         accessible={backdrop === undefined}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityRole={backdrop === undefined ? 'button' : undefined}
+        accessibilityLabel={backdrop === undefined ? 'Close' : undefined}
         testID="action-sheet-backdrop"
       >
         {backdrop ?? <View style={styles.dim} />}

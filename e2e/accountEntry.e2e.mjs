@@ -173,7 +173,8 @@ describe('account entry', () => {
     await page.getByRole('link', { name: 'Click Here to reset your password' }).click();
     await heading(page, 'Forgot Password').waitFor();
     await assertAccessible(page, 'Forgot Password');
-    await page.getByLabel('Email').fill(email);
+    // The sign-in form stays on the stack below, with its own e-mail field.
+    await page.getByLabel('Email').last().fill(email);
     await page.getByRole('button', { name: 'Send' }).click();
 
     await page.getByRole('button', { name: 'Back to login' }).waitFor({ timeout: 20000 });

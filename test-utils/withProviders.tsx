@@ -2,7 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType, ReactElement } from 'react';
 
 import { ToastProvider } from '@/components/toast/ToastProvider';
-import { PaymentSheetHost, StripeProvider } from '@/platform/paymentSheet';
+// The local provider's sheet, which the app's payment sheet is in tests (a test may mock that adapter).
+import {
+  LocalPaymentSheetHost,
+  LocalPaymentSheetProvider,
+} from '@/components/paymentSheet/LocalPaymentSheetProvider';
 
 import { queryWrapper } from './queryClient';
 
@@ -12,12 +16,12 @@ export function providersWrapper(queryClient: QueryClient) {
   return function Providers({ children }: { children: ReactElement }) {
     return (
       <Wrapper>
-        <StripeProvider publishableKey="pk_test_local">
+        <LocalPaymentSheetProvider publishableKey="pk_test_local">
           <ToastProvider>
             {children}
-            <PaymentSheetHost />
+            <LocalPaymentSheetHost />
           </ToastProvider>
-        </StripeProvider>
+        </LocalPaymentSheetProvider>
       </Wrapper>
     );
   };

@@ -80,10 +80,7 @@ export function Dashboard() {
         </Text>
       </RoundHeaderCard>
       <View style={styles.tiles}>
-        <PressableCard
-          accessibilityLabel="Discover our wines"
-          onPress={() => navigation.navigate(ROUTES.WINE_MENU)}
-        >
+        <PressableCard onPress={() => navigation.navigate(ROUTES.WINE_MENU)}>
           <CustomImageBackground source={wineMenuPicture} resizeMode="cover" style={styles.pictureTile}>
             <Badge style={styles.badge}>H&B Wines</Badge>
             <Text heading bold size="3xl" style={styles.tileText}>
@@ -100,7 +97,7 @@ export function Dashboard() {
             onPress={openWebshop}
           >
             <Card style={styles.halfCard}>
-              <Badge bg="primary.500" color="white" style={styles.badge}>
+              <Badge bg="primary.500" color="black" style={styles.badge}>
                 Webshop
               </Badge>
               <Image source={webshopPicture} style={styles.roundPicture} accessibilityLabel="webshop" />
@@ -119,10 +116,7 @@ export function Dashboard() {
             </Card>
           </PressableCard>
         </View>
-        <PressableCard
-          accessibilityLabel="Manage your Settings and payments"
-          onPress={() => openForMember(ROUTES.MY_ACCOUNT)}
-        >
+        <PressableCard onPress={() => openForMember(ROUTES.MY_ACCOUNT)}>
           <CustomImageBackground source={wineMenuPicture} resizeMode="cover" style={styles.pictureTile}>
             <Badge style={styles.badge}>My Account</Badge>
             <Text heading bold size="3xl" style={styles.tileText}>
