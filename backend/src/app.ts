@@ -3,6 +3,11 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
 import { FirebaseIdentityService, type IdentityService } from './auth/identity.js';
 import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
@@ -192,7 +197,21 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     maxAge: 600,
   });
 
+  // Requests are checked against the shared schemas; answers against theirs where asked to.
+  app.setValidatorCompiler(validatorCompiler);
+  if (config.checkResponses) app.setSerializerCompiler(serializerCompiler);
+  else app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
   app.setErrorHandler((error, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const errors: Record<string, string[]> = {};
+      for (const issue of error.validation) {
+        const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.') || 'body';
+        (errors[field] ??= []).push(issue.message ?? 'Is not valid');
+      }
+      reply.code(400).send({ message: 'Validation error', errors });
+      return;
+    }
     if (error instanceof HttpError) {
       reply
         .code(error.statusCode)

@@ -25,6 +25,8 @@ export interface Config {
   seedAdminPassword: string;
   seedDemoPassword: string;
   logLevel: string;
+  /** Checks every answer against its declared schema (the tests do); a mismatch answers 500. */
+  checkResponses: boolean;
   /** Server processes sharing the port and the database file. */
   workers: number;
   /** Requests per minute and client (signed-in user, else address) on the endpoints open to abuse. */
@@ -125,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seedAdminPassword: env.SEED_ADMIN_PASSWORD || 'vellora-admin',
     seedDemoPassword: env.SEED_DEMO_PASSWORD || 'vellora-demo',
     logLevel: env.LOG_LEVEL || 'info',
+    checkResponses: env.CHECK_RESPONSES === 'true',
     workers,
     rateLimits: {
       signUp: positiveInt(env, 'RATE_LIMIT_SIGN_UP', 10),

@@ -63,6 +63,8 @@ export async function startServer(
     {
       adminEmails: [`admin-${suffix}@${ADMIN_EMAIL_DOMAIN}`],
       publicUrl: 'http://backend.test',
+      // Every answer of the suites is held to its declared schema.
+      checkResponses: true,
       // The suites sign up and buy far more often than a person; the limits have their own test.
       rateLimits: { signUp: 100_000, topUp: 100_000, purchase: 100_000 },
       ...options.config,

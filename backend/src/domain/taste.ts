@@ -22,7 +22,7 @@ export interface RatingsCount {
   rated2: number;
   rated3: number;
   rated4: number;
-  profile?: string;
+  profile?: ProfileLevel;
 }
 
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
@@ -73,7 +73,9 @@ export function buildHeatmap(ratings: RatedWine[], category?: string): Heatmap {
  * fewer than 3 ratings "Novice"; fewer than 6, or a single face, "Explorer"; fewer than 12,
  * or only two faces, "Enthusiast"; otherwise "Connoisseur". No ratings: no level.
  */
-export function profileLevel(ratings: number[]): string | undefined {
+export type ProfileLevel = 'Novice' | 'Explorer' | 'Enthusiast' | 'Connoisseur';
+
+export function profileLevel(ratings: number[]): ProfileLevel | undefined {
   const total = ratings.length;
   if (total === 0) return undefined;
   const faces = new Set(ratings).size;

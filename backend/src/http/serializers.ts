@@ -8,6 +8,20 @@ import type { RatingRow } from '../db/ratings.js';
 import type { StoreRow } from '../db/companies.js';
 import type { UserRow } from '../db/users.js';
 import type { DispenserSummaryRow, WineRow } from '../db/wines.js';
+import type { wineAnswer } from '@wine-vellora/contract/schemas/wines';
+import type {
+  PaymentStatus,
+  PaymentType,
+  SignUpApplication,
+  WalletName,
+  WineCategory,
+  WineElement,
+  WineLowMedHigh,
+  WinePassportStatus,
+  WineProductionMethod,
+  WineProfile,
+} from '@wine-vellora/contract/vocabulary';
+import type { z } from 'zod';
 import { ALL_ELEMENTS, DRINKING_TEMPERATURES, ELEMENT_COLUMNS } from '../domain/vocabulary.js';
 
 /** Where the answers' relative picture paths are served from. */
@@ -32,7 +46,7 @@ export function serializeUser(row: UserRow, caller?: AuthUser | null) {
     email: row.email,
     name: row.name,
     role: caller?.id === row.id ? caller.role : row.role === 'ADMIN' ? 'ADMIN' : 'CUSTOMER',
-    signupApplication: row.signup_application,
+    signupApplication: row.signup_application as SignUpApplication,
     walletBalance: row.wallet_balance,
     hbVelloraBalance: row.hb_vellora_balance,
     createdAt: row.created_at,
@@ -52,11 +66,9 @@ export function serializeDispenserSummary(row: DispenserSummaryRow) {
   };
 }
 
-export function serializeDispenser(origin: Origin, row: DispenserRow, portions: PortionView[] | null) {
-  const base = serializeDispenserSummary(row);
-  if (!portions) return base;
+export function serializeDispenser(origin: Origin, row: DispenserRow, portions: PortionView[]) {
   return {
-    ...base,
+    ...serializeDispenserSummary(row),
     active: row.active === 1,
     bottleVolume: row.bottle_volume,
     bottleLevel: row.bottle_level,
@@ -92,9 +104,9 @@ export function serializePayment(origin: Origin, row: PaymentRow) {
     choice: row.choice,
     price: row.price,
     volume: row.volume,
-    paymentType: row.payment_type,
-    walletName: row.wallet_name,
-    status: row.status,
+    paymentType: row.payment_type as PaymentType,
+    walletName: row.wallet_name as WalletName,
+    status: row.status as PaymentStatus,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     dispenser: serializeDispenserSummary({ ...row, id: row.dispenser_id }),
@@ -112,7 +124,7 @@ export const serializeTopUp = (row: TopUpRow) => ({
   id: row.id,
   amount: row.amount,
   paymentMethodType: row.payment_method_type,
-  walletName: row.wallet_name,
+  walletName: row.wallet_name as WalletName,
   createdAt: row.created_at,
 });
 
@@ -126,6 +138,8 @@ export const serializeRating = (row: RatingRow) => ({
   updatedAt: row.updated_at,
 });
 
+export type WineAnswer = z.output<typeof wineAnswer>;
+
 export function serializeWine(
   origin: Origin,
   row: WineRow,
@@ -133,8 +147,11 @@ export function serializeWine(
     dispensers: DispenserSummaryRow[];
     user?: { rating: RatingRow | undefined; match: number };
   },
-) {
-  const wine: Record<string, unknown> = {
+): WineAnswer {
+  const levels = Object.fromEntries(
+    ALL_ELEMENTS.map((element) => [element, row[ELEMENT_COLUMNS[element] as keyof WineRow]]),
+  ) as Record<WineElement, WineLowMedHigh | null>;
+  const wine: WineAnswer = {
     id: row.id,
     name: row.name,
     vintage: vintageOut(row.vintage),
@@ -144,15 +161,15 @@ export function serializeWine(
     grape: row.grape,
     producer: row.producer,
     occasion: row.occasion,
-    category: row.category,
-    profile: row.profile,
-    productionMethod: row.production_method,
+    category: row.category as WineCategory,
+    profile: row.profile as WineProfile | null,
+    productionMethod: row.production_method as WineProductionMethod | null,
     alcohol: row.alcohol,
     imageUrl: absoluteUrl(origin, row.image_url),
     webshopProductId: row.webshop_product_id,
     webshopPrice: row.webshop_price_cents === null ? null : row.webshop_price_cents / 100,
     hidden: row.hidden === 1,
-    status: row.status,
+    status: row.status as WinePassportStatus,
     tasteNotes: row.taste_notes,
     extraInfo: row.extra_info,
     foodPairing: row.food_pairing,
@@ -165,12 +182,12 @@ export function serializeWine(
     primaryAroma3: row.primary_aroma_3,
     primaryAroma4: row.primary_aroma_4,
     primaryAroma5: row.primary_aroma_5,
+    ...levels,
+    releasedAt: row.released_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    dispensers: extra.dispensers.map(serializeDispenserSummary),
   };
-  for (const element of ALL_ELEMENTS) wine[element] = row[ELEMENT_COLUMNS[element] as keyof WineRow];
-  wine.releasedAt = row.released_at;
-  wine.createdAt = row.created_at;
-  wine.updatedAt = row.updated_at;
-  wine.dispensers = extra.dispensers.map(serializeDispenserSummary);
   if (extra.user) {
     wine.userRating = extra.user.rating ? serializeRating(extra.user.rating) : null;
     wine.match = extra.user.match;

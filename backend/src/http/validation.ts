@@ -1,87 +1,21 @@
 import { z } from 'zod';
-import { WALLET_NAMES, WINE_CATEGORIES } from '../domain/vocabulary.js';
-import { ValidationError } from './errors.js';
 
-/** Parses request input with a schema; failures become the "Validation error" body, one list per field. */
-export function parse<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
-  const result = schema.safeParse(input ?? {});
-  if (result.success) return result.data;
-  const errors: Record<string, string[]> = {};
-  for (const issue of result.error.issues) {
-    const field = issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
-    (errors[field] ??= []).push(issue.message);
-  }
-  throw new ValidationError(errors);
-}
-
-const first = (value: unknown) => (Array.isArray(value) ? value[value.length - 1] : value);
-
-/** A comma-joined list parameter (repeated parameters are accepted too). */
-export const commaList = <T extends z.ZodType<string>>(item: T) =>
-  z.preprocess((value) => {
-    if (value === undefined || value === null || value === '') return undefined;
-    const parts = (Array.isArray(value) ? value : [value]).flatMap((part) => String(part).split(','));
-    const cleaned = parts.map((part) => part.trim()).filter(Boolean);
-    return cleaned.length > 0 ? cleaned : undefined;
-  }, z.array(item).optional());
-
-export const queryText = (max = 200) =>
-  z.preprocess(
-    (value) => {
-      const text = first(value);
-      if (text === undefined || text === null) return undefined;
-      const trimmed = String(text).trim();
-      return trimmed === '' ? undefined : trimmed;
-    },
-    z.string().max(max, `Must be at most ${max} characters`).optional(),
-  );
-
-export const queryInt = (min: number, max: number) =>
-  z.preprocess(
-    (value) => {
-      const text = first(value);
-      return text === undefined || text === '' ? undefined : Number(text);
-    },
-    z
-      .number({ error: 'Must be a whole number' })
-      .int('Must be a whole number')
-      .min(min, `Must be at least ${min}`)
-      .max(max, `Must be at most ${max}`)
-      .optional(),
-  );
-
-export const queryBool = () =>
-  z.preprocess(
-    (value) => {
-      const text = first(value);
-      if (text === undefined || text === '') return undefined;
-      if (text === 'true' || text === '1') return true;
-      if (text === 'false' || text === '0') return false;
-      return text;
-    },
-    z.boolean({ error: 'Must be true or false' }).optional(),
-  );
-
-export const queryEnum = <const T extends readonly [string, ...string[]]>(values: T) =>
-  z.preprocess(
-    (value) => {
-      const text = first(value);
-      return text === '' ? undefined : text;
-    },
-    z.enum(values, { error: `Must be one of: ${values.join(', ')}` }).optional(),
-  );
-
-/** A whole number from min to max (a glass 1–3, a rating 1–4), with one message for every failure. */
-export const intRange = (min: number, max: number, message = `Must be ${min} to ${max}`) =>
-  z.number({ error: message }).int(message).min(min, message).max(max, message);
-
-export const idText = z.string().trim().min(1, 'Is required').max(100, 'Is too long');
-
-export const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
-  z.enum(values, { error: `Must be one of: ${values.join(', ')}` });
-
-export const walletNameSchema = oneOf(WALLET_NAMES);
-export const categorySchema = oneOf(WINE_CATEGORIES);
+export {
+  categorySchema,
+  commaList,
+  idParams,
+  idText,
+  intRange,
+  oneOf,
+  queryBool,
+  queryEnum,
+  queryInt,
+  queryText,
+  walletNameSchema,
+} from '@wine-vellora/contract/schemas/common';
 
 /** A LIKE pattern that finds the text anywhere, with the text's own wildcards taken literally (ESCAPE '\\'). */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** A request body's schema; a request without a body counts as an empty one. */
+export const bodyOf = <S extends z.ZodType>(schema: S) => z.preprocess((value) => value ?? {}, schema);

@@ -1,5 +1,11 @@
+import {
+  companyDetailsAnswer,
+  companyListAnswer,
+  companyListQuery,
+  managersChangeRequest,
+} from '@wine-vellora/contract/schemas/companies';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import {
@@ -12,14 +18,7 @@ import {
 import { userExists } from '../db/users.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { serializePerson, serializeStore } from '../http/serializers.js';
-import { idText, parse, queryInt, queryText } from '../http/validation.js';
-
-export const listQuery = z.object({
-  q: queryText(),
-  limit: queryInt(1, 200),
-  offset: queryInt(0, 1_000_000),
-});
-export const userIds = z.array(idText).max(100).optional();
+import { bodyOf, idParams } from '../http/validation.js';
 
 /** Refuses a change naming a user that does not exist. */
 export function checkUsers(ctx: AppContext, ids: string[]) {
@@ -27,36 +26,39 @@ export function checkUsers(ctx: AppContext, ids: string[]) {
   if (unknown.length > 0) throw badRequest(`Unknown user: ${unknown.join(', ')}`);
 }
 
-const companyChange = z.object({ addManagers: userIds, removeManagers: userIds });
-
 /** Companies with their stores; their managers for administrators. */
-export const companyRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const companyRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
 
   function companyAnswer(id: string, admin: boolean) {
     const company = companyById(sql, id);
     if (!company) throw notFound('Company not found.');
-    const answer: Record<string, unknown> = {
-      ...company,
-      stores: storesOfCompany(sql, id).map(serializeStore),
-    };
-    if (admin) answer.managers = companyManagers(sql, id).map(serializePerson);
-    return answer;
+    const stores = storesOfCompany(sql, id).map(serializeStore);
+    if (!admin) return { ...company, stores };
+    return { ...company, stores, managers: companyManagers(sql, id).map(serializePerson) };
   }
 
-  app.get('/', { preHandler: app.auth.optional }, async (request) => {
-    const query = parse(listQuery, request.query);
+  const list = { querystring: companyListQuery, response: { 200: companyListAnswer } };
+  app.get('/', { preValidation: app.auth.optional, schema: list }, async (request) => {
+    const { query } = request;
     return companyList(sql, query.q, query.limit ?? 100, query.offset ?? 0);
   });
 
-  app.get('/:id', { preHandler: app.auth.required }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
+  const one = { params: idParams, response: { 200: companyDetailsAnswer } };
+  app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) => {
+    const { id } = request.params;
     return companyAnswer(id, userOf(request).role === 'ADMIN');
   });
 
-  app.patch('/:id', { preHandler: app.auth.admin }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
-    const change = parse(companyChange, request.body);
+  const patch = {
+    params: idParams,
+    body: bodyOf(managersChangeRequest),
+    response: { 200: companyDetailsAnswer },
+  };
+  app.patch('/:id', { preValidation: app.auth.admin, schema: patch }, async (request) => {
+    const { id } = request.params;
+    const change = request.body;
     if (!companyById(sql, id)) throw notFound('Company not found.');
     checkUsers(ctx, [...(change.addManagers ?? []), ...(change.removeManagers ?? [])]);
     changeCompanyManagers(sql, id, change.addManagers ?? [], change.removeManagers ?? []);

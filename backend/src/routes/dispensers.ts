@@ -1,4 +1,14 @@
+import {
+  dispenserAnswer,
+  dispenserChangesRequest,
+  dispenserListAnswer,
+  dispenserListQuery,
+  dispenserNfcQuery,
+  dispenserSummaryAnswer,
+  wineDetailsOnDispenserAnswer,
+} from '@wine-vellora/contract/schemas/dispensers';
 import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { now, type AppContext } from '../context.js';
 import {
@@ -14,50 +24,21 @@ import {
 import { wineById } from '../db/wines.js';
 import { portionsOf } from '../domain/dispensers.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import { serializeDispenser, serializeWineDetails } from '../http/serializers.js';
-import { idText, intRange, parse, queryInt, queryText } from '../http/validation.js';
-
-const portionChange = z.object({
-  choice: intRange(1, 3, 'Must be 1, 2 or 3'),
-  volume: z.number().int().min(0).max(1000).optional(),
-  price: z.number().int('Must be whole cents').min(0).max(100_000).nullable().optional(),
-  enabled: z.boolean().optional(),
-});
-
-const dispenserChanges = z.object({
-  winePassportId: idText.nullable().optional(),
-  storeId: idText.optional(),
-  deviceCode: z.string().trim().min(1).max(100).optional(),
-  position: z.number().int().min(0).max(1000).optional(),
-  dispenserNumber: z.number().int().min(0).max(100_000).optional(),
-  active: z.boolean().optional(),
-  bottleVolume: z.number().int().positive('Must be above 0').max(1_000_000_000).optional(),
-  bottleLevel: z.number().int().min(0).max(1_000_000_000).optional(),
-  // A fresh bottle: the level goes back to the bottle volume.
-  refill: z.boolean().optional(),
-  portions: z.array(portionChange).max(3).optional(),
-});
+import { serializeDispenser, serializeDispenserSummary, serializeWineDetails } from '../http/serializers.js';
+import { bodyOf, idParams } from '../http/validation.js';
 
 /** Dispensers: the sticker look-up, what a dispenser pours, and the administrators' changes. */
-export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
   const withDetails = (id: string) => {
     const row = dispenserById(sql, id);
     return row ? serializeDispenser(ctx, row, portionsOf(ctx, row)) : undefined;
   };
 
-  app.get('/', { preHandler: app.auth.required }, async (request) => {
-    const query = parse(
-      z.object({
-        storeId: queryText(100),
-        companyId: queryText(100),
-        winePassportId: queryText(100),
-        deviceCode: queryText(100),
-        limit: queryInt(1, 200),
-        offset: queryInt(0, 1_000_000),
-      }),
-      request.query,
-    );
+  const list = { querystring: dispenserListQuery, response: { 200: dispenserListAnswer } };
+  app.get('/', { preValidation: app.auth.required, schema: list }, async (request) => {
+    const { query } = request;
     const { rows, count } = dispenserPage(
       sql,
       {
@@ -72,40 +53,45 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
     return { items: rows.map((row) => serializeDispenser(ctx, row, portionsOf(ctx, row))), count };
   });
 
-  app.get('/nfc', { preHandler: app.auth.optional }, async (request, reply) => {
-    const query = parse(
-      z.object({
-        deviceCode: z.preprocess((v) => (Array.isArray(v) ? v[0] : v), idText),
-        position: queryInt(0, 1000),
-      }),
-      request.query,
-    );
+  const nfc = {
+    querystring: dispenserNfcQuery,
+    response: { 200: dispenserSummaryAnswer, 204: z.undefined() },
+  };
+  app.get('/nfc', { preValidation: app.auth.optional, schema: nfc }, async (request, reply) => {
+    const { query } = request;
     // A sticker without a position names the device; that is enough when the device has one tap.
     const rows = dispensersAtDevice(sql, query.deviceCode, query.position);
     if (rows.length !== 1) {
       reply.code(204);
       return;
     }
-    return serializeDispenser(ctx, rows[0], null);
+    return serializeDispenserSummary(rows[0]);
   });
 
-  app.get('/:id/wine-details', { preHandler: app.auth.optional }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
+  const wineDetails = { params: idParams, response: { 200: wineDetailsOnDispenserAnswer } };
+  app.get('/:id/wine-details', { preValidation: app.auth.optional, schema: wineDetails }, async (request) => {
+    const { id } = request.params;
     const dispenser = dispenserById(sql, id);
     if (!dispenser) throw notFound('Dispenser not found.');
     return serializeWineDetails(dispenser, portionsOf(ctx, dispenser));
   });
 
-  app.get('/:id', { preHandler: app.auth.required }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
+  const one = { params: idParams, response: { 200: dispenserAnswer } };
+  app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) => {
+    const { id } = request.params;
     const dispenser = withDetails(id);
     if (!dispenser) throw notFound('Dispenser not found.');
     return dispenser;
   });
 
-  app.patch('/:id', { preHandler: app.auth.admin }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
-    const changes = parse(dispenserChanges, request.body);
+  const patch = {
+    params: idParams,
+    body: bodyOf(dispenserChangesRequest),
+    response: { 200: dispenserAnswer },
+  };
+  app.patch('/:id', { preValidation: app.auth.admin, schema: patch }, async (request) => {
+    const { id } = request.params;
+    const changes = request.body;
     sql.write(() => {
       const current = dispenserById(sql, id);
       if (!current) throw notFound('Dispenser not found.');

@@ -1,42 +1,21 @@
 import { randomUUID } from 'node:crypto';
+import {
+  localCardSetupAnswer,
+  localCardSetupCompletion,
+  localIntentAnswer,
+  localIntentQuery,
+  localTopUpAnswer,
+  localTopUpCompletion,
+} from '@wine-vellora/contract/schemas/localPayments';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { now, type AppContext } from '../context.js';
 import { creditWallet, storeCard, walletBalance } from '../db/payments.js';
 import { userExists } from '../db/users.js';
 import { WALLET_NAMES, type WalletName } from '../domain/vocabulary.js';
 import { HttpError, notFound, ValidationError } from '../http/errors.js';
-import { parse } from '../http/validation.js';
+import { bodyOf } from '../http/validation.js';
 import { DECLINING_CARD, isValidCardNumber, type LocalPaymentProvider } from '../payments/local.js';
-
-const secret = z.string().trim().min(1, 'Is required').max(200);
-
-const cardFields = {
-  expiry: z
-    .string()
-    .trim()
-    .regex(/^(0[1-9]|1[0-2])\/\d{2}$/, 'Expiry must be MM/YY')
-    .optional(),
-  cvc: z
-    .string()
-    .trim()
-    .regex(/^\d{3,4}$/, 'CVC must be 3 or 4 digits')
-    .optional(),
-};
-
-const cardSetup = z.object({
-  setupIntent: secret,
-  cardNumber: z.string().max(40),
-  holdersName: z.string().trim().max(100).optional(),
-  ...cardFields,
-});
-
-// The card is optional, so callers that only confirm the intent keep working.
-const topUpCompletion = z.object({
-  paymentIntent: secret,
-  cardNumber: z.string().max(40).optional(),
-  ...cardFields,
-});
 
 function walletOf(metadata: Record<string, string>): WalletName {
   return (WALLET_NAMES as readonly string[]).includes(metadata.walletName)
@@ -66,19 +45,22 @@ function checkedCard(cardNumber: string, expiry: string | undefined): string {
 export const localPaymentRoutes: FastifyPluginAsync<{
   ctx: AppContext;
   local: LocalPaymentProvider;
-}> = async (app, { ctx, local }) => {
+}> = async (instance, { ctx, local }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
 
   // What the sheet shows before the guest pays: the intent's kind and amount.
-  app.post('/intent', async (request) => {
-    const body = parse(z.object({ clientSecret: secret }), request.body);
+  const describe = { body: bodyOf(localIntentQuery), response: { 200: localIntentAnswer } };
+  app.post('/intent', { schema: describe }, async (request) => {
+    const { body } = request;
     const intent = local.describeIntent(body.clientSecret);
     if (!intent) throw notFound('This payment could not be found.');
     return intent;
   });
 
-  app.post('/top-up/complete', async (request) => {
-    const body = parse(topUpCompletion, request.body);
+  const topUp = { body: bodyOf(localTopUpCompletion), response: { 200: localTopUpAnswer } };
+  app.post('/top-up/complete', { schema: topUp }, async (request) => {
+    const { body } = request;
     // A declined card leaves the intent open and the wallet as it was.
     if (body.cardNumber !== undefined && checkedCard(body.cardNumber, body.expiry) === DECLINING_CARD)
       throw new HttpError(402, 'Your card was declined.');
@@ -97,16 +79,17 @@ export const localPaymentRoutes: FastifyPluginAsync<{
       });
       if (!credited) throw notFound('The account of this payment no longer exists.');
       return {
-        status: 'succeeded',
-        amount: intent.amount,
+        status: 'succeeded' as const,
+        amount: intent.amount!,
         walletName,
-        balance: walletBalance(sql, userId, walletName),
+        balance: walletBalance(sql, userId, walletName)!,
       };
     });
   });
 
-  app.post('/setup/complete', async (request) => {
-    const body = parse(cardSetup, request.body);
+  const setup = { body: bodyOf(localCardSetupCompletion), response: { 200: localCardSetupAnswer } };
+  app.post('/setup/complete', { schema: setup }, async (request) => {
+    const { body } = request;
     const digits = checkedCard(body.cardNumber, body.expiry);
     const holdersName = body.holdersName || null;
     return sql.write(() => {
@@ -117,8 +100,8 @@ export const localPaymentRoutes: FastifyPluginAsync<{
       const methodId = local.attachCard(intent.customerId, { holdersName, number: digits });
       storeCard(sql, { userId, walletName, methodId, holdersName, last4: digits.slice(-4), at: now() });
       return holdersName
-        ? { status: 'succeeded', holdersName, last4: digits.slice(-4) }
-        : { status: 'succeeded', last4: digits.slice(-4) };
+        ? { status: 'succeeded' as const, holdersName, last4: digits.slice(-4) }
+        : { status: 'succeeded' as const, last4: digits.slice(-4) };
     });
   });
 };

@@ -1,10 +1,10 @@
+import { myDataExportAnswer, myDataExportQuery } from '@wine-vellora/contract/schemas/users';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { exportedPours, exportedRatings } from '../db/myDataExport.js';
 import { serializeExportedPour, serializeExportedRating } from '../http/serializers.js';
-import { parse, queryInt } from '../http/validation.js';
 
 const DEFAULT_PAGE = 200;
 
@@ -12,9 +12,11 @@ const DEFAULT_PAGE = 200;
  * The signed-in user's own pours and ratings, for taking their data with them. Both lists page
  * with the same offset; `nextOffset` is null once neither has more.
  */
-export const myDataExportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.get('/', { preHandler: app.auth.required }, async (request) => {
-    const query = parse(z.object({ limit: queryInt(1, 500), offset: queryInt(0, 1_000_000) }), request.query);
+export const myDataExportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const page = { querystring: myDataExportQuery, response: { 200: myDataExportAnswer } };
+  app.get('/', { preValidation: app.auth.required, schema: page }, async (request) => {
+    const { query } = request;
     const limit = query.limit ?? DEFAULT_PAGE;
     const offset = query.offset ?? 0;
     const userId = userOf(request).id;

@@ -1,65 +1,35 @@
+import {
+  cardSetupPreparationAnswer,
+  cardSetupRequest,
+  paymentListAnswer,
+  paymentListQuery,
+  paymentRecordAnswer,
+  purchaseHeaders,
+  purchaseRequest,
+  topUpHistoryAnswer,
+  topUpHistoryQuery,
+  topUpPreparationAnswer,
+  topUpRequest,
+} from '@wine-vellora/contract/schemas/payments';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { paymentById, paymentPage, topUpHistory } from '../db/payments.js';
 import { ensureCustomer, purchaseWine } from '../domain/payments.js';
-import { WALLET_NAMES } from '../domain/vocabulary.js';
 import { notFound } from '../http/errors.js';
 import { perMinute } from '../http/rateLimit.js';
 import { serializePayment, serializeTopUp } from '../http/serializers.js';
-import {
-  idText,
-  intRange,
-  parse,
-  queryEnum,
-  queryInt,
-  queryText,
-  walletNameSchema,
-} from '../http/validation.js';
-
-const walletName = walletNameSchema;
-
-const purchase = z.object({
-  dispenserId: idText,
-  choice: intRange(1, 3, 'Choose a glass size'),
-  paymentType: z.enum(['wallet', 'regular'], { error: 'Must be wallet or regular' }),
-  walletName: walletName.default('walletBalance'),
-});
-
-// Any visible ASCII, as clients make keys from UUIDs or random text.
-const purchaseHeaders = z
-  .object({
-    'idempotency-key': z
-      .string()
-      .regex(/^[\x21-\x7e]{1,255}$/, 'Idempotency-Key must be 1 to 255 visible ASCII characters')
-      .optional(),
-  })
-  .transform((headers) => ({ idempotencyKey: headers['idempotency-key'] }));
-
-const topUp = z.object({
-  amount: z
-    .number({ error: 'Amount must be a whole number of cents' })
-    .int('Amount must be a whole number of cents')
-    .min(200, 'Minimum top-up amount is €2')
-    .max(99_900, 'Maximum top-up amount is €999'),
-  walletName: walletName.default('walletBalance'),
-});
+import { bodyOf, idParams } from '../http/validation.js';
 
 /** Payment history, top-ups, the card sheet and glass purchases. */
-export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
 
-  app.get('/', { preHandler: app.auth.required }, async (request) => {
-    const query = parse(
-      z.object({
-        winePassportId: queryText(100),
-        userId: queryText(100),
-        limit: queryInt(1, 500),
-        offset: queryInt(0, 1_000_000),
-      }),
-      request.query,
-    );
+  const list = { querystring: paymentListQuery, response: { 200: paymentListAnswer } };
+  app.get('/', { preValidation: app.auth.required, schema: list }, async (request) => {
+    const { query } = request;
     const user = userOf(request);
     // The caller's own payments; an administrator sees another user's only by naming them.
     const { rows, count } = paymentPage(
@@ -74,13 +44,19 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     return { items: rows.map((row) => serializePayment(ctx, row)), count };
   });
 
-  app.get('/wallet-top-up-history', { preHandler: app.auth.required }, async (request) => {
-    const query = parse(z.object({ walletName: queryEnum(WALLET_NAMES) }), request.query);
-    return topUpHistory(sql, userOf(request).id, query.walletName ?? 'walletBalance').map(serializeTopUp);
-  });
+  const history = { querystring: topUpHistoryQuery, response: { 200: topUpHistoryAnswer } };
+  app.get(
+    '/wallet-top-up-history',
+    { preValidation: app.auth.required, schema: history },
+    async (request) => {
+      const { query } = request;
+      return topUpHistory(sql, userOf(request).id, query.walletName ?? 'walletBalance').map(serializeTopUp);
+    },
+  );
 
-  app.get('/:id', { preHandler: app.auth.required }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
+  const one = { params: idParams, response: { 200: paymentRecordAnswer } };
+  app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) => {
+    const { id } = request.params;
     const user = userOf(request);
     const payment = paymentById(sql, id);
     if (!payment || (payment.user_id !== user.id && user.role !== 'ADMIN'))
@@ -88,8 +64,9 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     return serializePayment(ctx, payment);
   });
 
-  app.post('/sheet', { preHandler: app.auth.required }, async (request) => {
-    const body = parse(z.object({ walletName: walletName.default('walletBalance') }), request.body);
+  const sheet = { body: bodyOf(cardSetupRequest), response: { 200: cardSetupPreparationAnswer } };
+  app.post('/sheet', { preValidation: app.auth.required, schema: sheet }, async (request) => {
+    const { body } = request;
     const user = userOf(request);
     const customerId = await ensureCustomer(ctx, user, body.walletName);
     return ctx.payments.createSetupIntent({
@@ -99,24 +76,34 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   });
 
   const topUpLimit = perMinute(ctx.config.rateLimits.topUp);
-  app.post('/top-up-wallet', { preHandler: app.auth.required, config: topUpLimit }, async (request) => {
-    const body = parse(topUp, request.body);
-    const user = userOf(request);
-    const customerId = await ensureCustomer(ctx, user, body.walletName);
-    return ctx.payments.createTopUpIntent({
-      customerId,
-      amount: body.amount,
-      metadata: { userId: user.id, walletName: body.walletName },
-    });
-  });
+  const topUp = { body: bodyOf(topUpRequest), response: { 200: topUpPreparationAnswer } };
+  app.post(
+    '/top-up-wallet',
+    { preValidation: app.auth.required, config: topUpLimit, schema: topUp },
+    async (request) => {
+      const { body } = request;
+      const user = userOf(request);
+      const customerId = await ensureCustomer(ctx, user, body.walletName);
+      return ctx.payments.createTopUpIntent({
+        customerId,
+        amount: body.amount,
+        metadata: { userId: user.id, walletName: body.walletName },
+      });
+    },
+  );
 
   const purchaseLimit = perMinute(ctx.config.rateLimits.purchase);
+  const purchase = {
+    body: bodyOf(purchaseRequest),
+    headers: purchaseHeaders,
+    response: { 201: paymentRecordAnswer },
+  };
   app.post(
     '/purchase-wine',
-    { preHandler: app.auth.required, config: purchaseLimit },
+    { preValidation: app.auth.required, config: purchaseLimit, schema: purchase },
     async (request, reply) => {
-      const body = parse(purchase, request.body);
-      const { idempotencyKey } = parse(purchaseHeaders, request.headers);
+      const { body } = request;
+      const idempotencyKey = request.headers['idempotency-key'];
       const payment = await purchaseWine(ctx, userOf(request), { ...body, idempotencyKey });
       reply.code(201);
       return serializePayment(ctx, payment);

@@ -1,51 +1,52 @@
+import {
+  staffChangeRequest,
+  storeDetailsAnswer,
+  storeListAnswer,
+  storeListQuery,
+} from '@wine-vellora/contract/schemas/companies';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { changeStoreStaff, storeById, storeList, storeStaff } from '../db/companies.js';
 import { notFound } from '../http/errors.js';
 import { serializePerson, serializeStore } from '../http/serializers.js';
-import { idText, parse, queryText } from '../http/validation.js';
-import { checkUsers, listQuery, userIds } from './companies.js';
-
-const storeChange = z.object({
-  addManagers: userIds,
-  removeManagers: userIds,
-  addEmployees: userIds,
-  removeEmployees: userIds,
-});
+import { bodyOf, idParams } from '../http/validation.js';
+import { checkUsers } from './companies.js';
 
 /** Stores with their company; their managers and employees for administrators. */
-export const storeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const storeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
 
   function storeAnswer(id: string, admin: boolean) {
     const store = storeById(sql, id);
     if (!store) throw notFound('Store not found.');
-    const answer: Record<string, unknown> = {
-      ...serializeStore(store),
-      company: { id: store.company_id, name: store.company_name },
+    const answer = { ...serializeStore(store), company: { id: store.company_id, name: store.company_name } };
+    if (!admin) return answer;
+    return {
+      ...answer,
+      managers: storeStaff(sql, id, 'MANAGER').map(serializePerson),
+      employees: storeStaff(sql, id, 'EMPLOYEE').map(serializePerson),
     };
-    if (admin) {
-      answer.managers = storeStaff(sql, id, 'MANAGER').map(serializePerson);
-      answer.employees = storeStaff(sql, id, 'EMPLOYEE').map(serializePerson);
-    }
-    return answer;
   }
 
-  app.get('/', { preHandler: app.auth.optional }, async (request) => {
-    const query = parse(listQuery.extend({ companyId: queryText(100) }), request.query);
+  const list = { querystring: storeListQuery, response: { 200: storeListAnswer } };
+  app.get('/', { preValidation: app.auth.optional, schema: list }, async (request) => {
+    const { query } = request;
     return storeList(sql, query, query.limit ?? 100, query.offset ?? 0).map(serializeStore);
   });
 
-  app.get('/:id', { preHandler: app.auth.required }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
+  const one = { params: idParams, response: { 200: storeDetailsAnswer } };
+  app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) => {
+    const { id } = request.params;
     return storeAnswer(id, userOf(request).role === 'ADMIN');
   });
 
-  app.patch('/:id', { preHandler: app.auth.admin }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
-    const change = parse(storeChange, request.body);
+  const patch = { params: idParams, body: bodyOf(staffChangeRequest), response: { 200: storeDetailsAnswer } };
+  app.patch('/:id', { preValidation: app.auth.admin, schema: patch }, async (request) => {
+    const { id } = request.params;
+    const change = request.body;
     if (!storeById(sql, id)) throw notFound('Store not found.');
     checkUsers(
       ctx,

@@ -1,43 +1,48 @@
+import {
+  heatmapAnswer,
+  heatmapRequest,
+  ratingsCountAnswer,
+  ratingsCountQuery,
+  recommendedWinesQuery,
+} from '@wine-vellora/contract/schemas/wineProfile';
+import { wineListAnswer } from '@wine-vellora/contract/schemas/wines';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { recommendForUser } from '../domain/recommendations.js';
 import { buildHeatmap, countRatings } from '../domain/taste.js';
-import { WINE_CATEGORIES } from '../domain/vocabulary.js';
 import { presentWines, ratedWinesOf } from '../domain/wines.js';
-import { categorySchema, parse, queryEnum, queryInt, queryText } from '../http/validation.js';
-
-const category = categorySchema;
+import { bodyOf } from '../http/validation.js';
 
 /** The user's taste profile and the wines that match it. */
-export const wineProfileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.post('/generate-heatmaps', { preHandler: app.auth.required }, async (request) => {
-    const body = parse(z.object({ category: category.optional() }), request.body);
+export const wineProfileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const heatmap = { body: bodyOf(heatmapRequest), response: { 200: heatmapAnswer } };
+  app.post('/generate-heatmaps', { preValidation: app.auth.required, schema: heatmap }, async (request) => {
+    const { body } = request;
     return buildHeatmap(ratedWinesOf(ctx, userOf(request).id), body.category);
   });
 
-  app.get('/get-ratings-count', { preHandler: app.auth.required }, async (request) => {
-    const query = parse(z.object({ category: queryEnum(WINE_CATEGORIES) }), request.query);
+  const count = { querystring: ratingsCountQuery, response: { 200: ratingsCountAnswer } };
+  app.get('/get-ratings-count', { preValidation: app.auth.required, schema: count }, async (request) => {
+    const { query } = request;
     return countRatings(ratedWinesOf(ctx, userOf(request).id), query.category);
   });
 
-  app.get('/get-recommendations', { preHandler: app.auth.optional }, async (request) => {
-    const query = parse(
-      z.object({
-        category: queryEnum(WINE_CATEGORIES),
-        storeId: queryText(100),
-        limit: queryInt(1, 100),
-        offset: queryInt(0, 1_000_000),
-      }),
-      request.query,
-    );
-    const rows = recommendForUser(ctx, request.user, {
-      category: query.category,
-      storeId: query.storeId,
-      limit: query.limit ?? 10,
-      offset: query.offset ?? 0,
-    });
-    return presentWines(ctx, rows, request.user, { storeId: query.storeId });
-  });
+  const recommended = { querystring: recommendedWinesQuery, response: { 200: wineListAnswer } };
+  app.get(
+    '/get-recommendations',
+    { preValidation: app.auth.optional, schema: recommended },
+    async (request) => {
+      const { query } = request;
+      const rows = recommendForUser(ctx, request.user, {
+        category: query.category,
+        storeId: query.storeId,
+        limit: query.limit ?? 10,
+        offset: query.offset ?? 0,
+      });
+      return presentWines(ctx, rows, request.user, { storeId: query.storeId });
+    },
+  );
 };

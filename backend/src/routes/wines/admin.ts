@@ -1,78 +1,20 @@
 import { randomUUID } from 'node:crypto';
+import {
+  newWineRequest,
+  wineAnswer,
+  wineChangesRequest,
+  wineDeletedAnswer,
+} from '@wine-vellora/contract/schemas/wines';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../../auth/plugin.js';
 import { now, type AppContext } from '../../context.js';
 import { insertWine, retireWine, updateWine } from '../../db/wines.js';
 import { rebuildSimilarities } from '../../domain/recommendations.js';
 import { findWine, grapesOf, presentWines } from '../../domain/wines.js';
-import {
-  ALL_ELEMENTS,
-  ELEMENT_COLUMNS,
-  LEVELS,
-  PRIMARY_AROMAS,
-  PRODUCTION_METHODS,
-  WINE_PROFILES,
-  WINE_STATUSES,
-} from '../../domain/vocabulary.js';
+import { ELEMENT_COLUMNS } from '../../domain/vocabulary.js';
 import { notFound } from '../../http/errors.js';
-import { categorySchema, idText, intRange, parse } from '../../http/validation.js';
-
-const optionalText = (max: number) =>
-  z.string().trim().max(max, `Must be at most ${max} characters`).nullable().optional();
-const level = z.enum(LEVELS, { error: 'Must be low, medium or high' }).nullable().optional();
-const aroma = z
-  .enum(PRIMARY_AROMAS, { error: `Must be one of: ${PRIMARY_AROMAS.join(', ')}` })
-  .nullable()
-  .optional();
-
-const wineFields = {
-  name: z.string().trim().min(1, 'Name is required').max(200, 'Must be at most 200 characters'),
-  vintage: z
-    .union([z.number().int().min(1800).max(2100), z.string().trim().max(10)], {
-      error: 'Must be a year or a short text',
-    })
-    .nullable()
-    .optional(),
-  origin: optionalText(100),
-  region: optionalText(100),
-  subregion: optionalText(100),
-  grape: optionalText(200),
-  producer: optionalText(200),
-  occasion: optionalText(200),
-  category: categorySchema,
-  profile: z
-    .enum(WINE_PROFILES, { error: `Must be one of: ${WINE_PROFILES.join(', ')}` })
-    .nullable()
-    .optional(),
-  productionMethod: z
-    .enum(PRODUCTION_METHODS, { error: `Must be one of: ${PRODUCTION_METHODS.join(', ')}` })
-    .nullable()
-    .optional(),
-  alcohol: z.number().min(0, 'Must be at least 0').max(100, 'Must be at most 100').nullable().optional(),
-  imageUrl: optionalText(2000),
-  webshopProductId: optionalText(100),
-  webshopPrice: z.number().min(0, 'Must be at least 0').max(100_000, 'Is too large').nullable().optional(),
-  hidden: z.boolean().optional(),
-  status: z.enum(WINE_STATUSES).optional(),
-  tasteNotes: optionalText(5000),
-  extraInfo: optionalText(5000),
-  foodPairing: optionalText(1000),
-  drinkingTemperatureIndex: intRange(1, 4).nullable().optional(),
-  primaryAroma1: aroma,
-  primaryAroma2: aroma,
-  primaryAroma3: aroma,
-  primaryAroma4: aroma,
-  primaryAroma5: aroma,
-  releasedAt: z.iso.datetime({ error: 'Must be a date and time' }).optional(),
-  ...(Object.fromEntries(ALL_ELEMENTS.map((element) => [element, level])) as Record<
-    (typeof ALL_ELEMENTS)[number],
-    typeof level
-  >),
-};
-
-const newWine = z.object(wineFields);
-const wineChanges = z.object(wineFields).partial();
+import { bodyOf, idParams } from '../../http/validation.js';
 
 const COLUMNS: Record<string, string> = {
   name: 'name',
@@ -122,13 +64,15 @@ function columnValues(input: Record<string, unknown>): Record<string, unknown> {
 }
 
 /** The administrators' catalogue changes; each rebuilds the likeness between wines. */
-export const wineAdminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const wineAdminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
   const present = (id: string, request: Parameters<typeof userOf>[0]) =>
     presentWines(ctx, [findWine(ctx, id, userOf(request))!], userOf(request))[0];
 
-  app.post('/', { preHandler: app.auth.admin }, async (request, reply) => {
-    const body = parse(newWine, request.body);
+  const create = { body: bodyOf(newWineRequest), response: { 201: wineAnswer } };
+  app.post('/', { preValidation: app.auth.admin, schema: create }, async (request, reply) => {
+    const { body } = request;
     const id = randomUUID();
     const at = now();
     insertWine(sql, { released_at: at, ...columnValues(body), id, created_at: at, updated_at: at });
@@ -137,9 +81,10 @@ export const wineAdminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
     return present(id, request);
   });
 
-  app.patch('/:id', { preHandler: app.auth.admin }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
-    const changes = parse(wineChanges, request.body);
+  const change = { params: idParams, body: bodyOf(wineChangesRequest), response: { 200: wineAnswer } };
+  app.patch('/:id', { preValidation: app.auth.admin, schema: change }, async (request) => {
+    const { id } = request.params;
+    const changes = request.body;
     if (!findWine(ctx, id, userOf(request))) throw notFound('Wine not found.');
     const values = columnValues(changes);
     if (Object.keys(values).length > 0) {
@@ -149,11 +94,12 @@ export const wineAdminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
     return present(id, request);
   });
 
-  app.delete('/:id', { preHandler: app.auth.admin }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
+  const retire = { params: idParams, response: { 200: wineDeletedAnswer } };
+  app.delete('/:id', { preValidation: app.auth.admin, schema: retire }, async (request) => {
+    const { id } = request.params;
     if (!findWine(ctx, id, userOf(request))) throw notFound('Wine not found.');
     retireWine(sql, id, now());
     rebuildSimilarities(ctx);
-    return { id, deleted: true };
+    return { id, deleted: true as const };
   });
 };

@@ -1,51 +1,23 @@
 import { randomUUID } from 'node:crypto';
+import {
+  filterCountsAnswer,
+  promotionAnswer,
+  wineAnswer,
+  wineDetailsQuery,
+  wineFilterQuery,
+  wineListQuery,
+  winePageAnswer,
+} from '@wine-vellora/contract/schemas/wines';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
 import { now, type AppContext } from '../../context.js';
 import { recordDetailsView, recommendationListExists } from '../../db/recommendations.js';
 import { activePromotion, promotionWines, type WineQuery } from '../../db/wines.js';
 import { countFilters, findWine, listWines, presentWines } from '../../domain/wines.js';
-import {
-  FILTER_FIELDS,
-  HIDDEN_QUERY,
-  SORT_BY,
-  WINE_STATUSES,
-  type FilterField,
-} from '../../domain/vocabulary.js';
+import { FILTER_FIELDS } from '../../domain/vocabulary.js';
 import { notFound, unauthorized } from '../../http/errors.js';
-import {
-  categorySchema,
-  commaList,
-  idText,
-  parse,
-  queryBool,
-  queryEnum,
-  queryInt,
-  queryText,
-} from '../../http/validation.js';
-
-const filterValue = () => commaList(z.string().max(100, 'Is too long'));
-const filterShape = Object.fromEntries(
-  FILTER_FIELDS.map((field) => [field, filterValue()]),
-) as unknown as Record<FilterField, ReturnType<typeof filterValue>>;
-
-const wineFilterQuery = z.object({
-  q: queryText(),
-  category: commaList(categorySchema),
-  storeId: queryText(100),
-  companyId: queryText(100),
-  purchased: queryBool(),
-  rating: queryBool(),
-  hidden: queryEnum(HIDDEN_QUERY),
-  status: queryEnum(WINE_STATUSES),
-  ...filterShape,
-});
-
-const wineListQuery = wineFilterQuery.extend({
-  sortBy: queryEnum(SORT_BY),
-  limit: queryInt(1, 200),
-  offset: queryInt(0, 1_000_000),
-});
+import { idParams } from '../../http/validation.js';
 
 function toWineQuery(parsed: z.output<typeof wineFilterQuery>): WineQuery {
   const filters: WineQuery['filters'] = {};
@@ -73,11 +45,13 @@ function requireUserFor(request: FastifyRequest, query: WineQuery) {
 }
 
 /** The wine menu: the list with its filters, the promotion and one wine. */
-export const wineCatalogueRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const wineCatalogueRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
 
-  app.get('/', { preHandler: app.auth.optional }, async (request) => {
-    const parsed = parse(wineListQuery, request.query);
+  const list = { querystring: wineListQuery, response: { 200: winePageAnswer } };
+  app.get('/', { preValidation: app.auth.optional, schema: list }, async (request) => {
+    const parsed = request.query;
     const query = toWineQuery(parsed);
     requireUserFor(request, query);
     return listWines(
@@ -87,27 +61,30 @@ export const wineCatalogueRoutes: FastifyPluginAsync<{ ctx: AppContext }> = asyn
     );
   });
 
-  app.get('/count', { preHandler: app.auth.optional }, async (request) => {
-    const query = toWineQuery(parse(wineFilterQuery, request.query));
+  const counts = { querystring: wineFilterQuery, response: { 200: filterCountsAnswer } };
+  app.get('/count', { preValidation: app.auth.optional, schema: counts }, async (request) => {
+    const query = toWineQuery(request.query);
     requireUserFor(request, query);
     return countFilters(ctx, query, request.user);
   });
 
-  app.get('/promotion', { preHandler: app.auth.optional }, async (request) => {
-    const promotion = activePromotion(sql, now());
-    if (!promotion) return { items: [], promotionLabel: null };
-    return {
-      items: presentWines(ctx, promotionWines(sql, promotion.id), request.user),
-      promotionLabel: promotion.label,
-    };
-  });
+  app.get(
+    '/promotion',
+    { preValidation: app.auth.optional, schema: { response: { 200: promotionAnswer } } },
+    async (request) => {
+      const promotion = activePromotion(sql, now());
+      if (!promotion) return { items: [], promotionLabel: null };
+      return {
+        items: presentWines(ctx, promotionWines(sql, promotion.id), request.user),
+        promotionLabel: promotion.label,
+      };
+    },
+  );
 
-  app.get('/:id', { preHandler: app.auth.optional }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
-    const query = parse(
-      z.object({ registerDetailsView: queryBool(), recommId: queryText(100) }),
-      request.query,
-    );
+  const one = { params: idParams, querystring: wineDetailsQuery, response: { 200: wineAnswer } };
+  app.get('/:id', { preValidation: app.auth.optional, schema: one }, async (request) => {
+    const { id } = request.params;
+    const { query } = request;
     const row = findWine(ctx, id, request.user);
     if (!row) throw notFound('Wine not found.');
     // Views are kept for signed-in users only, so anonymous reads never write.

@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import {
+  ratingAnswer,
+  ratingListAnswer,
+  ratingListQuery,
+  ratingRequest,
+  userRatingsAnswer,
+  wineListAnswer,
+} from '@wine-vellora/contract/schemas/wines';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../../auth/plugin.js';
 import { now, type AppContext } from '../../context.js';
 import { succeededPaymentOf } from '../../db/payments.js';
@@ -9,32 +17,22 @@ import { boughtNotRated, wineById, winesRatedBy } from '../../db/wines.js';
 import { presentWines } from '../../domain/wines.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { serializeRating } from '../../http/serializers.js';
-import { idText, intRange, parse, queryInt, queryText } from '../../http/validation.js';
-
-const ratingBody = z.object({
-  rating: intRange(1, 4, 'Rating must be 1 to 4'),
-  paymentId: idText.optional(),
-});
+import { bodyOf, idParams } from '../../http/validation.js';
 
 /** A user's ratings of the wines they poured. */
-export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
 
-  app.get('/rating/not-rated', { preHandler: app.auth.required }, async (request) => {
+  const notRated = { response: { 200: wineListAnswer } };
+  app.get('/rating/not-rated', { preValidation: app.auth.required, schema: notRated }, async (request) => {
     const user = userOf(request);
     return presentWines(ctx, boughtNotRated(sql, user.id), user);
   });
 
-  app.get('/rating', { preHandler: app.auth.required }, async (request) => {
-    const query = parse(
-      z.object({
-        winePassportId: queryText(100),
-        userId: queryText(100),
-        limit: queryInt(1, 200),
-        offset: queryInt(0, 1_000_000),
-      }),
-      request.query,
-    );
+  const list = { querystring: ratingListQuery, response: { 200: ratingListAnswer } };
+  app.get('/rating', { preValidation: app.auth.required, schema: list }, async (request) => {
+    const { query } = request;
     const user = userOf(request);
     // Customers see their own ratings only.
     const { rows, count } = ratingPage(
@@ -46,7 +44,8 @@ export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     return { items: rows.map(serializeRating), count };
   });
 
-  app.get('/user/ratings', { preHandler: app.auth.required }, async (request) => {
+  const own = { response: { 200: userRatingsAnswer } };
+  app.get('/user/ratings', { preValidation: app.auth.required, schema: own }, async (request) => {
     const user = userOf(request);
     const ratings = ratingsOfUser(sql, user.id);
     const wines = new Map(
@@ -61,9 +60,10 @@ export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     };
   });
 
-  app.put('/:id/rating', { preHandler: app.auth.required }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
-    const body = parse(ratingBody, request.body);
+  const rate = { params: idParams, body: bodyOf(ratingRequest), response: { 200: ratingAnswer } };
+  app.put('/:id/rating', { preValidation: app.auth.required, schema: rate }, async (request) => {
+    const { id } = request.params;
+    const { body } = request;
     const user = userOf(request);
     if (!wineById(sql, id)) throw notFound('Wine not found.');
     if (body.paymentId) {

@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import {
+  cartAdditionAnswer,
+  cartAdditionRequest,
+  recommendationListAnswer,
+  recommendationQuery,
+  synchronizeAnswer,
+} from '@wine-vellora/contract/schemas/wines';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../../auth/plugin.js';
 import { now, type AppContext } from '../../context.js';
 import { recommendationListExists, recordCartAddition } from '../../db/recommendations.js';
@@ -12,17 +19,19 @@ import {
 } from '../../domain/recommendations.js';
 import { findWine, presentWines } from '../../domain/wines.js';
 import { notFound } from '../../http/errors.js';
-import { idText, parse, queryInt, queryText } from '../../http/validation.js';
-
-const listQuery = z.object({ count: queryInt(1, 50), storeId: queryText(100) });
-const cartAddition = z.object({ wineId: idText, recommId: idText.optional() });
+import { bodyOf, idParams } from '../../http/validation.js';
 
 /** Wines for the user's taste and wines like a given one, each list with its id. */
-export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
+  instance,
+  { ctx },
+) => {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const { sql } = ctx;
 
-  app.get('/recommendations', { preHandler: app.auth.required }, async (request) => {
-    const query = parse(listQuery, request.query);
+  const forUser = { querystring: recommendationQuery, response: { 200: recommendationListAnswer } };
+  app.get('/recommendations', { preValidation: app.auth.required, schema: forUser }, async (request) => {
+    const { query } = request;
     const user = userOf(request);
     const rows = recommendForUser(ctx, user, { storeId: query.storeId, limit: query.count ?? 10, offset: 0 });
     const recommId = storeRecommendationList(ctx, {
@@ -34,15 +43,23 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     return { recommId, winePassports: presentWines(ctx, rows, user, { storeId: query.storeId }) };
   });
 
-  app.put('/recommendations/synchronize', { preHandler: app.auth.admin }, async () => {
-    return { synchronized: rebuildSimilarities(ctx) };
-  });
+  const synchronize = { response: { 200: synchronizeAnswer } };
+  app.put(
+    '/recommendations/synchronize',
+    { preValidation: app.auth.admin, schema: synchronize },
+    async () => {
+      return { synchronized: rebuildSimilarities(ctx) };
+    },
+  );
 
   app.post(
     '/recommendations/register-cart-addition',
-    { preHandler: app.auth.required },
+    {
+      preValidation: app.auth.required,
+      schema: { body: bodyOf(cartAdditionRequest), response: { 201: cartAdditionAnswer } },
+    },
     async (request, reply) => {
-      const body = parse(cartAddition, request.body);
+      const { body } = request;
       const user = userOf(request);
       if (!findWine(ctx, body.wineId, user)) throw notFound('Wine not found.');
       if (body.recommId && !recommendationListExists(sql, body.recommId)) {
@@ -60,9 +77,14 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     },
   );
 
-  app.get('/recommendations/:id', { preHandler: app.auth.optional }, async (request) => {
-    const { id } = parse(z.object({ id: idText }), request.params);
-    const query = parse(listQuery, request.query);
+  const alike = {
+    params: idParams,
+    querystring: recommendationQuery,
+    response: { 200: recommendationListAnswer },
+  };
+  app.get('/recommendations/:id', { preValidation: app.auth.optional, schema: alike }, async (request) => {
+    const { id } = request.params;
+    const { query } = request;
     if (!findWine(ctx, id, request.user)) throw notFound('Wine not found.');
     const rows = similarWines(ctx, id, { storeId: query.storeId, limit: query.count ?? 10 });
     const recommId = storeRecommendationList(ctx, {
