@@ -1,35 +1,31 @@
-/** The store as it travels inside a dispenser. */
-export type DispenserStore = { id?: string; companyId: string; name: string };
+import type { z } from 'zod';
 
-export type Dispenser = {
-  id: string;
+import type {
+  dispenserChangesRequest,
+  dispenserListAnswer,
+  dispenserStoreAnswer,
+  dispenserSummaryAnswer,
+  portionAnswer,
+  wineDetailsOnDispenserAnswer,
+} from '@wine-vellora/contract/schemas/dispensers';
+
+/** The store as it travels inside a dispenser. */
+export type DispenserStore = z.infer<typeof dispenserStoreAnswer>;
+
+/**
+ * A dispenser as the sticker look-up gives it. Written out here rather than inferred: the backend
+ * answers `winePassportId: null` for a dispenser without wine, which the pour flow does not handle yet.
+ */
+export type Dispenser = Omit<z.infer<typeof dispenserSummaryAnswer>, 'winePassportId' | 'store'> & {
   winePassportId: string;
-  deviceCode: string;
-  position: number;
-  dispenserNumber: number;
-  storeId: string;
   store?: DispenserStore;
 };
 
-export type Portion = {
-  /** The glass size id this portion belongs to. */
-  choice?: 1 | 2 | 3;
-  available: boolean;
-  /** Euro cents; a price of 0 is a real price. */
-  price: number | null;
-  /** Millilitres. */
-  volume: number;
-};
+/** A glass size: its choice 1 to 3, whether it can be poured now, its price in euro cents (0 is a real price) and volume in ml. */
+export type Portion = z.infer<typeof portionAnswer>;
 
 /** What one dispenser can pour now; the portion for glass size n stands at n − 1. */
-export type WineDetailsOnDispenser = {
-  dispenserId: string;
-  winePassportId?: string | null;
-  /** Millilitres left in the bottle, and its size. */
-  bottleLevel?: number;
-  bottleVolume?: number;
-  portions: Portion[];
-};
+export type WineDetailsOnDispenser = z.infer<typeof wineDetailsOnDispenserAnswer>;
 
 export type DispenserListParams = {
   storeId?: string;
@@ -40,15 +36,8 @@ export type DispenserListParams = {
   offset?: number;
 };
 
-export type DispenserList = { items: Dispenser[]; count: number };
+export type DispenserList = z.infer<typeof dispenserListAnswer>;
 
 export type DispenserNfcParams = { deviceCode: string; position: number };
 
-export type DispenserChanges = {
-  winePassportId?: string | null;
-  storeId?: string;
-  deviceCode?: string;
-  position?: number;
-  dispenserNumber?: number;
-  active?: boolean;
-};
+export type DispenserChanges = z.input<typeof dispenserChangesRequest>;

@@ -31,7 +31,7 @@ export interface PortionRow {
 
 /** A glass size as the app shows it. */
 export interface PortionView {
-  choice: number;
+  choice: 1 | 2 | 3;
   available: boolean;
   price: number | null;
   volume: number;

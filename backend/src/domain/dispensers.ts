@@ -5,7 +5,7 @@ import { portionRowsOf, type DispenserRow, type PortionView } from '../db/dispen
 export function portionsOf(ctx: AppContext, dispenser: DispenserRow): PortionView[] {
   const rows = portionRowsOf(ctx.sql, dispenser.id);
   const pourable = dispenser.active === 1 && dispenser.wine_available === 1;
-  return [1, 2, 3].map((choice) => {
+  return ([1, 2, 3] as const).map((choice) => {
     const row = rows.find((portion) => portion.choice === choice);
     if (!row) return { choice, available: false, price: null, volume: 0 };
     const available =

@@ -52,7 +52,7 @@ export const dispenserSummaryAnswer = z.object({
 
 /** A glass size: its choice 1 to 3, whether it can be poured now, its price (cents) and volume (ml). */
 export const portionAnswer = z.object({
-  choice: z.number(),
+  choice: z.union([z.literal(1), z.literal(2), z.literal(3)]),
   available: z.boolean(),
   price: z.number().nullable(),
   volume: z.number(),

@@ -31,6 +31,9 @@ const payment = (store: string, createdAt: string, choice: 1 | 2 | 3, price: num
   walletName: 'walletBalance',
   status: 'succeeded',
   createdAt,
+  userId: 'u1',
+  updatedAt: createdAt,
+  winePassport: { id: 'w1', name: 'Alto Grenache', category: 'red', vintage: '2019', imageUrl: null },
   dispenser: {
     id: 'd1',
     winePassportId: 'w1',
@@ -38,7 +41,7 @@ const payment = (store: string, createdAt: string, choice: 1 | 2 | 3, price: num
     position: 1,
     dispenserNumber: 1,
     storeId: 's',
-    store: { companyId: 'c', name: store },
+    store: { id: 's', companyId: 'c', name: store },
   },
 });
 

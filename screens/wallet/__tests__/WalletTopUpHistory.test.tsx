@@ -24,13 +24,16 @@ beforeEach(() => {
   fetchHistory.mockReset();
 });
 
-const topUp = (id: string, amount: number, paymentMethodType: WalletTopUp['paymentMethodType']) => ({
-  id,
-  amount,
-  paymentMethodType,
-  // 23:30 UTC is already the next day in Amsterdam, where the tests run.
-  createdAt: '2026-01-15T23:30:00.000Z',
-});
+// An older backend may leave the method out, so the screen is tested with that too.
+const topUp = (id: string, amount: number, paymentMethodType: string | null | undefined): WalletTopUp =>
+  ({
+    id,
+    amount,
+    paymentMethodType,
+    walletName: 'walletBalance' as const,
+    // 23:30 UTC is already the next day in Amsterdam, where the tests run.
+    createdAt: '2026-01-15T23:30:00.000Z',
+  }) as WalletTopUp;
 
 async function open(answer: Promise<WalletTopUp[]>) {
   fetchHistory.mockReturnValue(answer);
@@ -66,7 +69,7 @@ describe('WalletTopUpHistory', () => {
   });
 
   // [method value, label, colour of the row's texts]
-  test.each<[WalletTopUp['paymentMethodType'], string, string]>([
+  test.each<[string | null | undefined, string, string]>([
     ['card', 'Card', 'white'],
     ['ideal', 'IDEAL', 'white'],
     ['hb', 'H&B', 'yellow.500'],

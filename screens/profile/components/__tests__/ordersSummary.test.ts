@@ -3,30 +3,34 @@ import type { PaymentRecord, PourChoice } from '@/api/payment/types';
 import { summarizeOrders, UNKNOWN_STORE } from '../ordersSummary';
 
 // jest runs in Amsterdam's zone (jest.config.js).
-const payment = (store: string | null, createdAt: string, choice: number, price: number): PaymentRecord => ({
-  id: `${store}-${createdAt}-${choice}`,
-  winePassportId: 'w1',
-  dispenserId: 'd1',
-  choice: choice as PourChoice,
-  price,
-  volume: 50,
-  paymentType: 'wallet',
-  walletName: 'walletBalance',
-  status: 'succeeded',
-  createdAt,
-  dispenser:
-    store === null
-      ? undefined
-      : {
-          id: 'd1',
-          winePassportId: 'w1',
-          deviceCode: 'D',
-          position: 1,
-          dispenserNumber: 1,
-          storeId: 's',
-          store: { companyId: 'c', name: store },
-        },
-});
+const payment = (store: string | null, createdAt: string, choice: number, price: number): PaymentRecord =>
+  ({
+    id: `${store}-${createdAt}-${choice}`,
+    winePassportId: 'w1',
+    dispenserId: 'd1',
+    choice: choice as PourChoice,
+    price,
+    volume: 50,
+    paymentType: 'wallet',
+    walletName: 'walletBalance',
+    status: 'succeeded',
+    createdAt,
+    userId: 'u1',
+    updatedAt: createdAt,
+    winePassport: { id: 'w1', name: 'Alto Grenache', category: 'red', vintage: '2019', imageUrl: null },
+    dispenser:
+      store === null
+        ? undefined
+        : {
+            id: 'd1',
+            winePassportId: 'w1',
+            deviceCode: 'D',
+            position: 1,
+            dispenserNumber: 1,
+            storeId: 's',
+            store: { id: 's', companyId: 'c', name: store },
+          },
+  }) as PaymentRecord; // A record without its dispenser stands for an answer that lacks it.
 
 describe('summarizeOrders', () => {
   test('three Small at 450 and one Large at 900 on one day: Small first, with quantity and total', () => {
