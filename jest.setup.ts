@@ -6,11 +6,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The card-payment library needs its native module; its own mock draws a text for the provider.
-jest.mock('@stripe/stripe-react-native', () => ({
-  ...require('@stripe/stripe-react-native/jest/mock.js'),
-  StripeProvider: ({ children }: { children: unknown }) => children,
-}));
 // The NFC library throws at import without its native module: screens see a phone without NFC
 // unless a test plays the reader.
 jest.mock('@/platform/nfc', () => ({
