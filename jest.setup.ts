@@ -15,6 +15,8 @@ jest.mock('@/platform/nfc', () => ({
   }),
   cancelNfcRead: jest.fn(async () => undefined),
 }));
+// Random ids come from Node's generator here; the native one is missing under jest.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {

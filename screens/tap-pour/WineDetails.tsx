@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { useAppNavigation, type ScreenProps } from '@/app/navigation';
+import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { useCompanySelector, useStoreSelector } from '@/api/selection/hooks';
 import { useCurrentUser, useCurrentUsersPaymentDetails } from '@/api/user/hooks';
 import { useWinePassport, useWineRecommendationsById } from '@/api/winePassport/hooks';
@@ -39,8 +39,8 @@ const PAYMENT_ITEMS: { label: string; value: PaymentType }[] = [
 ];
 
 /** One wine: its picture and information, how to pay, and the way to pour it. */
-export function WineDetails({ route }: ScreenProps<typeof ROUTES.WINE>) {
-  const { id, deviceCode, position, recommId } = route.params;
+export function WineDetails() {
+  const { id, deviceCode, position, recommId } = useAppRoute<typeof ROUTES.WINE>().params;
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
   const scrollRef = useRef<ScrollView>(null);

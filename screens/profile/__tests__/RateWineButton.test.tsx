@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { RatingRecord } from '@/api/winePassport/types';
+import { WinePassportService } from '@/api/winePassport/WinePassportService';
+import { WineProfileService } from '@/api/wineProfile/WineProfileService';
+import { WineCategory } from '@/constants/enums';
+import { createTestQueryClient } from '@/test-utils/queryClient';
+import { deferred } from '@/test-utils/renderScreen';
+import { settle } from '@/test-utils/settle';
+import { aWine } from '@/test-utils/wineFixtures';
+import { providersWrapper } from '@/test-utils/withProviders';
+
+import { RATING_RESET_MS, RateWineButton } from '../components/RateWineButton';
+
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
+jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => ({ isAuthenticated: true }) }));
+
+const rate = jest.spyOn(WinePassportService, 'upsertWineRating');
+const fetchWine = jest.spyOn(WinePassportService, 'getWinePassportById');
+const count = jest.spyOn(WineProfileService, 'getRatingsCount');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  rate.mockResolvedValue({ winePassportId: 'wine-1', rating: 4 });
+  fetchWine.mockResolvedValue(aWine());
+  count.mockResolvedValue({ ratedTotal: 3, rated1: 0, rated2: 0, rated3: 1, rated4: 2, profile: 'Explorer' });
+});
+
+async function show(props: Parameters<typeof RateWineButton>[0]) {
+  render(<RateWineButton {...props} />, { wrapper: providersWrapper(createTestQueryClient()) });
+  await settle();
+}
+const face = (name: string) => screen.getByRole('button', { name });
+
+describe('RateWineButton', () => {
+  test('an unrated wine shows "Rate"; the sheet starts with no face and "Submit" disabled', async () => {
+    await show({ winePassport: aWine() });
+    fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
+    expect(screen.getByText('How do you like this wine?')).toBeOnTheScreen();
+    expect(face('Great')).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    expect(count).toHaveBeenCalledWith({ category: WineCategory.RED });
+  });
+
+  test('a rated wine shows "Change rating", its face chosen; the unchanged rating is still sent', async () => {
+    await show({ winePassport: aWine({ userRating: { rating: 3 } }) });
+    fireEvent.press(screen.getByRole('button', { name: 'Change rating' }));
+    expect(face('Okay')).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(rate).toHaveBeenCalledWith('wine-1', { rating: 3 });
+  });
+
+  test.each([
+    ['a red wine with a level', WineCategory.RED, 'Explorer', true],
+    ['a rosé', WineCategory.ROSE, 'Explorer', false],
+    ['an empty level', WineCategory.WHITE, '', false],
+  ])(
+    'thanks the guest after the write: %s (%s, level "%s"), announced: %s',
+    async (_case, category, profile, announced) => {
+      count.mockResolvedValue({ ratedTotal: 3, rated1: 0, rated2: 0, rated3: 1, rated4: 2, profile });
+      await show({ winePassport: aWine({ category }) });
+      fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
+      fireEvent.press(face('Great'));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await settle();
+      expect(screen.getByText('Thank for your Feedback!')).toBeOnTheScreen();
+      expect(screen.getByText('Close')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Submit' })).not.toBeOnTheScreen();
+      expect(screen.queryByText('You Rock!') !== null).toBe(announced);
+      if (announced) expect(screen.getByText('Now your wine profile level is\nExplorer!')).toBeOnTheScreen();
+    },
+  );
+
+  test('a failed write keeps the question and the chosen face, without a message', async () => {
+    const write = deferred<RatingRecord>();
+    rate.mockReturnValue(write.promise);
+    await show({ winePassport: aWine() });
+    fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
+    fireEvent.press(face('Meh'));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeBusy();
+    await act(async () => write.reject(new Error('Network Error')));
+    expect(screen.getByText('How do you like this wine?')).toBeOnTheScreen();
+    expect(face('Meh')).toBeSelected();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  test('closing forgets the choice and the thanks 500 ms later, not before', async () => {
+    await show({ winePassport: aWine() });
+    fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
+    fireEvent.press(face('Great'));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => jest.advanceTimersByTimeAsync(RATING_RESET_MS - 100));
+    fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
+    expect(screen.getByText('Thank for your Feedback!')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => jest.advanceTimersByTimeAsync(RATING_RESET_MS));
+    fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
+    expect(screen.getByText('How do you like this wine?')).toBeOnTheScreen();
+    expect(face('Great')).not.toBeSelected();
+  });
+
+  test('with onPress a press runs it and never opens the sheet', async () => {
+    const onPress = jest.fn();
+    await show({ winePassport: aWine(), onPress });
+    fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('How do you like this wine?')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,212 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+
+import type { PaymentRecord } from '@/api/payment/types';
+import { deferred } from '@/test-utils/renderScreen';
+import { settle } from '@/test-utils/settle';
+import { aWine } from '@/test-utils/wineFixtures';
+
+import { POUR_EXPIRY_MS } from '../components/usePourWine';
+import { aDispenser, answer, httpFailure, openWine, PAYMENT, SCANNED, spies } from './pourFixture';
+
+jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
+jest.mock('@/app/auth/AuthContext', () => ({
+  useAuth: () => ({ isAuthenticated: true, isLoadingAuth: false, token: 't', refreshToken: 'r' }),
+}));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await answer();
+});
+
+const sheet = () => within(screen.getByTestId('pour-sheet'));
+const press = async (name: string) => {
+  fireEvent.press(sheet().getByRole('button', { name }));
+  await settle();
+};
+async function openPourSheet() {
+  const view = await openWine(SCANNED);
+  fireEvent.press(screen.getByRole('button', { name: 'Pour now' }));
+  await settle();
+  return view;
+}
+// On a phone without NFC (as under test) the scan control reads this once no dispenser is chosen.
+const scanButtonShows = () => screen.queryByRole('button', { name: 'NFC is not supported' }) !== null;
+
+describe('the pour flow', () => {
+  test('a scanned dispenser is chosen, its store selected, and "Pour now" opens the glass view', async () => {
+    await openPourSheet();
+    expect(await AsyncStorage.getItem('currentStoreId')).toBe('s1');
+    expect(screen.getByText('Great! Now be sure to hold the glass below the nozzle.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Dispenser number 1')).toBeOnTheScreen();
+    expect(sheet().getByText('Select the size of glass you want to pour')).toBeOnTheScreen();
+    expect(sheet().getByText('Available funds: €20.00')).toBeOnTheScreen();
+    expect(sheet().getByText('€ 3.50')).toBeOnTheScreen();
+    expect(sheet().getByText('150ml')).toBeOnTheScreen();
+    expect(sheet().getByRole('button', { name: 'Pour now' })).toBeDisabled();
+    expect(spies.cartAddition).toHaveBeenCalledWith({ wineId: 'wine-1', recommId: undefined });
+  });
+
+  test('pours the chosen glass, stores the payment type after the refreshes, then offers the rating', async () => {
+    const purchase = deferred<PaymentRecord>();
+    spies.purchase.mockReturnValue(purchase.promise);
+    await openPourSheet();
+    await press('Small glass');
+    expect(sheet().getByText('You selected the Small Glass')).toBeOnTheScreen();
+    await press('Pour now');
+    expect(spies.purchase).toHaveBeenCalledWith({
+      dispenserId: 'd1',
+      choice: 1,
+      paymentType: 'wallet',
+      walletName: 'walletBalance',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+    expect(screen.getByText('Just one second...')).toBeOnTheScreen();
+    spies.me.mockClear();
+    await act(async () => purchase.resolve(PAYMENT));
+    await settle();
+    // The balance was asked for again before the after-pour view showed.
+    expect(spies.me).toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('preferredPaymentMethod')).toBe('wallet');
+    expect(screen.getByText('How was your tasting?')).toBeOnTheScreen();
+    expect(screen.getByText('Enjoy your\nwine!')).toBeOnTheScreen();
+  });
+
+  test('a lost answer is asked again with the same key; a refusal closes the sheet, forgets the dispenser and says why', async () => {
+    spies.purchase
+      .mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'))
+      .mockRejectedValueOnce(httpFailure(400, 'Not enough funds in the wallet.'));
+    await openPourSheet();
+    await press('Small glass');
+    await press('Pour now');
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    await settle();
+    const keys = spies.purchase.mock.calls.map(([attempt]) => attempt.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(screen.getByText('Not enough funds in the wallet.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+    expect(scanButtonShows()).toBe(true);
+  });
+
+  test('a balance below the price offers the top-up; one equal to it offers the pour', async () => {
+    await answer({ balance: 650 });
+    await openPourSheet();
+    await press('Large glass');
+    expect(sheet().getByText('You don’t have enough funds. Add funds to pour this wine')).toBeOnTheScreen();
+    await press('Add funds');
+    expect(screen.getByText('How much do you want to add to your wallet?')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    await press('Medium glass');
+    expect(sheet().getByRole('button', { name: 'Pour now' })).toBeEnabled();
+  });
+
+  test('glasses without an offered portion are disabled; a price of 0 is offered', async () => {
+    await answer({ glassPrices: [0, null, 950] });
+    await openPourSheet();
+    expect(sheet().getByRole('button', { name: 'Small glass' })).toBeEnabled();
+    // The free Small glass, and the Medium one whose missing price reads 0.00.
+    expect(sheet().getAllByText('€ 0.00')).toHaveLength(2);
+    expect(sheet().getByRole('button', { name: 'Medium glass' })).toBeDisabled();
+  });
+
+  test('a minute without a change closes the sheet and forgets the dispenser; a new glass restarts the minute', async () => {
+    await openPourSheet();
+    await press('Small glass');
+    await act(async () => jest.advanceTimersByTimeAsync(POUR_EXPIRY_MS - 1000));
+    await press('Medium glass');
+    await act(async () => jest.advanceTimersByTimeAsync(POUR_EXPIRY_MS - 1000));
+    expect(screen.getByTestId('pour-sheet')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+    expect(scanButtonShows()).toBe(true);
+  });
+
+  test('"Pour again" keeps the dispenser and the glass', async () => {
+    await openPourSheet();
+    await press('Medium glass');
+    await press('Pour now');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Pour again' }));
+    await settle();
+    expect(sheet().getByText('You selected the Medium Glass')).toBeOnTheScreen();
+  });
+
+  test('a changed face is sent with the payment and thanks the guest; the saved face sends nothing', async () => {
+    await answer({ wine: aWine({ dispensers: [aDispenser()], userRating: { rating: 3 } }) });
+    await openPourSheet();
+    await press('Small glass');
+    await press('Pour now');
+    await settle();
+    await press('Okay');
+    await press('Submit');
+    expect(spies.rate).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pour now' }));
+    await settle();
+    await press('Small glass');
+    await press('Pour now');
+    await settle();
+    await press('Great');
+    await press('Submit');
+    await settle();
+    expect(spies.rate).toHaveBeenCalledWith('wine-1', { rating: 4, paymentId: 'pay-1' });
+    expect(sheet().getByText('Thank for your Feedback!')).toBeOnTheScreen();
+    expect(screen.getByText('You Rock!')).toBeOnTheScreen();
+    expect(screen.getByText('Explorer')).toBeOnTheScreen();
+    await press('Skip and rate later');
+    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+  });
+
+  test('every opening registers a cart addition', async () => {
+    await openWine(SCANNED);
+    for (let opening = 0; opening < 3; opening += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Pour now' }));
+      await settle();
+      // A tap beside the sheet dismisses it.
+      fireEvent.press(screen.getAllByTestId('action-sheet-backdrop').at(-1)!);
+      await settle();
+    }
+    expect(spies.cartAddition).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the action button', () => {
+  test.each([
+    [
+      'a hidden wine',
+      aWine({ hidden: true, dispensers: [aDispenser()] }),
+      'This wine is no longer available',
+    ],
+    [
+      'a wine no dispenser can pour',
+      aWine({ dispensers: [aDispenser()] }),
+      'Not available to Ved & Ariz.\nPlease call the staff to refill the bottle',
+    ],
+  ])('%s shows an inert notice', async (_case, wine, text) => {
+    await answer({ wine, glassPrices: [null, null, null] });
+    await openWine(SCANNED);
+    expect(screen.getByRole('button', { name: text })).toBeDisabled();
+  });
+
+  test('a wine sold only in another company’s stores cannot be poured', async () => {
+    await answer();
+    await AsyncStorage.setItem('currentCompanyId', 'another-company');
+    await openWine(SCANNED);
+    expect(screen.getByRole('button', { name: 'Not available to Ved & Ariz.' })).toBeDisabled();
+  });
+
+  test('without a scanned dispenser the scan control stands in its place', async () => {
+    await openWine();
+    expect(screen.getByRole('button', { name: 'NFC is not supported' })).toBeDisabled();
+  });
+
+  test('a position given as text with a leading zero still matches the dispenser', async () => {
+    await openWine({ ...SCANNED, position: '01' });
+    expect(screen.getByRole('button', { name: 'Pour now' })).toBeEnabled();
+  });
+});
