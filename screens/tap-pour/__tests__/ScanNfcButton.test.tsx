@@ -181,6 +181,16 @@ describe('ScanNfcButton', () => {
     );
   });
 
+  test('a dispenser that holds no wine ends the reading without a message', async () => {
+    read.mockResolvedValue(STICKER);
+    lookUp.mockResolvedValue({ ...dispenser(), winePassportId: null as unknown as string });
+    const { stack } = await showControl(onWineScreen);
+    await scan();
+    expect(alert).not.toHaveBeenCalled();
+    expect(setDispenserId).not.toHaveBeenCalled();
+    expect(stack()).toEqual([ROUTES.WINE]);
+  });
+
   test('a phone without NFC gets the disabled "NFC is not supported" instead of the trigger', async () => {
     jest.mocked(isNfcSupported).mockResolvedValue(false);
     await showControl({ buttonRenderer: () => <></> });

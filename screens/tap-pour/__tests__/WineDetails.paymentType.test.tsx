@@ -5,7 +5,7 @@ import { FRESHNESS } from '@/api/freshness';
 import { ROUTES } from '@/constants/routes';
 import { settle } from '@/test-utils/settle';
 
-import { answer, httpFailure, openWine, SCANNED, spies } from './pourFixture';
+import { answer, httpFailure, openWine, SCANNED, spies } from '@/test-utils/pourFixture';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 jest.mock('@/app/auth/AuthContext', () => ({

@@ -7,6 +7,7 @@ import {
 } from '../components/pourAvailability';
 
 const portion = (changes: Partial<Portion> = {}): Portion => ({
+  choice: 1,
   available: true,
   price: 350,
   volume: 50,
@@ -14,6 +15,9 @@ const portion = (changes: Partial<Portion> = {}): Portion => ({
 });
 const details = (dispenserId: string, portions: Portion[]): WineDetailsOnDispenser => ({
   dispenserId,
+  winePassportId: 'wine-1',
+  bottleLevel: 750,
+  bottleVolume: 750,
   portions,
 });
 

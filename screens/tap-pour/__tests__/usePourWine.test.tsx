@@ -8,7 +8,7 @@ import { settle } from '@/test-utils/settle';
 import { aWine } from '@/test-utils/wineFixtures';
 
 import { POUR_EXPIRY_MS } from '../components/usePourWine';
-import { aDispenser, answer, httpFailure, openWine, PAYMENT, SCANNED, spies } from './pourFixture';
+import { aDispenser, answer, httpFailure, openWine, PAYMENT, SCANNED, spies } from '@/test-utils/pourFixture';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 jest.mock('@/app/auth/AuthContext', () => ({

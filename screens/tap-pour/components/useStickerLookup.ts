@@ -31,7 +31,8 @@ export function useStickerLookup() {
       const sticker = parseSticker(text);
       if (!sticker) return { kind: 'invalid' };
       const dispenser = await mutateAsync(sticker);
-      return dispenser ? { kind: 'found', dispenser } : { kind: 'none' };
+      // A dispenser without a wine has nothing to open, like a sticker without a dispenser.
+      return dispenser?.winePassportId ? { kind: 'found', dispenser } : { kind: 'none' };
     },
     [mutateAsync],
   );

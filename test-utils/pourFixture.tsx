@@ -9,14 +9,15 @@ import { UserService } from '@/api/user/UserService';
 import type { WinePassport } from '@/api/winePassport/types';
 import { WinePassportService } from '@/api/winePassport/WinePassportService';
 import { WineProfileService } from '@/api/wineProfile/WineProfileService';
+import { WineCategory } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
-import { createTestQueryClient } from '@/test-utils/queryClient';
-import { renderScreen } from '@/test-utils/renderScreen';
-import { settle } from '@/test-utils/settle';
-import { aWine } from '@/test-utils/wineFixtures';
-import { withProviders } from '@/test-utils/withProviders';
+import { createTestQueryClient } from './queryClient';
+import { renderScreen } from './renderScreen';
+import { settle } from './settle';
+import { aWine } from './wineFixtures';
+import { withProviders } from './withProviders';
 
-import { WineDetails } from '../WineDetails';
+import { WineDetails } from '@/screens/tap-pour/WineDetails';
 
 // The wine details screen with its pour flow, against spied services: what each answers is set
 // per test, and what was sent can be read back.
@@ -35,7 +36,12 @@ export const aDispenser = (changes: Partial<Dispenser> = {}): Dispenser => ({
 });
 
 export const portions = (...prices: (number | null)[]): Portion[] =>
-  prices.map((price, index) => ({ available: price !== null, price, volume: [50, 100, 150][index] }));
+  prices.map((price, index) => ({
+    choice: (index + 1) as 1 | 2 | 3,
+    available: price !== null,
+    price,
+    volume: [50, 100, 150][index],
+  }));
 
 export const PAYMENT: PaymentRecord = {
   id: 'pay-1',
@@ -47,7 +53,11 @@ export const PAYMENT: PaymentRecord = {
   paymentType: 'wallet',
   walletName: 'walletBalance',
   status: 'succeeded',
+  userId: 'u1',
   createdAt: '2026-12-23T18:00:00.000Z',
+  updatedAt: '2026-12-23T18:00:00.000Z',
+  dispenser: { ...aDispenser(), store: STORE },
+  winePassport: { id: 'wine-1', name: 'Merlot', category: WineCategory.RED, vintage: '2020', imageUrl: null },
 };
 
 export const spies = {
@@ -96,7 +106,13 @@ export async function answer({
     walletBalance: balance,
   } as never);
   spies.card.mockResolvedValue({ last4: '4242' });
-  spies.details.mockImplementation(async (id) => ({ dispenserId: id, portions: portions(...glassPrices) }));
+  spies.details.mockImplementation(async (id) => ({
+    dispenserId: id,
+    winePassportId: wine.id,
+    bottleLevel: 750,
+    bottleVolume: 750,
+    portions: portions(...glassPrices),
+  }));
   spies.purchase.mockResolvedValue(PAYMENT);
   spies.ratingsCount.mockResolvedValue({
     ratedTotal: 4,
