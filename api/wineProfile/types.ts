@@ -1,24 +1,22 @@
-import type { WineCategory, WineLowMedHigh } from '@/constants/enums';
+import type { z } from 'zod';
 
-import type { StructuralElement, WinePassport } from '@/api/winePassport/types';
+import type { WineCategory } from '@/constants/enums';
+
+import type { WinePassport } from '@/api/winePassport/types';
+
+import type {
+  heatmapAnswer,
+  levelMapAnswer,
+  ratingsCountAnswer,
+} from '@wine-vellora/contract/schemas/wineProfile';
 
 /** Level → the rating value (1 to 4) that stands for how the user liked it; unrated levels are absent. */
-export type LevelMap = Partial<Record<WineLowMedHigh, number>>;
+export type LevelMap = z.infer<typeof levelMapAnswer>;
 
 /** An answer with no fields at all: the user has rated no wine of the category yet. */
-export type Heatmap = Partial<Record<StructuralElement, LevelMap>> & {
-  /** Aroma name → match in percent. */
-  primaryAromas?: Record<string, number>;
-};
+export type Heatmap = z.infer<typeof heatmapAnswer>;
 
-export type RatingsCount = {
-  ratedTotal: number;
-  rated1: number;
-  rated2: number;
-  rated3: number;
-  rated4: number;
-  profile?: string | null;
-};
+export type RatingsCount = z.infer<typeof ratingsCountAnswer>;
 
 export type HeatmapParams = { category?: WineCategory };
 
