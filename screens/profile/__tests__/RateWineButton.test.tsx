@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RatingRecord } from '@/api/winePassport/types';
 import { WinePassportService } from '@/api/winePassport/WinePassportService';
+import type { RatingsCount } from '@/api/wineProfile/types';
 import { WineProfileService } from '@/api/wineProfile/WineProfileService';
 import { WineCategory } from '@/constants/enums';
 import { createTestQueryClient } from '@/test-utils/queryClient';
@@ -52,14 +53,22 @@ describe('RateWineButton', () => {
     expect(rate).toHaveBeenCalledWith('wine-1', { rating: 3 });
   });
 
-  test.each([
+  // The empty level stands for an answer that carries one the app does not know.
+  test.each<[string, WineCategory, RatingsCount['profile'] | '', boolean]>([
     ['a red wine with a level', WineCategory.RED, 'Explorer', true],
     ['a rosé', WineCategory.ROSE, 'Explorer', false],
     ['an empty level', WineCategory.WHITE, '', false],
   ])(
     'thanks the guest after the write: %s (%s, level "%s"), announced: %s',
     async (_case, category, profile, announced) => {
-      count.mockResolvedValue({ ratedTotal: 3, rated1: 0, rated2: 0, rated3: 1, rated4: 2, profile });
+      count.mockResolvedValue({
+        ratedTotal: 3,
+        rated1: 0,
+        rated2: 0,
+        rated3: 1,
+        rated4: 2,
+        profile: profile as RatingsCount['profile'],
+      });
       await show({ winePassport: aWine({ category }) });
       fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
       fireEvent.press(face('Great'));
