@@ -2,7 +2,9 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Polygon, Text as SvgText } from 'react-native-svg';
 
+import { useTheme } from '@/components/theme/ThemeProvider';
 import { COLORS } from '@/constants/colors';
+import { fontStyle } from '@/constants/theme';
 import { AVAILABLE_RATINGS } from '@/constants/wine';
 
 import type { RadarAxis } from './radarData';
@@ -27,6 +29,7 @@ export function RadarChart({
   showRadar = false,
   accessibilityLabel = 'Taste radar',
 }: RadarChartProps) {
+  const { fontFamily } = fontStyle(useTheme(), 'medium');
   const centre = size * 0.5;
   const radius = size * 0.4;
   const edgePoint = useMemo(() => createEdgePointFn(centre, radius), [centre, radius]);
@@ -43,7 +46,8 @@ export function RadarChart({
       accessibilityLabel={accessibilityLabel}
       testID="radar-chart"
     >
-      <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`}>
+      {/* The outer labels reach past the drawing's box; they are not cut off. */}
+      <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`} style={styles.drawing}>
         {geometry.rings.map((ring, j) => (
           <Polygon
             key={`ring-${j}`}
@@ -61,6 +65,7 @@ export function RadarChart({
             y={label.y}
             fill={LABEL}
             fontSize={8}
+            fontFamily={fontFamily}
             textAnchor="middle"
             alignmentBaseline="middle"
           >
@@ -84,6 +89,7 @@ export function RadarChart({
             y={label.y}
             fill={LABEL}
             fontSize={10}
+            fontFamily={fontFamily}
             textAnchor={label.anchor}
             alignmentBaseline="middle"
           >
@@ -130,4 +136,5 @@ function Marker({ marker }: { marker: RadarMarker }) {
 
 const styles = StyleSheet.create({
   frame: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  drawing: { overflow: 'visible' },
 });
