@@ -37,7 +37,14 @@ export function Card({ children, isLoading = false, noAnimation = false, style, 
     }
     opacity.setValue(0);
     if (!visible) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: CARD_FADE_MS, useNativeDriver });
+    // Not an interaction: work that waits for interactions to end (lists drawing their next cards)
+    // would otherwise wait for every card that fades in.
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: CARD_FADE_MS,
+      useNativeDriver,
+      isInteraction: false,
+    });
     fade.start();
     return () => fade.stop();
   }, [visible, noAnimation, opacity]);
