@@ -99,10 +99,15 @@ const waitUntilStill = (page, quietMs = 400, timeoutMs = 5000) =>
     [quietMs, timeoutMs],
   );
 
-/** axe-core on the screen as it shows once still: no serious or critical violation. */
-export async function assertAccessible(page, screen) {
+/**
+ * axe-core on the screen as it shows once still: no serious or critical violation. `exclude` names
+ * parts (CSS selectors) that are left out on purpose, each with its reason at the call.
+ */
+export async function assertAccessible(page, screen, { exclude = [] } = {}) {
   await waitUntilStill(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

@@ -18,18 +18,22 @@ const passes = Number(process.env.BENCH_PASSES || 6);
 const apiUrl = 'http://127.0.0.1:9';
 
 if (!process.env.BENCH_SKIP_BUILD || !existsSync(outputDir)) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      CI: 'true',
-      API_URL: apiUrl,
-      FIREBASE_PROJECT_ID: 'demo-wine-vellora',
-      FIREBASE_API_KEY: 'demo-api-key',
-      FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        CI: 'true',
+        API_URL: apiUrl,
+        FIREBASE_PROJECT_ID: 'demo-wine-vellora',
+        FIREBASE_API_KEY: 'demo-api-key',
+        FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -63,7 +67,8 @@ try {
   const page = await context.newPage();
   await page.route(`${apiUrl}/**`, (route) => {
     const { pathname } = new URL(route.request().url());
-    if (pathname.startsWith('/images/')) return route.fulfill({ status: 200, contentType: 'image/png', body: picture });
+    if (pathname.startsWith('/images/'))
+      return route.fulfill({ status: 200, contentType: 'image/png', body: picture });
     return route.fulfill({
       status: 200,
       contentType: 'application/json',
@@ -97,7 +102,7 @@ try {
         await page.waitForTimeout(16);
       }
       // The pass counts only once the list has really reached its end.
-      await page.getByRole('button', { name: lastCard }).waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: lastCard, exact: false }).waitFor({ timeout: 10000 });
       await page.waitForTimeout(300);
     }
   };

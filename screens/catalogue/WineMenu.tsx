@@ -12,6 +12,9 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
+import { NfcScanType } from '@/screens/tap-pour/components/NfcScanType';
+import { ScanNfcButton } from '@/screens/tap-pour/components/ScanNfcButton';
+import { TapPourButton } from '@/screens/tap-pour/components/TapPourButton';
 
 import { useAfterInteractions } from './components/useAfterInteractions';
 import { uniqueStores } from './components/uniqueStores';
@@ -28,7 +31,7 @@ export function WineMenu() {
   const navigation = useAppNavigation();
   const { isLoadingAuth } = useAuth();
   const finishedInteractions = useAfterInteractions();
-  const [storeMode] = useState(false);
+  const [storeMode, setStoreMode] = useState(false);
   const { selectedStoreId, handleSelectStore } = useStoreSelector();
 
   // Only a fetched answer counts: a company with one store gets it chosen, not a cached list.
@@ -65,6 +68,22 @@ export function WineMenu() {
           onPress={() => navigation.replace(ROUTES.SEARCH, storeId ? { storeId } : undefined)}
         />
       }
+      footer={
+        <View style={styles.footer}>
+          <ScanNfcButton
+            type={NfcScanType.scan}
+            buttonRenderer={(startReading) => (
+              <TapPourButton
+                onPress={() => {
+                  // The lists narrow to the chosen store from the first press on.
+                  setStoreMode(true);
+                  startReading();
+                }}
+              />
+            )}
+          />
+        </View>
+      }
     >
       <WineMenuHeader
         storeMode={storeMode}
@@ -88,4 +107,5 @@ export function WineMenu() {
 
 const styles = StyleSheet.create({
   body: { gap: units(4), paddingTop: units(4), paddingBottom: units(40) },
+  footer: { paddingHorizontal: units(4) },
 });

@@ -5,7 +5,7 @@ import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { startRecordingServer, type RecordedRequest } from '@/test-utils/recordingServer';
 import { renderScreen } from '@/test-utils/renderScreen';
-import { withQueryClient } from '@/test-utils/withQueryClient';
+import { withProviders } from '@/test-utils/withProviders';
 import { aWine } from '@/test-utils/wineFixtures';
 
 import { Search } from '../Search';
@@ -50,7 +50,7 @@ const sent = () => server.requests.map((request) => `${request.path}?${request.q
 
 function renderSearch(params?: object) {
   const queryClient = createTestQueryClient();
-  return renderScreen(ROUTES.SEARCH, withQueryClient(queryClient, Search), [ROUTES.DASHBOARD], params);
+  return renderScreen(ROUTES.SEARCH, withProviders(queryClient, Search), [ROUTES.DASHBOARD], params);
 }
 
 describe('Search', () => {
@@ -118,7 +118,7 @@ describe('Search', () => {
 
   test('a tap on a result opens the wine without a recommendation id', async () => {
     const { navigation } = renderSearch();
-    fireEvent.press(await screen.findByRole('button', { name: 'Blanc de Pierre' }));
+    fireEvent.press(await screen.findByRole('button', { name: /Blanc de Pierre/ }));
     expect(navigation.getCurrentRoute()).toMatchObject({ name: ROUTES.WINE, params: { id: 'w-blanc' } });
   });
 });

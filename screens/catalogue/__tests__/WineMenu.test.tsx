@@ -5,8 +5,9 @@ import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { startRecordingServer, type RecordedRequest } from '@/test-utils/recordingServer';
 import { renderScreen } from '@/test-utils/renderScreen';
-import { withQueryClient } from '@/test-utils/withQueryClient';
+import { withProviders } from '@/test-utils/withProviders';
 import { aWine } from '@/test-utils/wineFixtures';
+import { isNfcSupported, readFirstNdefRecordPayload } from '@/platform/nfc';
 
 import { gridVariant } from '../components/WineGrid';
 import { WineMenu } from '../WineMenu';
@@ -67,12 +68,15 @@ beforeEach(() => {
   recommendations = { winePassports: [], recommId: 'rec-1' };
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.mocked(isNfcSupported).mockResolvedValue(false);
+});
 
 const sent = () => server.requests.map((request) => `${request.path}?${request.query}`).sort();
 
 async function renderMenu() {
-  const view = renderScreen(ROUTES.WINE_MENU, withQueryClient(createTestQueryClient(), WineMenu), [
+  const view = renderScreen(ROUTES.WINE_MENU, withProviders(createTestQueryClient(), WineMenu), [
     ROUTES.DASHBOARD,
   ]);
   expect(screen.getByLabelText('Just one second...')).toBeOnTheScreen();
@@ -108,7 +112,7 @@ describe('WineMenu', () => {
     const { navigation } = await renderMenu();
     expect(await screen.findByText('Based on your wine taste')).toBeOnTheScreen();
     expect(await screen.findByText('Suggestions for you')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'suggested wine 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /suggested wine 1/ }));
     expect(navigation.getCurrentRoute()?.params).toEqual({ id: 'suggested-1', recommId: 'rec-9' });
   });
 
@@ -179,6 +183,51 @@ describe('WineMenu', () => {
       within(screen.getByTestId('categories-sheet')).getByRole('button', { name: 'Clear All' }),
     );
     expect(await screen.findByText('New Releases')).toBeOnTheScreen();
+  });
+});
+
+describe('WineMenu store mode', () => {
+  test('without an NFC reader there is no way into store mode', async () => {
+    await renderMenu();
+    expect(screen.getByRole('button', { name: 'NFC is not supported' })).toBeDisabled();
+    expect(screen.queryByRole('combobox')).toBeNull();
+  });
+
+  test('"Ved & Ariz" turns store mode on: the chooser lists each store once and narrows every list', async () => {
+    jest.mocked(isNfcSupported).mockResolvedValue(true);
+    // The reading waits for a sticker that never comes.
+    jest.mocked(readFirstNdefRecordPayload).mockReturnValue(new Promise(() => {}));
+    stores = [
+      { id: 'store-1', name: 'Jordaan' },
+      { id: 'store-2', name: 'Oudegracht' },
+      { id: 'store-1', name: 'Jordaan, again' },
+    ];
+    mockStorage.set('currentStoreId', 'store-2');
+    const { navigation } = await renderMenu();
+    // Off: the saved store does not narrow anything.
+    expect(sent().filter((line) => line.includes('storeId'))).toEqual([]);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Ved & Ariz' }));
+    const chooser = screen.getByRole('combobox', { name: 'Find available Locations to Ved & Ariz' });
+    expect(chooser).toHaveAccessibilityValue({ text: 'Oudegracht' });
+    expect(
+      screen.getByText(
+        'Choose you wine from the list below to start or scan the NFC on the Dispenser to select your wine in the store.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(sent()).toContain('/wine?limit=10&sortBy=released_date&storeId=store-2'));
+
+    fireEvent.press(chooser);
+    expect(screen.getAllByText(/^Jordaan/)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Jordaan' }));
+    await waitFor(() => expect(sent()).toContain('/wine?limit=10&sortBy=top_rated&storeId=store-1'));
+    expect(mockStorage.get('currentStoreId')).toBe('store-1');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: ROUTES.SEARCH,
+      params: { storeId: 'store-1' },
+    });
   });
 });
 

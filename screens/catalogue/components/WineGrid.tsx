@@ -22,7 +22,6 @@ export function WineGrid({ wines, isLoading }: { wines: WinePassport[]; isLoadin
         return (
           <PressableCard
             key={wine.id}
-            accessibilityLabel={wine.name}
             accessibilityState={{ busy: isLoading }}
             onPress={() => {
               if (!isLoading) navigation.navigate(ROUTES.WINE, { id: wine.id });

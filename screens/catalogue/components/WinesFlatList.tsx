@@ -59,7 +59,8 @@ export function WinesFlatList({
       renderItem={({ item, index }) => (
         <PressableCard
           onPress={() => open(item)}
-          accessibilityLabel={item?.name ?? 'Loading wine'}
+          // A card is named by what it shows; a placeholder shows nothing yet.
+          accessibilityLabel={item ? undefined : 'Loading wine'}
           accessibilityState={{ disabled: isLoading, busy: isLoading }}
           style={vertical && index > 0 ? styles.gapAbove : undefined}
         >

@@ -24,6 +24,7 @@ export function Categories({
     <ActionSheet
       isOpen={isOpen}
       onClose={handleClose}
+      accessibilityLabel="Choose type of wine"
       contentStyle={sheetLook.sheet}
       testID="categories-sheet"
     >

@@ -57,7 +57,8 @@ export function Filter({
             setExpanded((open) => !open);
           }}
         >
-          <Text color="primary.500" bold>
+          {/* The brand red a shade darker, which reads at 4.5:1 on the white sheet. */}
+          <Text color="primary.700" bold>
             {expanded ? 'Less' : 'More'}
           </Text>
         </Pressable>

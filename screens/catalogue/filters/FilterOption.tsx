@@ -21,6 +21,7 @@ export function FilterOption({
         accessibilityRole="checkbox"
         accessibilityLabel={option.label}
         accessibilityState={{ checked: isChecked }}
+        aria-checked={isChecked}
         hitSlop={units(2)}
         onPress={onToggle}
         style={styles.option}
@@ -28,16 +29,19 @@ export function FilterOption({
         <Ionicons
           name={isChecked ? 'checkbox' : 'square-outline'}
           size={22}
-          color={resolveColor(isChecked ? 'primary.500' : 'black')}
+          color={resolveColor(isChecked ? 'primary.700' : 'black')}
         />
         <Text color="black" style={styles.label}>
           {option.label}
         </Text>
       </Pressable>
-      <Text color="greyText">{option.applicableItems}</Text>
+      <Text color={COUNT_GREY}>{option.applicableItems}</Text>
     </View>
   );
 }
+
+// Dark enough to read at 4.5:1 on the white sheet.
+const COUNT_GREY = '#5E5E5E';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: units(1.5) },

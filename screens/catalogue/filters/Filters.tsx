@@ -33,7 +33,13 @@ export function Filters({
 }: FilterSheetProps & { availableFilters?: FilterCounts }) {
   const groups = useMemo(() => filterGroups(availableFilters), [availableFilters]);
   return (
-    <ActionSheet isOpen={isOpen} onClose={handleClose} contentStyle={sheetLook.sheet} testID="filters-sheet">
+    <ActionSheet
+      isOpen={isOpen}
+      onClose={handleClose}
+      accessibilityLabel="Choose Filters"
+      contentStyle={sheetLook.sheet}
+      testID="filters-sheet"
+    >
       <SheetHead title="Choose Filters" onClose={handleClose} onClearAll={clearFilters} />
       <ScrollView style={styles.scroll} contentContainerStyle={sheetLook.body}>
         <FilterList

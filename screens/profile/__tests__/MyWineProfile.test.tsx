@@ -5,7 +5,7 @@ import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { startRecordingServer, type RecordedRequest } from '@/test-utils/recordingServer';
 import { renderScreen } from '@/test-utils/renderScreen';
-import { withQueryClient } from '@/test-utils/withQueryClient';
+import { withProviders } from '@/test-utils/withProviders';
 import { aWine } from '@/test-utils/wineFixtures';
 
 import { MyWineProfile } from '../MyWineProfile';
@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const renderProfile = () =>
-  renderScreen(ROUTES.MY_WINE_PROFILE, withQueryClient(createTestQueryClient(), MyWineProfile), [
+  renderScreen(ROUTES.MY_WINE_PROFILE, withProviders(createTestQueryClient(), MyWineProfile), [
     ROUTES.DASHBOARD,
   ]);
 

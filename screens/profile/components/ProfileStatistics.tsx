@@ -57,7 +57,7 @@ export function ProfileStatistics({ counts }: { counts: RatingsCount }) {
         <View style={styles.legend}>
           {FACES.map((face) => (
             <View key={face.value} style={styles.legendEntry}>
-              <Text size="xs" color={CAPTION}>
+              <Text size="xs" color="greyText">
                 {face.wineProfileLabel}
               </Text>
               <View style={styles.legendRow}>

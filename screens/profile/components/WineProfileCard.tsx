@@ -18,7 +18,8 @@ export type WineProfileCardProps = {
 };
 
 const HEADER_RULE = '#4F4F4F';
-const TITLE_GREY = '#828282';
+// A grey that reads at 4.5:1 on the card.
+const TITLE_GREY = 'greyText';
 const FACES = AVAILABLE_RATINGS(undefined, 20);
 
 /** The framed card around a radar, which flips to an explanation of how to read it. */

@@ -18,7 +18,7 @@ function renderList(props: WinesFlatListProps) {
 describe('WinesFlatList', () => {
   test('a tap opens the wine with the list’s recommId', () => {
     const { navigation } = renderList({ wines, recommId: 'rec-7' });
-    fireEvent.press(screen.getByRole('button', { name: 'Syrah' }));
+    fireEvent.press(screen.getByRole('button', { name: /Syrah/ }));
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: ROUTES.WINE,
       params: { id: 'w2', recommId: 'rec-7' },
@@ -27,7 +27,7 @@ describe('WinesFlatList', () => {
 
   test('without a recommId the wine opens with its id only', () => {
     const { navigation } = renderList({ wines });
-    fireEvent.press(screen.getByRole('button', { name: 'Merlot' }));
+    fireEvent.press(screen.getByRole('button', { name: /Merlot/ }));
     expect(navigation.getCurrentRoute()?.params).toEqual({ id: 'w1' });
   });
 
@@ -61,7 +61,7 @@ describe('WinesFlatList', () => {
 
   test('held down, a card is drawn at 0.96', () => {
     renderList({ wines });
-    const card = screen.getByRole('button', { name: 'Merlot' });
+    const card = screen.getByRole('button', { name: /Merlot/ });
     fireEvent(card, 'pressIn');
     expect(card).toHaveStyle({ transform: [{ scale: 0.96 }] });
     fireEvent(card, 'pressOut');
