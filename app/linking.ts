@@ -21,6 +21,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [ROUTES.SIGNUP]: 'signup',
       [ROUTES.WINE]: 'wine/:id',
       [ROUTES.MY_WINE_PROFILE]: 'my-wine-taste',
+      // Signed-in screens keep their address in the web build, so a reload stays where it was.
+      [ROUTES.MY_TASTE_MY_WINE]: 'my-taste',
+      [ROUTES.MY_TAP_POUR_HISTORY]: 'my-taste/history',
+      [ROUTES.MY_TAP_POUR_HISTORY_ITEM]: 'my-taste/history/:id',
+      [ROUTES.MY_ACCOUNT]: 'my-account',
+      [ROUTES.ACCOUNT]: 'my-account/details',
+      [ROUTES.EDIT_NAME]: 'my-account/name',
+      [ROUTES.EDIT_PASSWORD]: 'my-account/password',
+      [ROUTES.CARD_DETAILS]: 'card-details',
+      [ROUTES.WALLET_TOP_UP_HISTORY]: 'wallet/top-ups',
     },
   },
   // A sticker's address opens the dashboard, which looks its dispenser up as a scan there does.

@@ -33,8 +33,8 @@ export async function launchBrowser() {
 }
 
 /** A fresh page that fails the test on any uncaught error in the app. */
-export async function openApp(browser, url, { seenOnboarding = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function openApp(browser, url, { seenOnboarding = false, timezoneId } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId });
   // The web build keeps the onboarding mark in local storage.
   if (seenOnboarding) await context.addInitScript(() => window.localStorage.setItem('onboarding', 'true'));
   const page = await context.newPage();

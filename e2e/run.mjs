@@ -25,6 +25,9 @@ const buildEnv = {
   FIREBASE_PROJECT_ID: 'demo-wine-vellora',
   FIREBASE_API_KEY: 'demo-api-key',
   FIREBASE_AUTH_EMULATOR_URL: `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
+  // As npm start builds it: card details on, the local provider's own card sheet.
+  ALLOW_CREDIT_CARDS: 'true',
+  STRIPE_PUBLISHABLE_KEY: 'pk_test_local',
 };
 
 /** The local backend on a fresh in-memory database with the demo data. */

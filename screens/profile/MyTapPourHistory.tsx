@@ -4,7 +4,7 @@ import { useNotRatedWinePassports, useWinePassports } from '@/api/winePassport/h
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { Text } from '@/components/Text';
 import { ViewContainer } from '@/components/ViewContainer';
-import { resolveColor, units } from '@/constants/theme';
+import { units } from '@/constants/theme';
 
 import { HistoryWineCard } from './components/HistoryWineCard';
 
@@ -47,7 +47,7 @@ function History() {
               keyExtractor={(wine) => wine.id}
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.row}
-              renderItem={({ item }) => <HistoryWineCard wine={item} w={width - 48} style={styles.toRate} />}
+              renderItem={({ item }) => <HistoryWineCard wine={item} w={width - 48} />}
             />
           </View>
         )}
@@ -70,5 +70,4 @@ const styles = StyleSheet.create({
   content: { gap: units(4), paddingHorizontal: units(4), paddingBottom: units(8) },
   section: { gap: units(3) },
   row: { gap: units(3), paddingRight: units(8) },
-  toRate: { backgroundColor: resolveColor('backgroundDisabled') },
 });

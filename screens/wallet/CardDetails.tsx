@@ -77,6 +77,7 @@ function CardOnFile() {
         </View>
       }
     >
+      {/* Read-only rather than dimmed: the card on file must stay legible. */}
       <View style={styles.content}>
         {card.isPending && <Text>Loading card details...</Text>}
         {!details && card.isError && isNoCard(card.error) && (
@@ -90,14 +91,16 @@ function CardOnFile() {
               <TextField
                 label="Active Card Holder"
                 value={details.holdersName}
-                isDisabled
+                editable={false}
+                autoComplete="off"
                 style={styles.holder}
               />
             )}
             <TextField
               label="Active Card Number"
               value={`************${details.last4 || '1234'}`}
-              isDisabled
+              editable={false}
+              autoComplete="off"
             />
           </Card>
         )}

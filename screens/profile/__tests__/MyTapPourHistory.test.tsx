@@ -81,7 +81,7 @@ describe('MyTapPourHistory', () => {
 
     expect(shown('Your rated wines')).toBe(true);
     expect(shown('Rate Now!')).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Brut' }));
+    fireEvent.press(screen.getByRole('button', { name: /Brut/ }));
     await settle();
     expect(stack()).toEqual([
       ROUTES.MY_TASTE_MY_WINE,

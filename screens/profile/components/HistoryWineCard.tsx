@@ -13,7 +13,7 @@ export function HistoryWineCard({ wine, w, style }: HistoryWineCardProps) {
   const navigation = useAppNavigation();
   return (
     <PressableCard
-      accessibilityLabel={wine.name}
+      // Named by what the card shows, so the name and the visible text agree.
       onPress={() => navigation.navigate(ROUTES.MY_TAP_POUR_HISTORY_ITEM, { id: wine.id })}
     >
       <WineCard variant="large" winePassport={wine} w={w} style={style} />

@@ -11,7 +11,7 @@ type HubTileProps = { badge: string; badgeColor: string; headline: string; onPre
 /** One tile of the taste and history hub: a badge over a large headline. */
 export function HubTile({ badge, badgeColor, headline, onPress }: HubTileProps) {
   return (
-    <PressableCard onPress={onPress} accessibilityLabel={`${badge}: ${headline}`}>
+    <PressableCard onPress={onPress}>
       <Card style={styles.tile}>
         <Badge bg={badgeColor} color="black">
           {badge}

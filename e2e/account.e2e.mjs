@@ -1,0 +1,320 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { assertAccessible } from './audit.mjs';
+import { launchBrowser, openApp } from './browser.mjs';
+
+const appUrl = process.env.E2E_APP_URL;
+const apiUrl = process.env.API_URL;
+const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-wine-vellora';
+const apiKey = process.env.FIREBASE_API_KEY ?? 'demo-api-key';
+const run = Date.now().toString(36);
+// Away from UTC, so local times and days differ from the time stamps' own.
+const TIME_ZONE = 'Europe/Amsterdam';
+const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
+const ADMIN = { email: 'admin@wine-vellora.test', password: 'vellora-admin' };
+// Set to a folder to keep a picture of every screen the journeys pass.
+const shotsDir = process.env.E2E_SCREENSHOT_DIR;
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Every screen the journeys pass is checked for accessibility (and pictured when asked). */
+const look = async (page, name) => {
+  // Panels fade in over 600 ms.
+  await page.waitForTimeout(700);
+  if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`), fullPage: true });
+  await assertAccessible(page, name);
+};
+
+async function registerAtBackend(email, password, name) {
+  const response = await fetch(`${apiUrl}/user`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email,
+      password,
+      name,
+      signupApplication: 'WINE_VELLORA',
+      includePasswordResetLink: false,
+    }),
+  });
+  assert.equal(response.ok, true, `sign-up at the backend answered ${response.status}`);
+}
+
+/** Signs in at the identity service directly; null when it refuses. */
+async function idTokenFor({ email, password }) {
+  const response = await fetch(
+    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  return response.ok ? (await response.json()).idToken : null;
+}
+
+async function backendAs(account, path) {
+  const token = await idTokenFor(account);
+  assert.ok(token, `${account.email} could not sign in`);
+  const response = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(response.ok, true, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** The identity service's accounts with this address (its admin API, as the emulator's owner). */
+async function identityAccounts(email) {
+  const response = await fetch(
+    `${emulator}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  assert.equal(response.ok, true);
+  return (await response.json()).users ?? [];
+}
+
+const localTime = (instant, options) =>
+  new Intl.DateTimeFormat('sv-SE', { timeZone: TIME_ZONE, ...options }).format(new Date(instant));
+const localDay = (instant) => localTime(instant, { year: 'numeric', month: '2-digit', day: '2-digit' });
+const localDateTime = (instant) =>
+  `${localDay(instant)} ${localTime(instant, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })}`;
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function signIn(page, { email, password }) {
+  await button(page, 'Login or Register').click({ timeout: 30000 });
+  await button(page, 'Login').click();
+  await heading(page, 'Login Details').waitFor();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await button(page, 'Login').click();
+  // Signed in: the sign-in screen leaves the stack for the dashboard.
+  await heading(page, 'Login Details').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+async function openSignedIn(account) {
+  const opened = await openApp(browser, appUrl, { seenOnboarding: true, timezoneId: TIME_ZONE });
+  await signIn(opened.page, account);
+  return opened;
+}
+
+// The web addresses of the screens (app/linking.ts).
+const ADDRESSES = {
+  'My Account': 'my-account',
+  Account: 'my-account/details',
+  'My Taste, My Wine': 'my-taste',
+  'Wallet Top-Ups History': 'wallet/top-ups',
+};
+
+/** A screen by its web address; the session survives the reload. */
+async function goTo(page, route) {
+  // A navigation the app starts itself at that moment (the sign-in's move to the dashboard) can
+  // cut the first try short.
+  await page
+    .goto(`${appUrl}/${ADDRESSES[route]}`, { waitUntil: 'domcontentloaded' })
+    .catch(() => page.goto(`${appUrl}/${ADDRESSES[route]}`, { waitUntil: 'domcontentloaded' }));
+  await page.getByText(route, { exact: true }).first().waitFor({ timeout: 30000 });
+}
+
+async function newGuest(label) {
+  const guest = { email: `${label}-${run}@example.com`, password: 'pour-me-one', name: 'Erin Guest' };
+  await registerAtBackend(guest.email, guest.password, guest.name);
+  return guest;
+}
+
+describe('account management', () => {
+  test('a new guest changes their name, and the account shows it, also after a reload', async () => {
+    const guest = await newGuest('rename');
+    const { page, context, errors } = await openSignedIn(guest);
+
+    await goTo(page, 'My Account');
+    await look(page, 'my-account');
+    await button(page, 'My Account').click();
+    await button(page, 'Erin Guest').waitFor();
+    await look(page, 'account');
+    await button(page, 'Erin Guest').click();
+    await heading(page, 'Edit Name').waitFor();
+    const nameField = page.getByRole('textbox', { name: 'Name' });
+    await nameField.fill('A');
+    await button(page, 'Save').click();
+    await page.getByText('Name must be at least 2 characters').waitFor();
+    await nameField.fill('Erin Renamed');
+    await look(page, 'edit-name');
+    await button(page, 'Save').click();
+
+    await page.getByText('Name updated successfully!').waitFor({ timeout: 20000 });
+    await button(page, 'Erin Renamed').waitFor();
+    assert.equal((await backendAs(guest, '/user/me')).name, 'Erin Renamed');
+    await goTo(page, 'Account');
+    await button(page, 'Erin Renamed').waitFor({ timeout: 20000 });
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+
+  test('a wrong current password keeps the old one; the right one changes it, and the guest signs in with it', async () => {
+    const guest = await newGuest('password');
+    const { page, context, errors } = await openSignedIn(guest);
+    await goTo(page, 'Account');
+    await button(page, 'Password').click();
+    await heading(page, 'Edit Password').waitFor();
+
+    await page.getByLabel('New password').fill('12345678');
+    await page.getByLabel('Repeat password').fill('12345678');
+    await button(page, 'Save').click();
+    await page.getByText('Password must contain at least one Latin letter.').waitFor();
+    await page.getByLabel('New password').fill('new-pass-2');
+    await page.getByLabel('Repeat password').fill('new-pass-2');
+    await button(page, 'Save').click();
+    await page.getByText('Confirm your password').waitFor();
+
+    await page.getByLabel('Current password').fill('not-my-password');
+    await look(page, 'confirm-password');
+    await button(page, 'Confirm').click();
+    await page.getByText(/^Error: auth\//).waitFor({ timeout: 20000 });
+    await look(page, 'confirm-password-wrong');
+    assert.ok(await page.getByText('Confirm your password').isVisible(), 'the modal closed');
+    assert.ok(await idTokenFor(guest), 'the old password no longer works');
+
+    await page.getByLabel('Current password').fill(guest.password);
+    await button(page, 'Confirm').click();
+    await page.getByText('Password updated successfully!').waitFor({ timeout: 20000 });
+    await button(page, 'Erin Guest').waitFor();
+    assert.equal(await idTokenFor(guest), null, 'the old password still works');
+
+    await goTo(page, 'My Account');
+    await button(page, 'Logout').click();
+    await button(page, 'Login or Register').waitFor({ timeout: 20000 });
+    await signIn(page, { ...guest, password: 'new-pass-2' });
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+
+  test('a card set up through the local sheet shows its holder and last four digits', async () => {
+    const guest = await newGuest('card');
+    const { page, context, errors } = await openSignedIn(guest);
+    await goTo(page, 'My Account');
+    await button(page, 'Card Details').click();
+    await page.getByText('No card setup yet').waitFor({ timeout: 20000 });
+    await look(page, 'card-details-none');
+
+    await button(page, 'Add payment method').click();
+    await page.getByLabel('Card number').fill('4242 4242 4242 4242');
+    await page.getByLabel('Expiry').fill('12/39');
+    await page.getByLabel('CVC').fill('123');
+    await page.getByLabel('Name on card (optional)').fill('Erin Guest');
+    await button(page, 'Save card').click();
+
+    await button(page, 'Choose different payment method').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByLabel('Active Card Holder').inputValue(), 'Erin Guest');
+    assert.equal(await page.getByLabel('Active Card Number').inputValue(), '************4242');
+    await look(page, 'card-details');
+    assert.deepEqual(await backendAs(guest, '/user/me/payment-details?walletName=walletBalance'), {
+      holdersName: 'Erin Guest',
+      last4: '4242',
+    });
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+
+  test('deleting the account removes the user at the backend and the identity service and signs out', async () => {
+    const guest = await newGuest('delete');
+    const { page, context, errors } = await openSignedIn(guest);
+    await goTo(page, 'Account');
+    await button(page, 'Delete Account').click();
+    await page.getByText('Are you sure?').waitFor();
+    await look(page, 'delete-alert');
+    // Cancel first: nothing is sent.
+    await button(page, 'Cancel').click();
+    assert.equal((await identityAccounts(guest.email)).length, 1);
+
+    await button(page, 'Delete Account').click();
+    await page.getByRole('alert').getByRole('button', { name: 'Delete Account' }).click();
+    await button(page, 'Login or Register').waitFor({ timeout: 20000 });
+    await heading(page, 'Dashboard')
+      .waitFor()
+      .catch(() => undefined);
+
+    assert.deepEqual(await identityAccounts(guest.email), []);
+    const users = await backendAs(ADMIN, `/user?q=${encodeURIComponent(guest.email)}`);
+    assert.equal(users.count, 0);
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+});
+
+describe('history and top-ups of the demo guest', () => {
+  test('the history shows the seeded pours, still to rate first, each wine by store and local day', async () => {
+    const { page, context, errors } = await openSignedIn(DEMO);
+    const rated = await backendAs(DEMO, '/wine?purchased=true&rating=true&limit=100');
+    const notRated = await backendAs(DEMO, '/wine/rating/not-rated');
+    assert.ok(rated.count > 0 && notRated.length > 0, 'the seed has rated and unrated pours');
+
+    await goTo(page, 'My Taste, My Wine');
+    await look(page, 'hub');
+    await page.getByRole('button', { name: /Take a look at your Ved & Ariz History/ }).click();
+    await page.getByText('Rate Now!').waitFor({ timeout: 20000 });
+    await page.getByText('Your rated wines').waitFor();
+    await look(page, 'history');
+    const card = (wine) => page.getByRole('button', { name: wine.name }).first();
+    for (const wine of [...notRated, ...rated.items]) await card(wine).waitFor();
+
+    const wine = rated.items[0];
+    const payments = await backendAs(DEMO, `/payment?winePassportId=${wine.id}`);
+    assert.ok(payments.items.length > 0);
+    await card(wine).click();
+    await page.getByText('Orders summary').waitFor({ timeout: 20000 });
+    for (const payment of payments.items) {
+      await page.getByText(payment.dispenser.store.name, { exact: true }).waitFor();
+      await page.getByText(localDay(payment.createdAt), { exact: true }).waitFor();
+    }
+    const sizes = { 1: 'Small', 2: 'Medium', 3: 'Large' };
+    const first = payments.items[0];
+    const sameLine = payments.items.filter(
+      (payment) =>
+        payment.choice === first.choice &&
+        payment.dispenser.store.name === first.dispenser.store.name &&
+        localDay(payment.createdAt) === localDay(first.createdAt),
+    );
+    const total = (sameLine.reduce((sum, payment) => sum + payment.price, 0) / 100).toFixed(2);
+    await page.getByText(`${sizes[first.choice]} Glasses`).first().waitFor();
+    await page.getByText(`QTY ${sameLine.length} • TOT € ${total}`).first().waitFor();
+    await look(page, 'history-item');
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+
+  test('the top-up history lists the seeded credits in local time', async () => {
+    const { page, context, errors } = await openSignedIn(DEMO);
+    const topUps = await backendAs(DEMO, '/payment/wallet-top-up-history?walletName=walletBalance');
+    assert.ok(topUps.length >= 2, 'the seed has top-ups');
+
+    await goTo(page, 'Wallet Top-Ups History');
+    await page.getByText(localDateTime(topUps[0].createdAt)).waitFor({ timeout: 20000 });
+    const labels = { card: 'Card', admin: 'Wine Vellora', hb: 'H&B', ideal: 'IDEAL' };
+    for (const topUp of topUps) {
+      const row = page.getByTestId(`top-up-${topUp.id}`);
+      await row.getByText(`+ €${(topUp.amount / 100).toFixed(2)}`).waitFor();
+      await row
+        .getByText(labels[topUp.paymentMethodType] ?? topUp.paymentMethodType, { exact: true })
+        .waitFor();
+      await row.getByText(localDateTime(topUp.createdAt)).waitFor();
+    }
+    await look(page, 'top-up-history');
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+});
