@@ -92,11 +92,19 @@ const localDay = (instant) => localTime(instant, { year: 'numeric', month: '2-di
 const localDateTime = (instant) =>
   `${localDay(instant)} ${localTime(instant, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })}`;
 
+// The screens below the top one stay in the page, hidden.
+const shown = (page, text) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+const ACCOUNT_TILE = 'Manage your Settings and payments';
+// Dashboard tiles are named by all they show: the badge and the headline.
+const tile = (page, headline) => page.getByRole('button', { name: headline });
+
 async function signIn(page, { email, password }) {
-  await button(page, 'Login or Register').click({ timeout: 30000 });
+  // A guest's press on the account tile opens the login gate.
+  await tile(page, ACCOUNT_TILE).click({ timeout: 30000 });
   await button(page, 'Login').click();
   await heading(page, 'Login Details').waitFor();
   await page.getByLabel('Email').fill(email);
@@ -112,22 +120,33 @@ async function openSignedIn(account) {
   return opened;
 }
 
-// The web addresses of the screens (app/linking.ts).
-const ADDRESSES = {
-  'My Account': 'my-account',
-  Account: 'my-account/details',
-  'My Taste, My Wine': 'my-taste',
-  'Wallet Top-Ups History': 'wallet/top-ups',
+/** From the dashboard, as a guest finds their way. */
+const ROADS = {
+  'My Account': [ACCOUNT_TILE],
+  Account: [ACCOUNT_TILE, 'My Account'],
+  'Card Details': [ACCOUNT_TILE, 'Card Details'],
+  'My Taste, My Wine': ['My Taste, My Wine'],
 };
+const FROM_DASHBOARD = new Set([ACCOUNT_TILE, 'My Taste, My Wine']);
 
-/** A screen by its web address; the session survives the reload. */
 async function goTo(page, route) {
-  // A navigation the app starts itself at that moment (the sign-in's move to the dashboard) can
-  // cut the first try short.
-  await page
-    .goto(`${appUrl}/${ADDRESSES[route]}`, { waitUntil: 'domcontentloaded' })
-    .catch(() => page.goto(`${appUrl}/${ADDRESSES[route]}`, { waitUntil: 'domcontentloaded' }));
-  await page.getByText(route, { exact: true }).first().waitFor({ timeout: 30000 });
+  // Back to the dashboard, the first screen, by its address.
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  for (const step of ROADS[route])
+    await (FROM_DASHBOARD.has(step) ? tile(page, step) : button(page, step)).click({ timeout: 30000 });
+  await shown(page, route);
+}
+
+/** A screen by its web address (app/linking.ts); the session survives the reload. */
+async function reloadAt(page, address, route) {
+  await page.goto(`${appUrl}/${address}`, { waitUntil: 'domcontentloaded' });
+  await shown(page, route);
+}
+
+/** The dashboard of a guest: its account tile opens the login gate. */
+async function expectSignedOut(page) {
+  await tile(page, ACCOUNT_TILE).click({ timeout: 30000 });
+  await page.getByText('You need an account to access this.').waitFor({ timeout: 20000 });
 }
 
 async function newGuest(label) {
@@ -141,9 +160,7 @@ describe('account management', () => {
     const guest = await newGuest('rename');
     const { page, context, errors } = await openSignedIn(guest);
 
-    await goTo(page, 'My Account');
-    await look(page, 'my-account');
-    await button(page, 'My Account').click();
+    await goTo(page, 'Account');
     await button(page, 'Erin Guest').waitFor();
     await look(page, 'account');
     await button(page, 'Erin Guest').click();
@@ -159,7 +176,7 @@ describe('account management', () => {
     await page.getByText('Name updated successfully!').waitFor({ timeout: 20000 });
     await button(page, 'Erin Renamed').waitFor();
     assert.equal((await backendAs(guest, '/user/me')).name, 'Erin Renamed');
-    await goTo(page, 'Account');
+    await reloadAt(page, 'my-account/details', 'Account');
     await button(page, 'Erin Renamed').waitFor({ timeout: 20000 });
     assert.deepEqual(errors.map(String), []);
     await context.close();
@@ -196,9 +213,13 @@ describe('account management', () => {
     assert.equal(await idTokenFor(guest), null, 'the old password still works');
 
     await goTo(page, 'My Account');
+    await look(page, 'my-account');
     await button(page, 'Logout').click();
-    await button(page, 'Login or Register').waitFor({ timeout: 20000 });
+    await expectSignedOut(page);
+    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
     await signIn(page, { ...guest, password: 'new-pass-2' });
+    await goTo(page, 'Account');
+    await button(page, 'Erin Guest').waitFor();
     assert.deepEqual(errors.map(String), []);
     await context.close();
   });
@@ -206,8 +227,7 @@ describe('account management', () => {
   test('a card set up through the local sheet shows its holder and last four digits', async () => {
     const guest = await newGuest('card');
     const { page, context, errors } = await openSignedIn(guest);
-    await goTo(page, 'My Account');
-    await button(page, 'Card Details').click();
+    await goTo(page, 'Card Details');
     await page.getByText('No card setup yet').waitFor({ timeout: 20000 });
     await look(page, 'card-details-none');
 
@@ -243,7 +263,8 @@ describe('account management', () => {
 
     await button(page, 'Delete Account').click();
     await page.getByRole('alert').getByRole('button', { name: 'Delete Account' }).click();
-    await button(page, 'Login or Register').waitFor({ timeout: 20000 });
+    // Back at the start, signed out.
+    await expectSignedOut(page);
     await heading(page, 'Dashboard')
       .waitFor()
       .catch(() => undefined);
@@ -302,7 +323,8 @@ describe('history and top-ups of the demo guest', () => {
     const topUps = await backendAs(DEMO, '/payment/wallet-top-up-history?walletName=walletBalance');
     assert.ok(topUps.length >= 2, 'the seed has top-ups');
 
-    await goTo(page, 'Wallet Top-Ups History');
+    await page.getByRole('link', { name: 'Top-up history' }).click({ timeout: 30000 });
+    await page.getByText('Wallet Top-Ups History', { exact: true }).first().waitFor();
     await page.getByText(localDateTime(topUps[0].createdAt)).waitFor({ timeout: 20000 });
     const labels = { card: 'Card', admin: 'Wine Vellora', hb: 'H&B', ideal: 'IDEAL' };
     for (const topUp of topUps) {
