@@ -1,4 +1,4 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Linking from 'expo-linking';
 
@@ -12,6 +12,17 @@ export const STICKER_LINK_PATH = 'tap';
 
 const isStickerLink = (path: string) =>
   path.replace(/^\/+/, '').split(/[?#]/)[0].replace(/\/+$/, '') === STICKER_LINK_PATH;
+
+type StateWithRoutes = Parameters<typeof getPathFromState>[0];
+
+// The address being looked up is the dashboard's own business: the web's address bar never shows it.
+const withoutStickerLink = (state: StateWithRoutes): StateWithRoutes =>
+  ({
+    ...state,
+    routes: state.routes.map((route) =>
+      route.name === ROUTES.DASHBOARD && route.params ? { ...route, params: undefined } : route,
+    ),
+  }) as StateWithRoutes;
 
 export const linking: LinkingOptions<RootStackParamList> = {
   // Phones open the sticker's https address in the app; the web build is served under its own.
@@ -38,6 +49,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     isStickerLink(path)
       ? { routes: [{ name: ROUTES.DASHBOARD, params: { stickerLink: path } }] }
       : getStateFromPath(path, options),
+  getPathFromState: (state, options) => getPathFromState(withoutStickerLink(state), options),
 };
 
 /** Where the payment sheet returns to after a step that leaves the app. */

@@ -101,6 +101,13 @@ describe('deep links', () => {
     });
   });
 
+  it("keeps the address out of the dashboard's own path", () => {
+    const state = {
+      routes: [{ name: ROUTES.DASHBOARD, params: { stickerLink: 'tap?deviceCode=A&position=1' } }],
+    };
+    expect(linking.getPathFromState!(state, linking.config)).toBe('/Dashboard');
+  });
+
   it('leaves other paths to the route table', () => {
     const path = 'tapestry?deviceCode=x&position=1';
     expect(linking.getStateFromPath!(path, linking.config)).toEqual(getStateFromPath(path, linking.config));

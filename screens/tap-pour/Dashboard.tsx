@@ -3,7 +3,7 @@ import { Image, Linking, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { getSeenOnboardingFromSecureStore } from '@/app/auth/secureStore';
-import { useAppNavigation, useAppRoute, type RouteKey } from '@/app/navigation';
+import { useAppNavigation, type RouteKey } from '@/app/navigation';
 import tastingPicture from '@/assets/images/tasting.png';
 import webshopPicture from '@/assets/images/webshop.png';
 import wineMenuPicture from '@/assets/images/wine-menu.png';
@@ -31,12 +31,16 @@ const WALLET_RETURN_URL = `${settings.APP_SLUG}://${ROUTES.DASHBOARD}`;
 /** The home screen: the greeting, the tiles, the wallet and the "Ved & Ariz" scan. */
 export function Dashboard() {
   const navigation = useAppNavigation();
-  const route = useAppRoute<typeof ROUTES.DASHBOARD>();
   const { isAuthenticated, token, refreshToken } = useAuth();
   const [isLoginGateOpen, setIsLoginGateOpen] = useState(false);
 
-  // Once, when the screen is created: a first-time user sees the slides instead.
+  // A sticker's address that opened the app is looked up as a scan here would be.
+  const { openedBySticker } = useStickerLink();
+
+  // Once, when the screen is created: a first-time user sees the slides instead, unless a
+  // sticker opened the app, where the guest stands at a dispenser to pour.
   useEffect(() => {
+    if (openedBySticker) return;
     let shown = true;
     getSeenOnboardingFromSecureStore().then(
       (seen) => {
@@ -47,10 +51,7 @@ export function Dashboard() {
     return () => {
       shown = false;
     };
-  }, [navigation]);
-
-  // A sticker's address that opened the app is looked up as a scan here would be.
-  useStickerLink(route.params?.stickerLink, () => navigation.setParams({ stickerLink: undefined }));
+  }, [navigation, openedBySticker]);
 
   const openForMember = (to: RouteKey & (typeof ROUTES.MY_TASTE_MY_WINE | typeof ROUTES.MY_ACCOUNT)) => {
     if (isAuthenticated) navigation.navigate(to);

@@ -176,19 +176,25 @@ describe('Dashboard opened by a sticker address', () => {
     });
   });
 
-  test.each([
-    ['an address without the two names', 'tap?code=1', undefined, 'The scanned NFC is not valid.'],
-    [
-      'a failed lookup',
-      'tap?deviceCode=X&position=9',
-      new Error('404'),
-      'Dismissed or failed to scan NFC. Please try again.',
-    ],
-  ])('%s shows the scan failure alert and stays', async (_case, link, failure, message) => {
-    if (failure) lookUp.mockRejectedValue(failure);
-    const { stack } = await openDashboard({ stickerLink: link });
+  test('an unknown sticker leaves the guest on the dashboard with a message', async () => {
+    lookUp.mockResolvedValue(null);
+    const { stack } = await openDashboard({ stickerLink: 'tap?deviceCode=NO-SUCH-01&position=1' });
     await settle();
-    expect(alert).toHaveBeenCalledWith('Failed to scan NFC', message, undefined, undefined);
+    expect(alert).toHaveBeenCalledWith(
+      'Unknown sticker',
+      expect.stringContaining('ask the staff'),
+      undefined,
+      undefined,
+    );
     expect(stack()).toEqual([ROUTES.DASHBOARD]);
+  });
+
+  test('a first-time guest who came by a sticker goes to the wine, not to the slides', async () => {
+    readMark.mockResolvedValue(undefined);
+    lookUp.mockResolvedValue(dispenser);
+    const { stack } = await openDashboard({ stickerLink: 'tap?deviceCode=VLR-AMS-01&position=1' });
+    await settle();
+    expect(readMark).not.toHaveBeenCalled();
+    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.WINE]);
   });
 });

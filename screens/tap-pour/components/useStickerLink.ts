@@ -1,27 +1,50 @@
-import { useEffect, useRef } from 'react';
+import { isAxiosError } from 'axios';
+import { useEffect, useRef, useState } from 'react';
 
-import { alertInvalidSticker, alertScanFailed, useStickerLookup } from './useStickerLookup';
+import { useAppNavigation, useAppRoute } from '@/app/navigation';
+import { parseHttpError } from '@/constants/httpError';
+import { ROUTES } from '@/constants/routes';
+import { showAlert } from '@/platform/alert';
+
+import { useStickerLookup } from './useStickerLookup';
+
+export const UNKNOWN_STICKER_TITLE = 'Unknown sticker';
+export const UNKNOWN_STICKER_MESSAGE =
+  'This sticker does not belong to a dispenser we know. Please scan the sticker above the dispenser with Ved & Ariz, or ask the staff.';
+
+const alertUnknownSticker = () => showAlert(UNKNOWN_STICKER_TITLE, UNKNOWN_STICKER_MESSAGE);
 
 /**
- * Looks up the dispenser of a sticker address that opened the app and opens its wine, as a scan
- * does; `done` then clears the address so it is looked up once.
+ * The dashboard opened by a sticker's address: looks its dispenser up as a scan does and opens
+ * that dispenser's wine. An address that names no dispenser leaves the guest on the dashboard
+ * with a message. Tells whether the dashboard was opened so.
  */
-export function useStickerLink(link: string | undefined, done: () => void) {
+export function useStickerLink(): { openedBySticker: boolean } {
+  const navigation = useAppNavigation();
+  const stickerLink = useAppRoute<typeof ROUTES.DASHBOARD>().params?.stickerLink;
+  // Kept for the screen's life: the address itself leaves the route once read.
+  const [openedBySticker] = useState(() => Boolean(stickerLink));
   const { lookUp, openWineOf } = useStickerLookup();
-  const latest = useRef({ lookUp, openWineOf, done });
-  useEffect(() => {
-    latest.current = { lookUp, openWineOf, done };
-  });
+  const handled = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    if (!link) return;
-    latest.current.done();
-    latest.current.lookUp(link).then(
-      (found) => {
-        if (found.kind === 'invalid') alertInvalidSticker();
-        else if (found.kind === 'found') latest.current.openWineOf(found.dispenser);
+    if (!stickerLink || handled.current === stickerLink) return;
+    handled.current = stickerLink;
+    // Coming back to the dashboard must not open the sticker again.
+    navigation.setParams({ stickerLink: undefined });
+
+    lookUp(stickerLink).then(
+      (result) => {
+        if (result.kind === 'found') openWineOf(result.dispenser);
+        else alertUnknownSticker();
       },
-      () => alertScanFailed(),
+      (failure: unknown) => {
+        // The backend refusing the sticker's values (an empty device code, say) means it is unknown.
+        if (isAxiosError(failure) && failure.response?.status === 400) alertUnknownSticker();
+        else showAlert('Error', parseHttpError(failure));
+      },
     );
-  }, [link]);
+  }, [stickerLink, navigation, lookUp, openWineOf]);
+
+  return { openedBySticker };
 }

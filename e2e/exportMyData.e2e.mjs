@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+
+import { parse } from 'csv-parse/sync';
+
+import { assertAccessible, startRequestLog } from './audit.mjs';
+import { launchBrowser, openApp } from './browser.mjs';
+
+const appUrl = process.env.E2E_APP_URL;
+const apiUrl = process.env.API_URL;
+const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** The demo guest's own lists, asked of the backend directly, to hold the file against. */
+async function demoLists() {
+  const signIn = await fetch(
+    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...DEMO, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = await signIn.json();
+  const get = async (path) =>
+    (await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${idToken}` } })).json();
+  const payments = await get('/payment?limit=500');
+  const ratings = await get('/wine/user/ratings');
+  return { payments: payments.items, ratings: ratings.items };
+}
+
+async function signInAsDemo(page) {
+  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email').fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
+}
+
+describe('export my data', () => {
+  test('the hub downloads one CSV file with exactly the guest’s own pours and ratings', async () => {
+    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
+    await signInAsDemo(page);
+    await openHub(page);
+    await assertAccessible(page, 'My Taste, My Wine');
+    const log = await startRequestLog();
+
+    const button = page.getByRole('button', { name: 'Export my data' });
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), button.click()]);
+    assert.match(download.suggestedFilename(), /^wine-vellora-my-data-\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = await readFile(await download.path(), 'utf8');
+    // One page holds the demo guest's data: one request, signed.
+    assert.deepEqual(await log.next(), ['GET /user/me/export?limit=500 (bearer)']);
+
+    const [header, ...rows] = parse(text, { bom: true });
+    assert.deepEqual(header, [
+      'Record',
+      'Date',
+      'Store',
+      'Wine',
+      'Glass',
+      'Volume (ml)',
+      'Price (€)',
+      'Payment',
+      'Rating',
+    ]);
+    const pours = rows.filter((row) => row[0] === 'Pour');
+    const ratings = rows.filter((row) => row[0] === 'Rating');
+    assert.equal(pours.length + ratings.length, rows.length);
+
+    // Other guests poured and rated in the same stores; none of that is in the file.
+    const own = await demoLists();
+    assert.ok(own.payments.length > 0 && own.ratings.length > 0);
+    const wineOf = (wine) => (wine.vintage ? `${wine.name} ${wine.vintage}` : wine.name);
+    assert.deepEqual(
+      pours.map((row) => [row[2], row[3], (Number(row[6]) * 100).toFixed(0)]).sort(),
+      own.payments.map((p) => [p.dispenser.store.name, wineOf(p.winePassport), String(p.price)]).sort(),
+    );
+    assert.deepEqual(
+      ratings.map((row) => row[3]).sort(),
+      own.ratings.map((rating) => wineOf(rating.winePassport)).sort(),
+    );
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+});
+
+async function openHub(page) {
+  await page.getByRole('button', { name: 'My Taste, My Wine' }).click({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Export my data' }).waitFor({ timeout: 30000 });
+}

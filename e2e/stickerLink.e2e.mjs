@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { assertAccessible, startRequestLog } from './audit.mjs';
+import { launchBrowser, openApp } from './browser.mjs';
+
+const appUrl = process.env.E2E_APP_URL;
+const apiUrl = process.env.API_URL;
+const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
+// The address written on the sticker of dispenser-01 (backend/README.md), as a phone opens it.
+const STICKER_PATH = '/tap?deviceCode=VLR-AMS-01&position=1';
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function demoBackend() {
+  const signIn = await fetch(
+    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...DEMO, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = await signIn.json();
+  return async (path) => {
+    const response = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${idToken}` } });
+    assert.equal(response.ok, true, `${path} answered ${response.status}`);
+    return response.json();
+  };
+}
+
+describe('the sticker’s own address', () => {
+  test('opens its dispenser’s wine for a guest, who signs in at the pour, comes back to it and pours', async () => {
+    const backend = await demoBackend();
+    const details = await backend('/dispenser/dispenser-01/wine-details');
+    const wine = await backend(`/wine/${details.winePassportId}`);
+    const paymentsBefore = (await backend('/payment?limit=500')).count;
+    const log = await startRequestLog();
+
+    // A fresh browser, never opened before: no onboarding mark, nobody signed in.
+    const { page, context, errors } = await openApp(browser, `${appUrl}${STICKER_PATH}`);
+    await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
+    await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
+    const lookups = (await log.next()).filter((line) => line.startsWith('GET /dispenser/nfc'));
+    assert.deepEqual(lookups, ['GET /dispenser/nfc?deviceCode=VLR-AMS-01&position=1']);
+
+    // The scanned dispenser is chosen already; pouring needs an account.
+    await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
+    await page.getByText('You need an account to access this.').waitFor();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('Email').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+    // Back at the same wine, signed in.
+    await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
+    await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Small glass' }).click();
+    await page.getByTestId('pour-sheet').getByRole('button', { name: 'Pour now' }).click();
+    await page.getByText('How was your tasting?').waitFor({ timeout: 30000 });
+
+    const payments = await backend('/payment?limit=500');
+    assert.equal(payments.count, paymentsBefore + 1);
+    assert.equal(payments.items[0].dispenserId, 'dispenser-01');
+    assert.equal(payments.items[0].choice, 1);
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+
+  for (const [what, path] of [
+    ['a sticker nobody knows', '/tap?deviceCode=NO-SUCH-01&position=1'],
+    ['an address without a sticker’s names', '/tap?code=VLR-AMS-01'],
+  ]) {
+    test(`of ${what} shows the dashboard with a clear message`, async () => {
+      const { page, context, errors } = await openApp(browser, `${appUrl}${path}`);
+      const alert = page.getByTestId('system-alert');
+      await alert.getByText('Unknown sticker').waitFor({ timeout: 30000 });
+      await alert.getByText(/does not belong to a dispenser we know/).waitFor();
+      await assertAccessible(page, `Dashboard, ${what}`);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('heading', { name: /Your Taste,/ }).waitFor();
+      assert.equal(await alert.count(), 0);
+      assert.doesNotMatch(page.url(), /stickerLink|\/wine\//);
+      assert.deepEqual(errors.map(String), []);
+      await context.close();
+    });
+  }
+});
