@@ -1,7 +1,7 @@
 // Scrolls the search screen's list of 200 results up and down in the web build and reads the JS heap
 // after each pass (after a forced collection). The list draws its cards as they come into view and
 // drops them again, so after the first pass the heap should stay flat.
-// Run with `node bench/catalogue/searchScroll.mjs` (BENCH_PASSES, default 6; BENCH_SKIP_BUILD=1 reuses
+// Run with `npm run bench:catalogue` (BENCH_PASSES, default 6; BENCH_SKIP_BUILD=1 reuses
 // the last build in dist-bench/). Needs no backend: the app's requests are answered in the browser.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -113,11 +113,13 @@ try {
     await scrollPass();
     readings.push(await heapMb());
   }
-  const afterFirst = readings.slice(1).map((mb) => mb - readings[0]);
+  const later = readings.slice(1);
   console.log(`JS heap before scrolling: ${before.toFixed(2)} MB`);
   readings.forEach((mb, i) => console.log(`after pass ${i + 1}: ${mb.toFixed(2)} MB`));
   console.log(
-    `growth after the first pass: ${Math.max(...afterFirst).toFixed(2)} MB at most over ${passes - 1} more passes`,
+    `after the first pass (${readings[0].toFixed(2)} MB), ${later.length} more passes stay between ` +
+      `${Math.min(...later).toFixed(2)} and ${Math.max(...later).toFixed(2)} MB; ` +
+      `last minus first: ${(readings.at(-1) - readings[0]).toFixed(2)} MB`,
   );
   await context.close();
 } finally {
