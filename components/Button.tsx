@@ -64,6 +64,11 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? textContent(children)}
       accessibilityState={{ ...accessibilityState, disabled: blocked, busy: isBusy }}
+      // The web reads the states only as aria attributes.
+      aria-disabled={blocked}
+      aria-busy={isBusy}
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
       {...pressableProps}
       disabled={blocked}
       style={({ pressed }) => [
@@ -81,7 +86,7 @@ export function Button({
       ]}
     >
       {isBusy ? (
-        <ActivityIndicator color={textColor} testID="button-spinner" />
+        <ActivityIndicator color={textColor} accessibilityLabel="Busy" testID="button-spinner" />
       ) : (
         <View style={styles.row}>
           {leftIcon}

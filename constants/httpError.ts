@@ -44,3 +44,6 @@ export function parseHttpError(error: unknown, fallback?: string): string {
   if (fallback) return fallback;
   return describeFailure(error);
 }
+
+/** The backend answered 404: what was asked for does not exist. */
+export const isNotFound = (error: unknown): boolean => isAxiosError(error) && error.response?.status === 404;

@@ -13,7 +13,8 @@ export const PALETTE = {
   red: { 100: '#FEE2E2', 400: '#F87171', 500: '#EF4444', 600: '#DC2626', 700: '#B91C1C' },
   yellow: { 100: '#FEF9C3', 500: '#EAB308', 800: '#854D0E' },
   blue: { 100: '#DBEAFE', 500: '#3B82F6', 700: '#1D4ED8' },
-  gray: { 200: '#E5E5E5' },
+  // 500: grey text on white at 4.5:1 (greyText is for dark backgrounds).
+  gray: { 200: '#E5E5E5', 500: '#757575' },
 } as const;
 
 type Palette = typeof PALETTE;

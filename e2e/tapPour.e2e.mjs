@@ -3,7 +3,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { assertAccessible, startRequestLog } from './audit.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
+
+/**
+ * The screen as it shows now: accessible, and exactly these requests since the last step (in any
+ * order: the screen's queries go out together).
+ */
+async function step(page, log, name, expected) {
+  assert.deepEqual([...(await log.next())].sort(), [...expected].sort(), `${name}: requests`);
+  await assertAccessible(page, name);
+}
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
@@ -75,7 +85,7 @@ async function tapSticker(page, bytes) {
   assert.equal(await page.evaluate((payload) => window.__tapSticker(payload), bytes), true);
 }
 
-async function openSignedIn({ email, password }) {
+async function openSignedIn({ email, password }, log) {
   const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
   await withStickerReader(context);
   await page.reload({ waitUntil: 'domcontentloaded' });
@@ -88,6 +98,8 @@ async function openSignedIn({ email, password }) {
   // A fresh start keeps the session and leaves one dashboard on the stack.
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('wallet-card').waitFor({ timeout: 30000 });
+  // One current user per page load: after the sign-in, and again after the fresh start.
+  if (log) await step(page, log, 'Dashboard', ['GET /user/me (bearer)', 'GET /user/me (bearer)']);
   return { page, context, errors };
 }
 
@@ -143,8 +155,10 @@ describe('Ved & Ariz with the demo guest', () => {
   let sticker;
   let wine;
 
+  let log;
   before(async () => {
-    ({ page, context, errors } = await openSignedIn(DEMO));
+    log = await startRequestLog();
+    ({ page, context, errors } = await openSignedIn(DEMO, log));
     backend = await backendAs(DEMO.email, DEMO.password);
   });
   after(async () => {
@@ -157,11 +171,18 @@ describe('Ved & Ariz with the demo guest', () => {
     await shot(page, 'dashboard');
     await page.getByRole('button', { name: 'Add funds' }).click();
     await page.getByText('How much do you want to add to your wallet?').waitFor();
+    await step(page, log, 'Top-up sheet', []);
     await shot(page, 'top-up-sheet');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await payWithLocalSheet(page, '4242 4242 4242 4242');
     balance += 1000;
     await waitForWallet(page, balance);
+    await step(page, log, 'Dashboard after a top-up', [
+      'POST /payment/top-up-wallet (bearer)',
+      'POST /dev/payments/intent (bearer)',
+      'POST /dev/payments/top-up/complete (bearer)',
+      'GET /user/me (bearer)',
+    ]);
     assert.equal((await backend('/user/me')).walletBalance, balance);
   });
 
@@ -178,11 +199,26 @@ describe('Ved & Ariz with the demo guest', () => {
     ratingsBefore = (await backend(`/wine-profile/get-ratings-count?category=${wine.category}`)).ratedTotal;
     await page.getByRole('button', { name: 'Ved & Ariz' }).click();
     await page.getByText('Ready to scan').waitFor();
+    await step(page, log, 'Scan sheet', []);
     await shot(page, 'scan-sheet');
     await tapSticker(page, uriRecord(sticker.text));
     await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Pour now' }).waitFor({ timeout: 20000 });
     assert.match(page.url(), /\/wine\//);
+    const [device, tap] = sticker.text
+      .split('?')[1]
+      .split('&')
+      .map((part) => part.split('=')[1]);
+    await step(page, log, 'Wine details', [
+      `GET /dispenser/nfc?deviceCode=${device}&position=${tap} (bearer)`,
+      `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
+      'GET /user/me (bearer)',
+      'GET /user/me/payment-details?walletName=walletBalance (bearer)',
+      `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
+      'POST /wine-profile/generate-heatmaps (bearer)',
+      `GET /wine/recommendations/${wine.id}?count=10 (bearer)`,
+      `GET /dispenser/${sticker.dispenser}/wine-details (bearer)`,
+    ]);
     await shot(page, 'wine-details');
   });
 
@@ -193,9 +229,24 @@ describe('Ved & Ariz with the demo guest', () => {
     await page.getByText('Great! Now be sure to hold the glass below the nozzle.').waitFor();
     await page.getByRole('button', { name: 'Small glass' }).click();
     await page.getByText('You selected the Small Glass').waitFor();
+    await step(page, log, 'Pour sheet, glass view', [
+      'POST /wine/recommendations/register-cart-addition (bearer)',
+    ]);
     await shot(page, 'glass-view');
     await page.getByTestId('pour-sheet').getByRole('button', { name: 'Pour now' }).click();
     await page.getByText('How was your tasting?').waitFor({ timeout: 30000 });
+    await step(page, log, 'Pour sheet after the pour', [
+      'POST /payment/purchase-wine (bearer)',
+      `GET /wine/recommendations/${wine.id}?count=10 (bearer)`,
+      `GET /dispenser/${sticker.dispenser}/wine-details (bearer)`,
+      `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
+      'GET /user/me (bearer)',
+    ]);
+    const purchase = (await log.all()).filter((entry) => entry.path === '/payment/purchase-wine');
+    assert.deepEqual(
+      purchase.map((entry) => entry.body),
+      [{ dispenserId: sticker.dispenser, choice: 1, paymentType: 'wallet', walletName: 'walletBalance' }],
+    );
     await shot(page, 'after-pour');
     balance -= small;
     assert.equal((await backend('/user/me')).walletBalance, balance);
@@ -205,6 +256,12 @@ describe('Ved & Ariz with the demo guest', () => {
     await page.getByRole('button', { name: 'Great' }).click();
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Thank for your Feedback!').waitFor({ timeout: 20000 });
+    await step(page, log, 'Rating thanks', [
+      `PUT /wine/${wine.id}/rating (bearer)`,
+      `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
+      'POST /wine-profile/generate-heatmaps (bearer)',
+      `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
+    ]);
     // Red and white wines announce the profile level the rating led to.
     if (['red', 'white'].includes(wine.category))
       await page.getByText('You Rock!').waitFor({ timeout: 20000 });
@@ -222,6 +279,8 @@ describe('Ved & Ariz with the demo guest', () => {
     const alert = page.getByTestId('system-alert');
     await alert.getByText('Failed to scan NFC').waitFor();
     await alert.getByText('The scanned NFC is not valid.').waitFor();
+    // A fresh page load asks for the current user; an invalid sticker asks for nothing.
+    await step(page, log, 'Invalid sticker alert', ['GET /user/me (bearer)']);
     await shot(page, 'invalid-sticker');
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Ved & Ariz' }).click();
@@ -249,6 +308,7 @@ describe('refusals for a guest with an empty wallet', () => {
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Small glass' }).click();
     await page.getByText('You don’t have enough funds. Add funds to pour this wine').waitFor();
+    await assertAccessible(page, 'Pour sheet, not enough funds');
     await shot(page, 'not-enough-funds');
 
     await page.getByRole('button', { name: 'Add funds' }).click();
@@ -257,6 +317,7 @@ describe('refusals for a guest with an empty wallet', () => {
     const toast = page.getByTestId('toast-card-error-toast');
     await toast.getByText('Error: Failed').waitFor({ timeout: 20000 });
     await toast.getByText('Your card was declined.').waitFor();
+    await assertAccessible(page, 'Pour sheet, card declined');
     await shot(page, 'declined');
     await page.getByText('Available funds: €0.00').waitFor();
     const backend = await backendAs(guest.email, guest.password);

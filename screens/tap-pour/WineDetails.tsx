@@ -4,6 +4,7 @@ import { Image, Linking, ScrollView, StyleSheet, View, useWindowDimensions } fro
 import { useAuth } from '@/app/auth/AuthContext';
 import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { useCompanySelector, useStoreSelector } from '@/api/selection/hooks';
+import { isNotFound } from '@/constants/httpError';
 import { useCurrentUser, useCurrentUsersPaymentDetails } from '@/api/user/hooks';
 import { useWinePassport, useWineRecommendationsById } from '@/api/winePassport/hooks';
 import { Button } from '@/components/Button';
@@ -57,7 +58,8 @@ export function WineDetails() {
   useEffect(() => holdBalance(currentUser.data?.[selectedWalletName]));
   const paymentDetails = useCurrentUsersPaymentDetails(
     { walletName: selectedWalletName },
-    { retry: 2, enabled: isAuthenticated },
+    // A 404 says no card is on file: asking again cannot change that, other failures are retried.
+    { retry: (failures, error) => failures < 2 && !isNotFound(error), enabled: isAuthenticated },
   );
   const recommendations = useWineRecommendationsById(wine?.id ?? id, { count: 10 }, { enabled: !!wine?.id });
 

@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { StyleSheet, View } from 'react-native';
 
 import { useSetupPayment } from '@/api/payment/hooks';
 import { useCompanySelector } from '@/api/selection/hooks';
+import { isNotFound } from '@/constants/httpError';
 import { useCurrentUsersPaymentDetails } from '@/api/user/hooks';
 import { userKeys } from '@/api/user/keys';
 import { Button } from '@/components/Button';
@@ -27,7 +27,7 @@ export function CardDetails() {
 }
 
 /** The backend answers 404 while no card has been set up. */
-const isNoCard = (failure: unknown) => isAxiosError(failure) && failure.response?.status === 404;
+const isNoCard = isNotFound;
 
 function CardOnFile() {
   const queryClient = useQueryClient();

@@ -73,6 +73,9 @@ export function SlideToUnlock({ label, onFinish }: SlideToUnlockProps) {
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityHint="Slide the knob to the end to confirm"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={0}
       // Screen readers cannot slide: their activate action confirms at once.
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(event) => {
@@ -84,7 +87,7 @@ export function SlideToUnlock({ label, onFinish }: SlideToUnlockProps) {
       testID="slide-to-unlock"
       {...responder.panHandlers}
     >
-      <Text bold color="white" align="center" style={styles.label}>
+      <Text bold color="black" align="center" style={styles.label}>
         {label}
       </Text>
       <Animated.View

@@ -72,7 +72,13 @@ export function RateWineButton({ winePassport, isLoading = false, onPress }: Rat
       >
         {savedRating ? 'Change rating' : 'Rate'}
       </Button>
-      <ActionSheet isOpen={isOpen} onClose={close} backdrop={backdrop} testID="rate-wine-sheet">
+      <ActionSheet
+        isOpen={isOpen}
+        onClose={close}
+        backdrop={backdrop}
+        testID="rate-wine-sheet"
+        accessibilityLabel="Rate the wine"
+      >
         <View style={styles.content}>
           {succeeded ? (
             <RatingThanks rating={choice} onPressFace={close} />

@@ -55,7 +55,13 @@ export type PourSheetProps = {
 export function PourSheet(props: PourSheetProps) {
   const { isOpen, view, onClose } = props;
   return (
-    <ActionSheet isOpen={isOpen} onClose={onClose} backdrop={<Backdrop {...props} />} testID="pour-sheet">
+    <ActionSheet
+      isOpen={isOpen}
+      onClose={onClose}
+      backdrop={<Backdrop {...props} />}
+      testID="pour-sheet"
+      accessibilityLabel="Pour"
+    >
       <View style={styles.content}>
         {view === 'scan' && <ScanContent {...props} />}
         {view === 'glass' && <GlassContent {...props} />}

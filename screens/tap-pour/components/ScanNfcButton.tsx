@@ -142,9 +142,10 @@ function NfcScanControl({
         onClose={closeSheet}
         contentStyle={styles.sheet}
         testID="nfc-scan-sheet"
+        accessibilityLabel="Scan the NFC sticker"
       >
         <View style={styles.content}>
-          <Text bold size="xl" color={readMark ? 'transparent' : 'greyText'}>
+          <Text bold size="xl" color={readMark ? 'transparent' : 'gray.500'}>
             Ready to scan
           </Text>
           <Ionicons
@@ -159,7 +160,7 @@ function NfcScanControl({
             size="lg"
             bg={readMark ? 'transparent' : 'blue1'}
             borderColor={readMark ? 'transparent' : 'blue1'}
-            color={readMark ? 'transparent' : 'textPrimary'}
+            color={readMark ? 'transparent' : 'black'}
             isDisabled={readMark}
             style={styles.cancel}
             onPress={closeSheet}

@@ -74,7 +74,11 @@ export function usePourWine({
   // Only a signed-in guest pours; a guest's requests for these would only be refused.
   const currentUser = useCurrentUser({ enabled: isAuthenticated });
   const balance = currentUser.data?.[selectedWalletName];
-  const ratingsCount = useWineProfileRatingsCount({ category: wine?.category }, { enabled: isAuthenticated });
+  // Asked only once the wine's colour is known: without it the count is not the one shown.
+  const ratingsCount = useWineProfileRatingsCount(
+    { category: wine?.category },
+    { enabled: isAuthenticated && !!wine?.category },
+  );
   const cartAddition = useRegisterCartAddition();
   const rating = useUpsertWineRating(wine?.id ?? '');
   const savedRating = wine?.userRating?.rating;

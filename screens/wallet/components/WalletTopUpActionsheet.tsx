@@ -100,7 +100,7 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
   };
 
   return (
-    <ActionSheet isOpen={isOpen} onClose={close} testID="wallet-top-up-sheet">
+    <ActionSheet isOpen={isOpen} onClose={close} testID="wallet-top-up-sheet" accessibilityLabel="Add funds">
       <View style={styles.content}>
         <View style={styles.heading}>
           <Text bold size="xl">
@@ -115,8 +115,8 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
               <Button
                 key={label}
                 size="sm"
-                bg={selected ? 'primary.500' : 'backgroundDisabled'}
-                borderColor={selected ? 'primary.500' : 'backgroundDisabled'}
+                bg={selected ? 'primary.700' : 'backgroundDisabled'}
+                borderColor={selected ? 'primary.700' : 'backgroundDisabled'}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
                 accessibilityLabel={label === CUSTOM ? 'Custom amount' : `Add ${label}`}
