@@ -27,7 +27,6 @@ export function Categories({
       accessibilityLabel="Choose type of wine"
       contentStyle={sheetLook.sheet}
       testID="categories-sheet"
-      accessibilityLabel="Choose type of wine"
     >
       <SheetHead title="Choose type of wine" onClose={handleClose} onClearAll={clearFilters} />
       <ScrollView style={styles.scroll} contentContainerStyle={sheetLook.body}>

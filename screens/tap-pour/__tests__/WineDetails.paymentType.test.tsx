@@ -51,15 +51,13 @@ describe('payment type on the wine details screen', () => {
     expect(selected()).toBe('Pay with Wallet');
   });
 
-  test('without a card on file, paying by card asks for one after both retries, and leads to the card details', async () => {
+  test('without a card on file (404), paying by card asks for one at once, and leads to the card details', async () => {
     await AsyncStorage.setItem('preferredPaymentMethod', 'regular');
     spies.card.mockRejectedValue(httpFailure(404, 'No card is set up.'));
     const { stack } = await openWine(SCANNED);
-    expect(screen.getByRole('button', { name: 'Pour now' })).toBeBusy();
-    // The query cache waits between its retries.
-    await act(async () => jest.advanceTimersByTimeAsync(10_000));
     await settle();
-    expect(spies.card).toHaveBeenCalledTimes(3);
+    // A 404 is the answer "no card": it is not asked again.
+    expect(spies.card).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Add your Credit Card' }));
     await settle();
     expect(stack()).toEqual([ROUTES.WINE, ROUTES.CARD_DETAILS]);
