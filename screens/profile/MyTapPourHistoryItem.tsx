@@ -12,6 +12,7 @@ import { units } from '@/constants/theme';
 import { WineCard } from '@/screens/catalogue/components/WineCard';
 
 import { OrdersSummary } from './components/OrdersSummary';
+import { RateWineButton } from './components/RateWineButton';
 
 export function MyTapPourHistoryItem() {
   return (
@@ -33,6 +34,7 @@ function HistoryItem() {
     <ViewContainer
       footer={
         <View style={styles.footer}>
+          <RateWineButton winePassport={loadedWine} isLoading={wine.isPending} />
           <Button
             size="lg"
             isBusy={wine.isPending}

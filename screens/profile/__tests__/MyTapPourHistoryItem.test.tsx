@@ -118,14 +118,16 @@ describe('MyTapPourHistoryItem', () => {
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
-  test('"Wine DNA" waits for the wine, then opens its details without a recommendation id', async () => {
+  test('"Rate" and "Wine DNA" wait for the wine; "Wine DNA" then opens its details without a recommendation id', async () => {
     const wine = deferred<Awaited<ReturnType<typeof WinePassportService.getWinePassportById>>>();
     fetchWine.mockReturnValue(wine.promise);
     const { navigation } = await open(async () => ({ count: 0, items: [] }));
     expect(screen.getByRole('button', { name: 'Wine DNA' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Rate' })).toBeBusy();
 
     wine.resolve({ id: 'w1', name: 'Colline di Vento Rosso', category: WineCategory.RED });
     await settle();
+    expect(screen.getByRole('button', { name: 'Rate' })).not.toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'Wine DNA' }));
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe(ROUTES.WINE);
