@@ -30,6 +30,8 @@ export interface Config {
   /** Server processes sharing the port and the database file. */
   workers: number;
   /** Requests per minute and client (signed-in user, else address) on the endpoints open to abuse. */
+  /** Millilitres one guest may be poured in any 24 hours; none: no limit. */
+  servingLimitMl?: number;
   rateLimits: { signUp: number; topUp: number; purchase: number };
   /** A request must arrive whole within this time; an idle connection closes after the other. */
   requestTimeoutMs: number;
@@ -70,6 +72,10 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (!Number.isInteger(value) || value < 1)
     throw new Error(`${name} must be a whole number above 0: ${raw}`);
   return value;
+}
+
+function optionalPositiveInt(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  return env[name] === undefined || env[name] === '' ? undefined : positiveInt(env, name, 0);
 }
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -129,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL || 'info',
     checkResponses: env.CHECK_RESPONSES === 'true',
     workers,
+    servingLimitMl: optionalPositiveInt(env, 'SERVING_LIMIT_ML'),
     rateLimits: {
       signUp: positiveInt(env, 'RATE_LIMIT_SIGN_UP', 10),
       topUp: positiveInt(env, 'RATE_LIMIT_TOP_UP', 20),

@@ -239,6 +239,14 @@ export const pourOffer = (sql: Statements, dispenserId: string, choice: number) 
     dispenserId,
   );
 
+/** Millilitres poured for the user since the time given, counting card pours still being charged. */
+export const pouredSince = (sql: Statements, userId: string, since: string): number =>
+  sql.one<{ poured: number }>(
+    "SELECT COALESCE(SUM(volume), 0) AS poured FROM payments WHERE user_id = ? AND status IN ('pending', 'succeeded') AND created_at > ?",
+    userId,
+    since,
+  )!.poured;
+
 /** Takes a glass out of the bottle only when the bottle still holds it; false otherwise. */
 export const pourFromBottle = (sql: Statements, dispenserId: string, volume: number, at: string) =>
   sql.run(

@@ -10,6 +10,7 @@ import {
   paymentById,
   pendingSince,
   pourFromBottle,
+  pouredSince,
   pourOffer,
   purchaseKeyOf,
   recordKeyFailure,
@@ -86,7 +87,28 @@ function replay(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Paym
  * Checks the dispenser and the glass and takes the wine out of the bottle level; runs inside
  * the caller's transaction, which a refusal rolls back.
  */
-function reservePour(ctx: AppContext, request: PurchaseRequest) {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Responsible serving: with a limit set, a glass that would take the guest past it within any 24
+ * hours is refused. Checked inside the purchase's write, so purchases made at once are counted one
+ * after another and together never pass the limit.
+ */
+function checkServingLimit(ctx: AppContext, user: AuthUser, volume: number) {
+  const limit = ctx.config.servingLimitMl;
+  if (limit === undefined) return;
+  const poured = pouredSince(ctx.sql, user.id, new Date(Date.now() - DAY_MS).toISOString());
+  if (poured + volume <= limit) return;
+  const left = limit - poured;
+  throw new HttpError(
+    422,
+    left <= 0
+      ? `You have reached today's limit of ${limit} ml.`
+      : `This glass would take you past today's limit of ${limit} ml. ${left} ml ${left === 1 ? 'is' : 'are'} left for today.`,
+  );
+}
+
+function reservePour(ctx: AppContext, user: AuthUser, request: PurchaseRequest) {
   const found = pourOffer(ctx.sql, request.dispenserId, request.choice);
   if (!found) throw notFound('Dispenser not found.');
   if (found.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
@@ -97,6 +119,7 @@ function reservePour(ctx: AppContext, request: PurchaseRequest) {
   if (found.enabled !== 1 || found.price === null || !found.volume) {
     throw badRequest(`The ${glass} glass is not offered at this dispenser.`);
   }
+  checkServingLimit(ctx, user, found.volume);
   if (!pourFromBottle(ctx.sql, request.dispenserId, found.volume, now())) {
     throw badRequest(
       `There is not enough wine left for a ${glass} glass. Please call the staff to refill the bottle.`,
@@ -154,7 +177,7 @@ export async function purchaseWine(
 async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
   if (request.paymentType === 'wallet') {
     const id = await ctx.sql.writeSoon(() => {
-      const pour = reservePour(ctx, request);
+      const pour = reservePour(ctx, user, request);
       if (!debitWallet(ctx.sql, user.id, request.walletName, pour.price, now()))
         throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
       return recordPayment(ctx, user, request, pour, 'succeeded');
@@ -165,7 +188,7 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
   const card = storedCardOf(ctx.sql, user.id, request.walletName);
   if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
   const reserved = await ctx.sql.writeSoon(() => {
-    const pour = reservePour(ctx, request);
+    const pour = reservePour(ctx, user, request);
     return { pour, id: recordPayment(ctx, user, request, pour, 'pending') };
   });
   const pending = { id: reserved.id, dispenser_id: request.dispenserId, volume: reserved.pour.volume };
