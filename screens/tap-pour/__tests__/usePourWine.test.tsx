@@ -92,6 +92,18 @@ describe('the pour flow', () => {
     expect(scanButtonShows()).toBe(true);
   });
 
+  test('a glass over the serving limit is refused once, through the same failure path', async () => {
+    spies.purchase.mockRejectedValueOnce(httpFailure(422, "You have reached today's limit of 750 ml."));
+    await openPourSheet();
+    await press('Small glass');
+    await press('Pour now');
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(spies.purchase).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("You have reached today's limit of 750 ml.")).toBeOnTheScreen();
+    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+  });
+
   test('a balance below the price offers the top-up; one equal to it offers the pour', async () => {
     await answer({ balance: 650 });
     await openPourSheet();
