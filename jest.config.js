@@ -3,6 +3,8 @@ process.env.TZ = 'Europe/Amsterdam';
 
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache on a busy machine can take seconds for a screen's first render.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
