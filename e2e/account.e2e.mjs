@@ -124,7 +124,6 @@ async function openSignedIn(account) {
 const ROADS = {
   'My Account': [ACCOUNT_TILE],
   Account: [ACCOUNT_TILE, 'My Account'],
-  'Card Details': [ACCOUNT_TILE, 'Card Details'],
   'My Taste, My Wine': ['My Taste, My Wine'],
 };
 const FROM_DASHBOARD = new Set([ACCOUNT_TILE, 'My Taste, My Wine']);
@@ -227,7 +226,9 @@ describe('account management', () => {
   test('a card set up through the local sheet shows its holder and last four digits', async () => {
     const guest = await newGuest('card');
     const { page, context, errors } = await openSignedIn(guest);
-    await goTo(page, 'Card Details');
+    // Card payments are off in this build (as in the pour journeys), so the menu has no row for
+    // the card: the screen is opened by its address.
+    await reloadAt(page, 'card-details', 'Card Details');
     await page.getByText('No card setup yet').waitFor({ timeout: 20000 });
     await look(page, 'card-details-none');
 

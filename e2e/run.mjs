@@ -25,8 +25,7 @@ const buildEnv = {
   FIREBASE_PROJECT_ID: 'demo-wine-vellora',
   FIREBASE_API_KEY: 'demo-api-key',
   FIREBASE_AUTH_EMULATOR_URL: `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
-  // As npm start builds it: card details on, the local provider's own card sheet.
-  ALLOW_CREDIT_CARDS: 'true',
+  // The local provider's own card sheet.
   STRIPE_PUBLISHABLE_KEY: 'pk_test_local',
 };
 
