@@ -62,9 +62,13 @@ describe('the sticker’s own address', () => {
     // Back at the same wine, signed in.
     await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
     await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
-    // Pay from the wallet (the demo guest keeps no card).
-    await page.getByRole('combobox', { name: 'Select payment method' }).click({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Pay with Wallet' }).click();
+    // Pay from the wallet (the demo guest keeps no card); the choice shows only in builds with
+    // card payments.
+    const paymentChoice = page.getByRole('combobox', { name: 'Select payment method' });
+    if (await paymentChoice.isVisible()) {
+      await paymentChoice.click();
+      await page.getByRole('button', { name: 'Pay with Wallet' }).click();
+    }
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Small glass' }).click();
     await page.getByTestId('pour-sheet').getByRole('button', { name: 'Pour now' }).click();
