@@ -45,6 +45,8 @@ export function SelectField<T extends string | number>({
         accessibilityLabel={accessibilityLabel ?? selected?.label ?? placeholder}
         accessibilityValue={selected ? { text: selected.label } : undefined}
         accessibilityState={{ disabled: isDisabled, expanded: isOpen }}
+        // The web reads the combobox's state from the ARIA attribute, which it requires.
+        aria-expanded={isOpen}
         disabled={isDisabled}
         onPress={() => setOpen(true)}
         testID={testID}

@@ -41,6 +41,11 @@ after(async () => {
   await browser?.close();
 });
 
+async function choosePaymentType(page, label) {
+  await page.getByRole('combobox', { name: 'Select payment method' }).click();
+  await page.getByRole('button', { name: label }).click();
+}
+
 async function shot(page, name) {
   if (!shots) return;
   // Sheets and cards fade in; the picture is of the settled screen.
@@ -305,6 +310,9 @@ describe('refusals for a guest with an empty wallet', () => {
 
     await page.getByRole('button', { name: 'Ved & Ariz' }).click();
     await tapSticker(page, uriRecord(STICKER));
+    // Without a card on file and without a balance the screen asks for a card; the guest picks the wallet.
+    await page.getByRole('button', { name: 'Add your Credit Card' }).waitFor({ timeout: 20000 });
+    await choosePaymentType(page, 'Pay with Wallet');
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Small glass' }).click();
     await page.getByText('You don’t have enough funds. Add funds to pour this wine').waitFor();

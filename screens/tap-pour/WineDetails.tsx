@@ -114,6 +114,8 @@ export function WineDetails() {
         size="lg"
         bg="blue1"
         borderColor="blue1"
+        // Black reads on the light blue; white would not.
+        color="black"
         onPress={() => navigation.navigate(ROUTES.CARD_DETAILS)}
       >
         Add your Credit Card

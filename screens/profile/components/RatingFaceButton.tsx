@@ -26,7 +26,9 @@ export function RatingFaceButton({ rating, isSelected, onPress, isBusy = false }
       style={[styles.face, isSelected ? styles.selected : styles.unselected]}
     >
       {isSelected && <View style={styles.disc} />}
-      <View style={styles.icon}>{isBusy ? <ActivityIndicator color="black" /> : rating.img}</View>
+      <View style={styles.icon}>
+        {isBusy ? <ActivityIndicator color="black" accessibilityLabel="Loading" /> : rating.img}
+      </View>
     </Pressable>
   );
 }

@@ -43,7 +43,9 @@ export function GlassRow({ details, hasDispenser, choice, onChoose, isBusy }: Gl
               ]}
             >
               {chosen && !disabled && <View style={styles.disc} />}
-              <View style={styles.icon}>{isBusy ? <ActivityIndicator color="black" /> : size.img}</View>
+              <View style={styles.icon}>
+                {isBusy ? <ActivityIndicator color="black" accessibilityLabel="Loading" /> : size.img}
+              </View>
             </Pressable>
             {details && (
               <>
