@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible, startRequestLog } from './audit.mjs';
+import { assertAccessible, requestLine, startRequestLog } from './audit.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
@@ -82,11 +82,17 @@ describe('the sticker’s own address', () => {
     await context.close();
   });
 
-  for (const [what, path] of [
-    ['a sticker nobody knows', '/tap?deviceCode=NO-SUCH-01&position=1'],
-    ['an address without a sticker’s names', '/tap?code=VLR-AMS-01'],
+  for (const [what, path, requests] of [
+    [
+      'a sticker nobody knows',
+      '/tap?deviceCode=NO-SUCH-01&position=1',
+      ['GET /dispenser/nfc?deviceCode=NO-SUCH-01&position=1'],
+    ],
+    // Not a sticker's address at all: nothing to ask.
+    ['an address without a sticker’s names', '/tap?code=VLR-AMS-01', []],
   ]) {
     test(`of ${what} shows the dashboard with a clear message`, async () => {
+      const log = await startRequestLog();
       const { page, context, errors } = await openApp(browser, `${appUrl}${path}`);
       const alert = page.getByTestId('system-alert');
       await alert.getByText('Unknown sticker').waitFor({ timeout: 30000 });
@@ -96,6 +102,7 @@ describe('the sticker’s own address', () => {
       await page.getByRole('heading', { name: /Your Taste,/ }).waitFor();
       assert.equal(await alert.count(), 0);
       assert.doesNotMatch(page.url(), /stickerLink|\/wine\//);
+      assert.deepEqual(await log.all().then((entries) => entries.map(requestLine)), requests);
       assert.deepEqual(errors.map(String), []);
       await context.close();
     });
