@@ -2,7 +2,7 @@ import { useAppNavigation } from '@/app/navigation';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/components/icons/Ionicons';
 
 import { BrandLogo } from '@/components/icons';
 import { ROUTES } from '@/constants/routes';

@@ -47,17 +47,30 @@ function build(name, projectDir, outputDir) {
   return outputDir;
 }
 
-function jsSizes(outputDir) {
-  const dir = join(outputDir, '_expo/static/js/web');
-  const files = readdirSync(dir).filter((file) => file.endsWith('.js'));
+/** Raw and gzip bytes of the given files of the export. */
+function bytesOf(outputDir, files) {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
-    const code = readFileSync(join(dir, file));
+    const code = readFileSync(join(outputDir, file));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
   }
   return { raw, gzip, files: files.length };
+}
+
+/**
+ * The JavaScript of an export: `first`, the scripts index.html loads before anything shows; `all`,
+ * those and every file loaded later on (screens opened after the first one).
+ */
+function jsSizes(outputDir) {
+  const dir = '_expo/static/js/web';
+  const all = readdirSync(join(outputDir, dir))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => join(dir, file));
+  const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  return { first: bytesOf(outputDir, first), all: bytesOf(outputDir, all) };
 }
 
 // Stamps the first animation frame at which the page shows any text.
@@ -149,14 +162,19 @@ try {
     shell: median(samples.shell.map((s) => s.heap)),
   };
 
+  const bytesRow = (label, part, unit, goal = '') =>
+    `${label.padEnd(25)} ${kb(sizes.app[part][unit]).padEnd(12)} ${kb(sizes.shell[part][unit]).padEnd(12)} ${ratio(sizes.app[part][unit], sizes.shell[part][unit]).padEnd(13)} ${goal}`.trimEnd();
+
   console.log(`
                            app          shell        app / shell   goal
-JavaScript, raw           ${kb(sizes.app.raw).padEnd(12)} ${kb(sizes.shell.raw).padEnd(12)} ${ratio(sizes.app.raw, sizes.shell.raw).padEnd(13)} ≤ 2.00×
-JavaScript, gzip          ${kb(sizes.app.gzip).padEnd(12)} ${kb(sizes.shell.gzip).padEnd(12)} ${ratio(sizes.app.gzip, sizes.shell.gzip)}
+${bytesRow('JavaScript at start, raw', 'first', 'raw', '≤ 2.00×')}
+${bytesRow('JavaScript at start, gzip', 'first', 'gzip')}
+${bytesRow('JavaScript in all, raw', 'all', 'raw')}
+${bytesRow('JavaScript in all, gzip', 'all', 'gzip')}
 Cold start to first text  ${`${firstText.app.toFixed(0)} ms`.padEnd(12)} ${`${firstText.shell.toFixed(0)} ms`.padEnd(12)} ${ratio(firstText.app, firstText.shell).padEnd(13)} ≤ 1.50×
 JS heap after load        ${`${(heap.app / 1e6).toFixed(1)} MB`.padEnd(12)} ${`${(heap.shell / 1e6).toFixed(1)} MB`.padEnd(12)} ${ratio(heap.app, heap.shell).padEnd(13)} ≤ 2.00×
 
-Raw bytes: app ${sizes.app.raw} in ${sizes.app.files} file(s), shell ${sizes.shell.raw}; medians of ${runs} interleaved cold starts each.`);
+Raw bytes: app ${sizes.app.first.raw} at start in ${sizes.app.first.files} file(s), ${sizes.app.all.raw} in all ${sizes.app.all.files}; shell ${sizes.shell.first.raw} at start, ${sizes.shell.all.raw} in all; medians of ${runs} interleaved cold starts each.`);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }

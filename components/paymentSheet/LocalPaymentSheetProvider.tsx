@@ -7,8 +7,23 @@ import type {
   PaymentSheetResult,
 } from '@/platform/paymentSheetTypes';
 
-import { LocalCardSheet } from './LocalCardSheet';
+import type { LocalCardSheet as CardSheet } from './LocalCardSheet';
 import { CANCELED } from './sheetResults';
+
+// The sheet and its form code load when a payment is first set up (with the later screens, which
+// share that code), not with the app.
+let LocalCardSheet: typeof CardSheet | undefined;
+let loadingSheet: Promise<void> | undefined;
+export const loadCardSheet = () =>
+  (loadingSheet ??= import('@/app/afterStart').then(
+    (module) => {
+      LocalCardSheet = module.LocalCardSheet;
+    },
+    (error: unknown) => {
+      loadingSheet = undefined;
+      throw error;
+    },
+  ));
 
 type Presented = { key: number; params: PaymentSheetParams; resolve: (result: PaymentSheetResult) => void };
 
@@ -20,6 +35,12 @@ const PresentedContext = createContext<{
 
 const NOT_INITIALISED: PaymentSheetResult = {
   error: { code: 'Failed', message: 'The payment sheet has not been set up.' },
+};
+const NOT_LOADED: PaymentSheetResult = {
+  error: {
+    code: 'Failed',
+    message: 'The payment sheet could not be loaded. Check your connection and try again.',
+  },
 };
 
 /**
@@ -37,6 +58,11 @@ export function LocalPaymentSheetProvider({ children }: PaymentSheetProviderProp
   const api = useMemo<PaymentSheetApi>(
     () => ({
       initPaymentSheet: async (params) => {
+        try {
+          await loadCardSheet();
+        } catch {
+          return NOT_LOADED;
+        }
         initialised.current = params;
         return {};
       },
@@ -78,7 +104,7 @@ export function LocalPaymentSheetProvider({ children }: PaymentSheetProviderProp
 export function LocalPaymentSheetHost() {
   const shown = useContext(PresentedContext);
   const presented = shown?.presented;
-  if (!shown || !presented) return null;
+  if (!shown || !presented || !LocalCardSheet) return null;
   return (
     <LocalCardSheet
       key={presented.key}

@@ -6,6 +6,7 @@ import type { PaymentSheetParams, PaymentSheetResult } from '@/platform/paymentS
 import { startRecordingServer, type RecordedRequest } from '@/test-utils/recordingServer';
 
 import {
+  loadCardSheet,
   LocalPaymentSheetHost,
   LocalPaymentSheetProvider,
   useLocalPaymentSheet,
@@ -38,6 +39,8 @@ function localBackend(request: RecordedRequest) {
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
+  // The sheet's code loads on the first set-up; loading it here keeps that out of the first test's wait.
+  await loadCardSheet();
   server = await startRecordingServer(localBackend);
   const { createPaymentService } = jest.requireActual('@/api/payment/PaymentService');
   mockService = createPaymentService(new RequestService(server.url).client);

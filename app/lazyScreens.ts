@@ -1,0 +1,23 @@
+// The route table's screens after the first ones (the dashboard and the onboarding slides): their
+// code loads when one of them first opens, or ahead of that once the first screen is up.
+import { lazyScreen } from './lazyScreen';
+
+const load = () => import('./afterStart');
+
+export const Account = lazyScreen(load, 'Account');
+export const Authenticate = lazyScreen(load, 'Authenticate');
+export const EditName = lazyScreen(load, 'EditName');
+export const EditPassword = lazyScreen(load, 'EditPassword');
+export const MyAccount = lazyScreen(load, 'MyAccount');
+export const ResetPassword = lazyScreen(load, 'ResetPassword');
+export const SignIn = lazyScreen(load, 'SignIn');
+export const Signup = lazyScreen(load, 'Signup');
+export const Search = lazyScreen(load, 'Search');
+export const WineMenu = lazyScreen(load, 'WineMenu');
+export const MyTapPourHistory = lazyScreen(load, 'MyTapPourHistory');
+export const MyTapPourHistoryItem = lazyScreen(load, 'MyTapPourHistoryItem');
+export const MyTasteMyWine = lazyScreen(load, 'MyTasteMyWine');
+export const MyWineProfile = lazyScreen(load, 'MyWineProfile');
+export const WineDetails = lazyScreen(load, 'WineDetails');
+export const CardDetails = lazyScreen(load, 'CardDetails');
+export const WalletTopUpHistory = lazyScreen(load, 'WalletTopUpHistory');
