@@ -52,6 +52,8 @@ jest.mock('expo-constants', () => {
 // The stock icon font loads asynchronously and re-renders outside act; a glyph's name is enough here.
 jest.mock('@expo/vector-icons', () => require('./test-utils/stockIconMock'));
 jest.mock('@expo/vector-icons/Ionicons', () => require('./test-utils/stockIconMock'));
+// The app's own set of the stock glyphs (components/icons/Ionicons.ts) is drawn the same way.
+jest.mock('@expo/vector-icons/createIconSet', () => () => require('./test-utils/stockIconMock').default);
 
 // The card-payment SDK needs its native module; its own mock draws a label in place of the
 // provider's children, so the provider passes them through here.
