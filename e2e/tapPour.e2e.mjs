@@ -310,9 +310,12 @@ describe('refusals for a guest with an empty wallet', () => {
 
     await page.getByRole('button', { name: 'Ved & Ariz' }).click();
     await tapSticker(page, uriRecord(STICKER));
-    // Without a card on file and without a balance the screen asks for a card; the guest picks the wallet.
-    await page.getByRole('button', { name: 'Add your Credit Card' }).waitFor({ timeout: 20000 });
-    await choosePaymentType(page, 'Pay with Wallet');
+    // Where the build offers cards, a guest without a card and without a balance is asked for a
+    // card at first; the guest picks the wallet.
+    const action = page.getByRole('button', { name: /^(Pour now|Add your Credit Card)$/ });
+    await action.waitFor({ timeout: 20000 });
+    if ((await action.getAttribute('aria-label')) === 'Add your Credit Card')
+      await choosePaymentType(page, 'Pay with Wallet');
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Small glass' }).click();
     await page.getByText('You don’t have enough funds. Add funds to pour this wine').waitFor();
