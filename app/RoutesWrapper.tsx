@@ -2,27 +2,29 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
-import { Account } from '@/screens/account/Account';
-import { Authenticate } from '@/screens/account/Authenticate';
-import { EditName } from '@/screens/account/EditName';
-import { EditPassword } from '@/screens/account/EditPassword';
-import { MyAccount } from '@/screens/account/MyAccount';
 import { Onboarding } from '@/screens/account/Onboarding';
-import { ResetPassword } from '@/screens/account/ResetPassword';
-import { SignIn } from '@/screens/account/SignIn';
-import { Signup } from '@/screens/account/Signup';
-import { Search } from '@/screens/catalogue/Search';
-import { WineMenu } from '@/screens/catalogue/WineMenu';
-import { MyTapPourHistory } from '@/screens/profile/MyTapPourHistory';
-import { MyTapPourHistoryItem } from '@/screens/profile/MyTapPourHistoryItem';
-import { MyTasteMyWine } from '@/screens/profile/MyTasteMyWine';
-import { MyWineProfile } from '@/screens/profile/MyWineProfile';
 import { Dashboard } from '@/screens/tap-pour/Dashboard';
-import { WineDetails } from '@/screens/tap-pour/WineDetails';
-import { CardDetails } from '@/screens/wallet/CardDetails';
-import { WalletTopUpHistory } from '@/screens/wallet/WalletTopUpHistory';
 
 import { useAuth } from './auth/AuthContext';
+import {
+  Account,
+  Authenticate,
+  CardDetails,
+  EditName,
+  EditPassword,
+  MyAccount,
+  MyTapPourHistory,
+  MyTapPourHistoryItem,
+  MyTasteMyWine,
+  MyWineProfile,
+  ResetPassword,
+  Search,
+  SignIn,
+  Signup,
+  WalletTopUpHistory,
+  WineDetails,
+  WineMenu,
+} from './lazyScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -21,3 +21,27 @@ export const MyWineProfile = lazyScreen(load, 'MyWineProfile');
 export const WineDetails = lazyScreen(load, 'WineDetails');
 export const CardDetails = lazyScreen(load, 'CardDetails');
 export const WalletTopUpHistory = lazyScreen(load, 'WalletTopUpHistory');
+
+/** Fetches the later screens' code ahead of the first tap that needs it. */
+export const preloadLaterScreens = () =>
+  Promise.all(
+    [
+      Account,
+      Authenticate,
+      EditName,
+      EditPassword,
+      MyAccount,
+      ResetPassword,
+      SignIn,
+      Signup,
+      Search,
+      WineMenu,
+      MyTapPourHistory,
+      MyTapPourHistoryItem,
+      MyTasteMyWine,
+      MyWineProfile,
+      WineDetails,
+      CardDetails,
+      WalletTopUpHistory,
+    ].map((screen) => screen.preload()),
+  ).then(() => undefined);
