@@ -2,9 +2,12 @@ import { Ionicons } from '@/components/icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useWineDetailsOnDispenser } from '@/api/dispenser/hooks';
+import { useAppNavigation } from '@/app/navigation';
 import { ActionSheet } from '@/components/ActionSheet';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
+import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
 import { cancelNfcRead, isNfcSupported, readFirstNdefRecordPayload } from '@/platform/nfc';
@@ -35,13 +38,23 @@ export function ScanNfcButton(props: ScanNfcButtonProps) {
 }
 
 function SimulatedScanButton({ setDispenserId }: Pick<ScanNfcButtonProps, 'setDispenserId'>) {
+  const id = settings.SIMULATED_DISPENSER_ID ?? '';
+  const navigation = useAppNavigation();
+  // Asked for only when pressed where no screen takes the dispenser (the dashboard, the menu);
+  // what a dispenser pours is public, so guests get there too.
+  const pours = useWineDetailsOnDispenser(id, { enabled: false, retry: false });
+  const simulate = async () => {
+    if (!id) return;
+    if (setDispenserId) {
+      setDispenserId(id);
+      return;
+    }
+    const { data, error } = await pours.refetch();
+    if (data?.winePassportId) navigation.navigate(ROUTES.WINE, { id: data.winePassportId });
+    else if (error) alertScanFailed();
+  };
   return (
-    <Button
-      size="lg"
-      onPress={() => {
-        if (settings.SIMULATED_DISPENSER_ID) setDispenserId?.(settings.SIMULATED_DISPENSER_ID);
-      }}
-    >
+    <Button size="lg" isBusy={pours.isFetching} isDisabled={!id} onPress={() => void simulate()}>
       Simulate scan
     </Button>
   );
