@@ -4,18 +4,16 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { assertAccessible } from './audit.mjs';
+import { ADMIN, backendReader, DEMO, idTokenFor } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
 const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-wine-vellora';
-const apiKey = process.env.FIREBASE_API_KEY ?? 'demo-api-key';
 const run = Date.now().toString(36);
 // Away from UTC, so local times and days differ from the time stamps' own.
 const TIME_ZONE = 'Europe/Amsterdam';
-const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
-const ADMIN = { email: 'admin@wine-vellora.test', password: 'vellora-admin' };
 // Set to a folder to keep a picture of every screen the journeys pass.
 const shotsDir = process.env.E2E_SCREENSHOT_DIR;
 let browser;
@@ -51,26 +49,7 @@ async function registerAtBackend(email, password, name) {
   assert.equal(response.ok, true, `sign-up at the backend answered ${response.status}`);
 }
 
-/** Signs in at the identity service directly; null when it refuses. */
-async function idTokenFor({ email, password }) {
-  const response = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${apiKey}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  return response.ok ? (await response.json()).idToken : null;
-}
-
-async function backendAs(account, path) {
-  const token = await idTokenFor(account);
-  assert.ok(token, `${account.email} could not sign in`);
-  const response = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  assert.equal(response.ok, true, `${path} answered ${response.status}`);
-  return response.json();
-}
+const backendAs = async (account, path) => (await backendReader(account))(path);
 
 /** The identity service's accounts with this address (its admin API, as the emulator's owner). */
 async function identityAccounts(email) {

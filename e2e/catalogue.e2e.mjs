@@ -3,12 +3,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { assertAccessible, assertNoRepeats, startRequestLog } from './audit.mjs';
+import { DEMO, idTokenFor } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
-const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
 let browser;
 
 before(async () => {
@@ -27,20 +26,6 @@ async function signInAsDemo(page) {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   // Back on the dashboard, signed in: the wallet shows.
   await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
-}
-
-/** The demo guest's ID token from the emulator, to read their taste profile at the backend. */
-async function demoToken() {
-  const response = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...DEMO, returnSecureToken: true }),
-    },
-  );
-  assert.equal(response.ok, true);
-  return (await response.json()).idToken;
 }
 
 async function backend(path, token, init = {}) {
@@ -176,7 +161,7 @@ describe('catalogue', () => {
       'GET /wine?limit=10&sortBy=top_rated (bearer)',
     ]);
 
-    const token = await demoToken();
+    const token = await idTokenFor(DEMO);
     const [redHeatmap, redCounts, whiteCounts] = await Promise.all([
       backend('/wine-profile/generate-heatmaps', token, {
         method: 'POST',

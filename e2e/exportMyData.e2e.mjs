@@ -5,12 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 
 import { assertAccessible, startRequestLog } from './audit.mjs';
+import { backendReader, DEMO } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
-const apiUrl = process.env.API_URL;
-const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
 let browser;
 
 before(async () => {
@@ -22,17 +20,7 @@ after(async () => {
 
 /** The demo guest's own lists, asked of the backend directly, to hold the file against. */
 async function demoLists() {
-  const signIn = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...DEMO, returnSecureToken: true }),
-    },
-  );
-  const { idToken } = await signIn.json();
-  const get = async (path) =>
-    (await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${idToken}` } })).json();
+  const get = await backendReader(DEMO);
   const payments = await get('/payment?limit=500');
   const ratings = await get('/wine/user/ratings');
   return { payments: payments.items, ratings: ratings.items };

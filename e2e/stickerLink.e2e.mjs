@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { assertAccessible, requestLine, startRequestLog } from './audit.mjs';
+import { backendReader, DEMO } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
-const apiUrl = process.env.API_URL;
-const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
-const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
 // The address written on the sticker of dispenser-01 (backend/README.md), as a phone opens it.
 const STICKER_PATH = '/tap?deviceCode=VLR-AMS-01&position=1';
 let browser;
@@ -19,26 +17,9 @@ after(async () => {
   await browser?.close();
 });
 
-async function demoBackend() {
-  const signIn = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...DEMO, returnSecureToken: true }),
-    },
-  );
-  const { idToken } = await signIn.json();
-  return async (path) => {
-    const response = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${idToken}` } });
-    assert.equal(response.ok, true, `${path} answered ${response.status}`);
-    return response.json();
-  };
-}
-
 describe('the sticker’s own address', () => {
   test('opens its dispenser’s wine for a guest, who signs in at the pour, comes back to it and pours', async () => {
-    const backend = await demoBackend();
+    const backend = await backendReader(DEMO);
     const details = await backend('/dispenser/dispenser-01/wine-details');
     const wine = await backend(`/wine/${details.winePassportId}`);
     const paymentsBefore = (await backend('/payment?limit=500')).count;

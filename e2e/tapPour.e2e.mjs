@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { assertAccessible, startRequestLog } from './audit.mjs';
+import { backendReader, DEMO } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
 /**
@@ -17,13 +18,11 @@ async function step(page, log, name, expected) {
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
-const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const run = Date.now().toString(36);
 // E2E_SHOTS=<folder> keeps a screenshot of each step there, for looking at the screens.
 const shots = process.env.E2E_SHOTS;
 if (shots) mkdirSync(shots, { recursive: true });
 
-const DEMO = { email: 'demo@wine-vellora.test', password: 'vellora-demo' };
 // Real seeded stickers (backend/README.md), as NDEF URI records' payloads: the prefix byte 0x04
 // stands for "https://".
 const STICKERS = [
@@ -121,23 +120,6 @@ async function waitForWallet(page, cents) {
   await page.getByLabel(`Current balance €${euros}`, { exact: true }).waitFor({ timeout: 20000 });
 }
 
-async function backendAs(email, password) {
-  const signIn = await fetch(
-    `${emulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const { idToken } = await signIn.json();
-  return async (path) => {
-    const response = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${idToken}` } });
-    assert.equal(response.ok, true, `${path} answered ${response.status}`);
-    return response.json();
-  };
-}
-
 async function payWithLocalSheet(page, cardNumber) {
   const sheet = page.getByTestId('local-card-sheet');
   await sheet.getByText('€10.00', { exact: true }).waitFor({ timeout: 20000 });
@@ -164,7 +146,7 @@ describe('Ved & Ariz with the demo guest', () => {
   before(async () => {
     log = await startRequestLog();
     ({ page, context, errors } = await openSignedIn(DEMO, log));
-    backend = await backendAs(DEMO.email, DEMO.password);
+    backend = await backendReader(DEMO);
   });
   after(async () => {
     assert.deepEqual(errors.map(String), []);
@@ -331,7 +313,7 @@ describe('refusals for a guest with an empty wallet', () => {
     await assertAccessible(page, 'Pour sheet, card declined');
     await shot(page, 'declined');
     await page.getByText('Available funds: €0.00').waitFor();
-    const backend = await backendAs(guest.email, guest.password);
+    const backend = await backendReader(guest);
     assert.equal((await backend('/user/me')).walletBalance, 0);
     assert.deepEqual(await backend('/payment/wallet-top-up-history?walletName=walletBalance'), []);
     assert.deepEqual(errors.map(String), []);
