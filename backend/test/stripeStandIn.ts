@@ -129,7 +129,7 @@ export async function startStripeStandIn() {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const params = req.method === 'GET' ? formParams(url.searchParams.toString()) : formParams(body);
       const request = { method: req.method ?? 'GET', path: url.pathname, params, headers: req.headers };
       requests.push(request);

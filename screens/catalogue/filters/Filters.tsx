@@ -1,14 +1,10 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { FilterCounts } from '@/api/winePassport/types';
-import { ActionSheet } from '@/components/ActionSheet';
 
 import { FilterList } from './FilterList';
+import { FilterSheetFrame } from './FilterSheetFrame';
 import { filterGroups, type FilterSet } from './filterSet';
-import { sheetLook } from './sheetLook';
-import { SheetHead } from './SheetHead';
-import { ShowWinesButton } from './ShowWinesButton';
 
 export type FilterSheetProps = {
   isOpen: boolean;
@@ -33,32 +29,22 @@ export function Filters({
 }: FilterSheetProps & { availableFilters?: FilterCounts }) {
   const groups = useMemo(() => filterGroups(availableFilters), [availableFilters]);
   return (
-    <ActionSheet
-      isOpen={isOpen}
-      onClose={handleClose}
-      accessibilityLabel="Choose Filters"
-      contentStyle={sheetLook.sheet}
+    <FilterSheetFrame
+      title="Choose Filters"
       testID="filters-sheet"
+      isOpen={isOpen}
+      handleClose={handleClose}
+      clearFilters={clearFilters}
+      filters={filters}
+      wineCount={wineCount}
+      isLoading={isLoading}
     >
-      <SheetHead title="Choose Filters" onClose={handleClose} onClearAll={clearFilters} />
-      <ScrollView style={styles.scroll} contentContainerStyle={sheetLook.body}>
-        <FilterList
-          groups={groups}
-          filters={filters}
-          isLoading={isLoading}
-          handleChangeFilters={handleChangeFilters}
-        />
-      </ScrollView>
-      <View style={sheetLook.foot}>
-        <ShowWinesButton
-          filters={filters}
-          wineCount={wineCount}
-          isLoading={isLoading}
-          onPress={handleClose}
-        />
-      </View>
-    </ActionSheet>
+      <FilterList
+        groups={groups}
+        filters={filters}
+        isLoading={isLoading}
+        handleChangeFilters={handleChangeFilters}
+      />
+    </FilterSheetFrame>
   );
 }
-
-const styles = StyleSheet.create({ scroll: { flexShrink: 1 } });
