@@ -12,7 +12,7 @@ import { FirebaseIdentityService, type IdentityService } from './auth/identity.j
 import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { BusyError, openDatabase, Statements, type Db } from './db/database.js';
+import { BusyError, openStore, Statements, type Db, type Store } from './db/database.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { findTextProblems } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
@@ -34,7 +34,7 @@ import { wineRecommendationRoutes } from './routes/wines/recommendations.js';
 
 export interface AppOptions {
   config: Config;
-  db?: Db;
+  store?: Store;
   identity?: IdentityService;
   logger?: FastifyServerOptions['logger'];
   /** Where the log lines go (standard output when absent). */
@@ -75,13 +75,17 @@ function isLocalOrigin(origin: string) {
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { config } = options;
-  const db = options.db ?? openDatabase(config.databasePath, { checkpointElsewhere: cluster.isWorker });
+  const store =
+    options.store ?? (await openStore(config.database, { checkpointElsewhere: cluster.isWorker }));
+  const sqlite = store.sqlite as Db;
   const identity = options.identity ?? new FirebaseIdentityService(config.firebaseProjectId);
-  const local = config.paymentProvider === 'local' ? new LocalPaymentProvider(db) : undefined;
+  const local = config.paymentProvider === 'local' && sqlite ? new LocalPaymentProvider(sqlite) : undefined;
   const stripe = config.stripe ? new StripePaymentProvider(config.stripe) : undefined;
   const ctx: AppContext = {
-    db,
-    sql: new Statements(db),
+    db: store.db,
+    store,
+    sqlite,
+    sql: sqlite ? new Statements(sqlite) : (undefined as unknown as Statements),
     config,
     identity,
     payments: (stripe ?? local)!,
@@ -253,7 +257,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   app.addHook('onClose', async () => {
     await identity.close();
-    db.close();
+    await store.close();
   });
 
   return { app, ctx };

@@ -7,7 +7,8 @@ export type PaymentProviderName = 'local' | 'stripe';
 export interface Config {
   host: string;
   port: number;
-  databasePath: string;
+  /** An SQLite file, `:memory:`, or a `postgres://` address. */
+  database: string;
   firebaseProjectId: string;
   authEmulatorHost: string | undefined;
   paymentProvider: PaymentProviderName;
@@ -109,18 +110,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   // Writes share the database's one lock, so more processes than this only add waiting; a database
   // in memory belongs to one process.
-  const defaultWorkers = env.DATABASE_PATH === ':memory:' ? 1 : Math.min(4, os.availableParallelism());
+  const defaultWorkers =
+    env.DATABASE_PATH === ':memory:' && !env.DATABASE_URL ? 1 : Math.min(4, os.availableParallelism());
   const workers = Number(env.WORKERS || defaultWorkers);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64)
     throw new Error(`WORKERS must be 1 to 64: ${env.WORKERS}`);
-  const databasePath =
-    env.DATABASE_PATH === ':memory:'
+  if (env.DATABASE_URL && !/^postgres(ql)?:\/\//i.test(env.DATABASE_URL))
+    throw new Error('DATABASE_URL must be a postgres:// address (SQLite takes DATABASE_PATH)');
+  const database =
+    env.DATABASE_URL ||
+    (env.DATABASE_PATH === ':memory:'
       ? ':memory:'
-      : path.resolve(backendDir, env.DATABASE_PATH || 'data/wine-vellora.sqlite');
+      : path.resolve(backendDir, env.DATABASE_PATH || 'data/wine-vellora.sqlite'));
   return {
     host,
     port,
-    databasePath,
+    database,
     firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-wine-vellora',
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     paymentProvider: provider,

@@ -1,13 +1,13 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { checkExposure, loadConfig } from './config.js';
-import { checkpoint, openDatabase } from './db/database.js';
+import { checkpoint } from './db/database.js';
 import { reconcilePendingPayments, startReconciliation } from './domain/payments.js';
 import { ensureSeedIdentities, seedDatabase } from './seed/seed.js';
 
 const config = loadConfig();
 checkExposure(config);
-if (config.workers > 1 && config.databasePath === ':memory:') {
+if (config.workers > 1 && config.database === ':memory:') {
   throw new Error('Several WORKERS need a database file to share; set DATABASE_PATH.');
 }
 
@@ -17,6 +17,7 @@ if (config.workers > 1 && config.databasePath === ':memory:') {
  */
 async function prepare() {
   const { app, ctx } = await buildApp({ config });
+  const { store } = ctx;
   startReconciliation(ctx, app.log);
   const settled = await reconcilePendingPayments(ctx);
   if (settled.succeeded + settled.failed + settled.unresolved > 0)
@@ -27,10 +28,21 @@ async function prepare() {
   } catch (error) {
     app.log.error({ err: error }, 'could not create the demo accounts at the Auth emulator');
   }
-  return app;
+  return { app, store };
 }
 
-async function serve(prepared?: Awaited<ReturnType<typeof prepare>>) {
+/** The database's address without its password, for the log. */
+function redactedDatabase(location: string) {
+  try {
+    const url = new URL(location);
+    if (url.password) url.password = '***';
+    return url.protocol.startsWith('postgres') ? url.toString() : location;
+  } catch {
+    return location;
+  }
+}
+
+async function serve(prepared?: Awaited<ReturnType<typeof prepare>>['app']) {
   const app = prepared ?? (await buildApp({ config })).app;
   const stop = async () => {
     await app.close();
@@ -43,10 +55,10 @@ async function serve(prepared?: Awaited<ReturnType<typeof prepare>>) {
 }
 
 if (config.workers === 1) {
-  const app = await serve(await prepare());
+  const app = await serve((await prepare()).app);
   app.log.info(
     {
-      database: config.databasePath,
+      database: redactedDatabase(config.database),
       authEmulator: config.authEmulatorHost ?? null,
       payments: config.paymentProvider,
     },
@@ -55,22 +67,24 @@ if (config.workers === 1) {
 } else if (cluster.isPrimary) {
   // The primary serves no requests; it keeps its database handle for the checkpoints and the
   // reconciliation of card payments.
-  const setup = await prepare();
-  const checkpoints = openDatabase(config.databasePath);
-  setInterval(() => {
-    try {
-      checkpoint(checkpoints, config.databasePath);
-    } catch (error) {
-      setup.log.warn({ err: error }, 'checkpoint failed; the next one retries');
-    }
-  }, 1000).unref();
+  const { app: setup, store: setupStore } = await prepare();
+  const { sqlite } = setupStore;
+  if (sqlite) {
+    setInterval(() => {
+      try {
+        checkpoint(sqlite, config.database);
+      } catch (error) {
+        setup.log.warn({ err: error }, 'checkpoint failed; the next one retries');
+      }
+    }, 1000).unref();
+  }
   let stopping = false;
   let ready = 0;
   const start = () =>
     cluster.fork().on('listening', () => {
       if (++ready === config.workers) {
         setup.log.info(
-          { workers: config.workers, port: config.port, database: config.databasePath },
+          { workers: config.workers, port: config.port, database: redactedDatabase(config.database) },
           'backend ready',
         );
       }

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { checkExposure, loadConfig } from '../src/config.js';
-import { checkpoint, openDatabase, WAL_LIMIT_BYTES } from '../src/db/database.js';
+import { checkpoint, WAL_LIMIT_BYTES } from '../src/db/database.js';
 import { startReconciliation } from '../src/domain/payments.js';
 import { catalogue, fund } from './fixture.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
@@ -290,7 +290,7 @@ describe('the write-ahead log', () => {
       writer.pragma('wal_autocheckpoint = 0');
       writer.exec('CREATE TABLE filler (data BLOB)');
       const reader = new Database(file);
-      const checkpoints = openDatabase(file);
+      const checkpoints = new Database(file);
       const limit = 8 * 1024 * 1024;
       const insert = writer.prepare('INSERT INTO filler (data) VALUES (randomblob(65536))');
       const count = reader.prepare('SELECT COUNT(*) FROM filler');

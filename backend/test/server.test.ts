@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../src/db/database.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { ensureSeedIdentities, seedDatabase } from '../src/seed/seed.js';
@@ -31,7 +30,7 @@ describe('logs', () => {
       body: { setupIntent: sheet.body.setupIntent, cardNumber },
     });
     // A failure inside a request is logged with its error.
-    server.ctx.db.exec(
+    server.ctx.sqlite.exec(
       "CREATE TRIGGER fail_rating BEFORE INSERT ON ratings BEGIN SELECT RAISE(ABORT, 'boom'); END",
     );
     assert.equal(
@@ -107,7 +106,7 @@ describe('demo seed', () => {
       FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(),
       FIREBASE_PROJECT_ID: PROJECT_ID,
     });
-    const built = await buildApp({ config, db: openDatabase(':memory:'), logger: false });
+    const built = await buildApp({ config, logger: false });
     assert.equal(seedDatabase(built.ctx), true);
     return built;
   };

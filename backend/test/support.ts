@@ -3,6 +3,7 @@ import { after } from 'node:test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
@@ -48,14 +49,15 @@ export async function startServer(
   options: {
     config?: Partial<Config>;
     logStream?: { write(line: string): void };
-    fixture?: (ctx: AppContext) => void;
+    fixture?: (ctx: AppContext) => void | Promise<void>;
   } = {},
 ): Promise<TestServer> {
   const host = await authEmulatorHost();
   const suffix = randomUUID().slice(0, 8);
+  const database = await freshDatabase();
   const config = loadConfig(
     {
-      DATABASE_PATH: ':memory:',
+      ...database.env,
       FIREBASE_AUTH_EMULATOR_HOST: host,
       FIREBASE_PROJECT_ID: PROJECT_ID,
       SEED: 'false',
@@ -73,7 +75,7 @@ export async function startServer(
   const { app, ctx } = await buildApp(
     options.logStream ? { config, logStream: options.logStream } : { config, logger: false },
   );
-  options.fixture?.(ctx);
+  await options.fixture?.(ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -116,7 +118,42 @@ export async function startServer(
     return { id: created.body.id, email, password, token: await signIn(email, password) };
   };
 
-  return { base, ctx, app, call, signUp, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    await database.drop();
+  };
+  return { base, ctx, app, call, signUp, close };
+}
+
+/**
+ * A database of its own for one test server: SQLite in memory, or, when the suite runs on
+ * PostgreSQL (DATABASE_URL), a new database on that server, dropped again afterwards.
+ */
+export async function freshDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const server = process.env.DATABASE_URL;
+  if (!server) return { env: { DATABASE_PATH: ':memory:' }, drop: async () => {} };
+  const name = `test_${randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: async () => {
+      const client = new pg.Client({ connectionString: server });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
 }
 
 /** Signs in at the Auth emulator as the app does and returns the ID token. */

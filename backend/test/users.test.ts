@@ -70,7 +70,7 @@ describe('sign-up', () => {
 
   test('removes the identity again when the user cannot be stored', async () => {
     const email = `broken-${Date.now()}@guests.test`;
-    server.ctx.db.exec(
+    server.ctx.sqlite.exec(
       `CREATE TRIGGER refuse_broken BEFORE INSERT ON users WHEN NEW.email LIKE 'broken-%' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
     try {
@@ -78,7 +78,7 @@ describe('sign-up', () => {
       assert.equal(answer.status, 500);
       assert.equal(await identityExists(email), false);
     } finally {
-      server.ctx.db.exec('DROP TRIGGER refuse_broken');
+      server.ctx.sqlite.exec('DROP TRIGGER refuse_broken');
     }
   });
 

@@ -1,13 +1,58 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations } from './migrations.js';
+import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrations, type Migration } from './migrations.js';
+import type { Queryable, Tables } from './schema.js';
+import { BetterSqliteDialect, BusyError, retryWhileBusy } from './sqliteDialect.js';
 
+export { BusyError, retryWhileBusy };
 export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-export function openDatabase(file: string, options: { checkpointElsewhere?: boolean } = {}): Db {
+export interface Store {
+  engine: Engine;
+  db: Kysely<Tables>;
+  /** The SQLite handle, for the checkpoints; absent on PostgreSQL. */
+  sqlite?: Db;
+  close(): Promise<void>;
+}
+
+// Counts and sums arrive from PostgreSQL as text (they may exceed 2^53); ours never do.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
+
+/**
+ * Opens the database and brings its schema up to date: a PostgreSQL server for a `postgres://`
+ * address, else an SQLite file (or `:memory:`).
+ */
+export async function openStore(
+  location: string,
+  options: { checkpointElsewhere?: boolean; poolSize?: number } = {},
+): Promise<Store> {
+  if (isPostgresUrl(location)) {
+    const pool = new pg.Pool({ connectionString: location, max: options.poolSize ?? 10 });
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    try {
+      await migrate(db, 'postgres');
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { engine: 'postgres', db, close: () => db.destroy() };
+  }
+  const sqlite = openSqlite(location, options);
+  const db = new Kysely<Tables>({ dialect: new BetterSqliteDialect(sqlite) });
+  await migrate(db, 'sqlite');
+  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
+}
+
+function openSqlite(file: string, options: { checkpointElsewhere?: boolean }): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  // No busy timeout: SQLite's own waits start at a whole millisecond; writes retry finer below.
+  // No busy timeout: SQLite's own waits start at a whole millisecond; the dialect retries finer.
   const db = new Database(file, { timeout: 0 });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -17,8 +62,54 @@ export function openDatabase(file: string, options: { checkpointElsewhere?: bool
   if (options.checkpointElsewhere) db.pragma('wal_autocheckpoint = 0');
   // Once the log has been copied back, it shrinks to this size instead of keeping its peak.
   db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
-  retryWhileBusy(() => migrate(db));
   return db;
+}
+
+/** True when the queries run on PostgreSQL (for the few statements the engines spell apart). */
+export const onPostgres = (db: Queryable) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Runs the work in one write transaction, or inside the one the caller already holds. On SQLite the
+ * transaction holds the write lock from its start; on PostgreSQL rows are locked where the work
+ * asks (`forUpdate`) and conditional updates re-check their rows.
+ */
+export function write<T>(db: Queryable, work: (trx: Queryable) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute(work);
+}
+
+/**
+ * Locks the rows the query selects until the transaction ends, on PostgreSQL. SQLite's write
+ * transaction already holds the whole database.
+ */
+export const lockedOnPostgres = <Q extends { forUpdate(): Q }>(db: Queryable, query: Q): Q =>
+  onPostgres(db) ? query.forUpdate() : query;
+
+export async function migrate(db: Kysely<Tables>, engine: Engine, all: Migration[] = migrations) {
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`.execute(
+    db,
+  );
+  const ran: number[] = [];
+  for (const migration of all) {
+    const done = await db.transaction().execute(async (trx) => {
+      // Several server processes may start at once; one of them migrates, the others wait and skip.
+      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7316001)`.execute(trx);
+      const applied = await trx
+        .selectFrom('schema_migrations')
+        .select('version')
+        .where('version', '=', migration.version)
+        .executeTakeFirst();
+      if (applied) return false;
+      await migration.up(trx);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ version: migration.version, name: migration.name, applied_at: new Date().toISOString() })
+        .execute();
+      return true;
+    });
+    if (done) ran.push(migration.version);
+  }
+  return ran;
 }
 
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -47,59 +138,6 @@ export function checkpoint(db: Db, file: string, limitBytes = WAL_LIMIT_BYTES): 
     db.pragma(`busy_timeout = ${timeout}`);
   }
   return 'truncate';
-}
-
-const sleeper = new Int32Array(new SharedArrayBuffer(4));
-const WRITE_WAIT_MS = 5000;
-
-export class BusyError extends Error {}
-
-const isBusy = (error: unknown) =>
-  error instanceof Database.SqliteError &&
-  (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT');
-
-/**
- * Runs database work, waiting while another process of the server holds the write lock (or, rarely,
- * resets the log that readers use). The work must touch nothing but the database: it may run again.
- */
-export function retryWhileBusy<T>(work: () => T): T {
-  const deadline = Date.now() + WRITE_WAIT_MS;
-  let pause = 0.02;
-  for (;;) {
-    try {
-      return work();
-    } catch (error) {
-      if (!isBusy(error)) throw error;
-      if (Date.now() > deadline) throw new BusyError('The database stayed busy', { cause: error });
-      Atomics.wait(sleeper, 0, 0, pause);
-      pause = Math.min(pause * 2, 0.25);
-    }
-  }
-}
-
-export function migrate(db: Db): number[] {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (row) => row.version,
-    ),
-  );
-  const ran: number[] = [];
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      );
-    }).immediate();
-    ran.push(migration.version);
-  }
-  return ran;
 }
 
 // Statements are compiled once per SQL text; the wine queries are built from a few fixed shapes.

@@ -1,292 +1,391 @@
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+
 export interface Migration {
   version: number;
   name: string;
-  sql: string;
+  up(db: Kysely<any>): Promise<void>;
 }
 
-// Append only: a migration that has shipped is never edited, a new one follows it.
+const text = 'text' as const;
+const integer = 'integer' as const;
+const real = 'double precision' as const;
+
+// Append only: a migration that has shipped is never edited, a new one follows it. The schema
+// builder writes each engine's own DDL from this one source.
 export const migrations: Migration[] = [
   {
     version: 1,
     name: 'initial schema',
-    sql: `
-CREATE TABLE companies (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
+    async up(db) {
+      const stamps = (table: CreateTableBuilder<any, any>) =>
+        table
+          .addColumn('created_at', text, (c) => c.notNull())
+          .addColumn('updated_at', text, (c) => c.notNull());
 
-CREATE TABLE stores (
-  id TEXT PRIMARY KEY,
-  company_id TEXT NOT NULL REFERENCES companies(id),
-  name TEXT NOT NULL,
-  address TEXT,
-  city TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX stores_company ON stores(company_id);
+      await stamps(
+        db.schema
+          .createTable('companies')
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('name', text, (c) => c.notNull()),
+      ).execute();
 
-CREATE TABLE users (
-  id TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  name TEXT NOT NULL,
-  role TEXT NOT NULL DEFAULT 'CUSTOMER' CHECK (role IN ('ADMIN', 'CUSTOMER')),
-  signup_application TEXT NOT NULL DEFAULT 'WINE_VELLORA' CHECK (signup_application IN ('WINE_VELLORA', 'HB_VELLORA')),
-  wallet_balance INTEGER NOT NULL DEFAULT 0 CHECK (wallet_balance >= 0),
-  hb_vellora_balance INTEGER NOT NULL DEFAULT 0 CHECK (hb_vellora_balance >= 0),
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
+      await stamps(
+        db.schema
+          .createTable('stores')
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('company_id', text, (c) => c.notNull().references('companies.id'))
+          .addColumn('name', text, (c) => c.notNull())
+          .addColumn('address', text)
+          .addColumn('city', text),
+      ).execute();
+      await db.schema.createIndex('stores_company').on('stores').column('company_id').execute();
 
-CREATE TABLE company_managers (
-  company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  PRIMARY KEY (company_id, user_id)
-);
+      await stamps(
+        db.schema
+          .createTable('users')
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('email', text, (c) => c.notNull())
+          .addColumn('name', text, (c) => c.notNull())
+          .addColumn('role', text, (c) =>
+            c
+              .notNull()
+              .defaultTo('CUSTOMER')
+              .check(sql`role IN ('ADMIN', 'CUSTOMER')`),
+          )
+          .addColumn('signup_application', text, (c) =>
+            c
+              .notNull()
+              .defaultTo('WINE_VELLORA')
+              .check(sql`signup_application IN ('WINE_VELLORA', 'HB_VELLORA')`),
+          )
+          .addColumn('wallet_balance', integer, (c) =>
+            c
+              .notNull()
+              .defaultTo(0)
+              .check(sql`wallet_balance >= 0`),
+          )
+          .addColumn('hb_vellora_balance', integer, (c) =>
+            c
+              .notNull()
+              .defaultTo(0)
+              .check(sql`hb_vellora_balance >= 0`),
+          ),
+      ).execute();
+      // Addresses are one account whatever their case.
+      await db.schema
+        .createIndex('users_email')
+        .unique()
+        .on('users')
+        .expression(sql`lower(email)`)
+        .execute();
 
-CREATE TABLE store_staff (
-  store_id TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  role TEXT NOT NULL CHECK (role IN ('MANAGER', 'EMPLOYEE')),
-  PRIMARY KEY (store_id, user_id, role)
-);
+      await db.schema
+        .createTable('company_managers')
+        .addColumn('company_id', text, (c) => c.notNull().references('companies.id').onDelete('cascade'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('company_managers_pk', ['company_id', 'user_id'])
+        .execute();
 
-CREATE TABLE wines (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  vintage TEXT,
-  origin TEXT,
-  region TEXT,
-  subregion TEXT,
-  grape TEXT,
-  producer TEXT,
-  occasion TEXT,
-  category TEXT NOT NULL,
-  profile TEXT,
-  production_method TEXT,
-  alcohol REAL,
-  image_url TEXT,
-  webshop_product_id TEXT,
-  webshop_price_cents INTEGER CHECK (webshop_price_cents IS NULL OR webshop_price_cents >= 0),
-  hidden INTEGER NOT NULL DEFAULT 0,
-  status TEXT NOT NULL DEFAULT 'publish' CHECK (status IN ('draft', 'publish')),
-  taste_notes TEXT,
-  extra_info TEXT,
-  food_pairing TEXT,
-  drinking_temperature_index INTEGER CHECK (drinking_temperature_index IS NULL OR drinking_temperature_index BETWEEN 1 AND 4),
-  primary_aroma_1 TEXT,
-  primary_aroma_2 TEXT,
-  primary_aroma_3 TEXT,
-  primary_aroma_4 TEXT,
-  primary_aroma_5 TEXT,
-  fruity TEXT, oaky TEXT, fruit_ripeness TEXT, body TEXT, acidity TEXT,
-  herby TEXT, tannins TEXT, earthy TEXT,
-  floral TEXT, minerality TEXT, creamy TEXT,
-  released_at TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  deleted_at TEXT
-);
-CREATE INDEX wines_category ON wines(category);
+      await db.schema
+        .createTable('store_staff')
+        .addColumn('store_id', text, (c) => c.notNull().references('stores.id').onDelete('cascade'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('role', text, (c) => c.notNull().check(sql`role IN ('MANAGER', 'EMPLOYEE')`))
+        .addPrimaryKeyConstraint('store_staff_pk', ['store_id', 'user_id', 'role'])
+        .execute();
 
-CREATE TABLE dispensers (
-  id TEXT PRIMARY KEY,
-  store_id TEXT NOT NULL REFERENCES stores(id),
-  device_code TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  dispenser_number INTEGER NOT NULL,
-  wine_passport_id TEXT REFERENCES wines(id),
-  bottle_volume INTEGER NOT NULL CHECK (bottle_volume > 0),
-  bottle_level INTEGER NOT NULL CHECK (bottle_level >= 0 AND bottle_level <= bottle_volume),
-  active INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  UNIQUE (device_code, position)
-);
-CREATE INDEX dispensers_wine ON dispensers(wine_passport_id);
-CREATE INDEX dispensers_store ON dispensers(store_id);
+      let wines = db.schema
+        .createTable('wines')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('name', text, (c) => c.notNull());
+      for (const column of ['vintage', 'origin', 'region', 'subregion', 'grape', 'producer', 'occasion'])
+        wines = wines.addColumn(column, text);
+      wines = wines
+        .addColumn('category', text, (c) => c.notNull())
+        .addColumn('profile', text)
+        .addColumn('production_method', text)
+        .addColumn('alcohol', real)
+        .addColumn('image_url', text)
+        .addColumn('webshop_product_id', text)
+        .addColumn('webshop_price_cents', integer, (c) =>
+          c.check(sql`webshop_price_cents IS NULL OR webshop_price_cents >= 0`),
+        )
+        .addColumn('hidden', integer, (c) => c.notNull().defaultTo(0))
+        .addColumn('status', text, (c) =>
+          c
+            .notNull()
+            .defaultTo('publish')
+            .check(sql`status IN ('draft', 'publish')`),
+        )
+        .addColumn('taste_notes', text)
+        .addColumn('extra_info', text)
+        .addColumn('food_pairing', text)
+        .addColumn('drinking_temperature_index', integer, (c) =>
+          c.check(sql`drinking_temperature_index IS NULL OR drinking_temperature_index BETWEEN 1 AND 4`),
+        );
+      for (const column of [
+        'primary_aroma_1',
+        'primary_aroma_2',
+        'primary_aroma_3',
+        'primary_aroma_4',
+        'primary_aroma_5',
+        'fruity',
+        'oaky',
+        'fruit_ripeness',
+        'body',
+        'acidity',
+        'herby',
+        'tannins',
+        'earthy',
+        'floral',
+        'minerality',
+        'creamy',
+      ])
+        wines = wines.addColumn(column, text);
+      await stamps(wines.addColumn('released_at', text, (c) => c.notNull()))
+        .addColumn('deleted_at', text)
+        .execute();
+      await db.schema.createIndex('wines_category').on('wines').column('category').execute();
 
-CREATE TABLE dispenser_portions (
-  dispenser_id TEXT NOT NULL REFERENCES dispensers(id) ON DELETE CASCADE,
-  choice INTEGER NOT NULL CHECK (choice BETWEEN 1 AND 3),
-  volume INTEGER NOT NULL CHECK (volume >= 0),
-  price INTEGER CHECK (price IS NULL OR price >= 0),
-  enabled INTEGER NOT NULL DEFAULT 1,
-  PRIMARY KEY (dispenser_id, choice)
-);
+      await stamps(
+        db.schema
+          .createTable('dispensers')
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('store_id', text, (c) => c.notNull().references('stores.id'))
+          .addColumn('device_code', text, (c) => c.notNull())
+          .addColumn('position', integer, (c) => c.notNull())
+          .addColumn('dispenser_number', integer, (c) => c.notNull())
+          .addColumn('wine_passport_id', text, (c) => c.references('wines.id'))
+          .addColumn('bottle_volume', integer, (c) => c.notNull().check(sql`bottle_volume > 0`))
+          .addColumn('bottle_level', integer, (c) =>
+            c.notNull().check(sql`bottle_level >= 0 AND bottle_level <= bottle_volume`),
+          )
+          .addColumn('active', integer, (c) => c.notNull().defaultTo(1)),
+      )
+        .addUniqueConstraint('dispensers_device_position', ['device_code', 'position'])
+        .execute();
+      await db.schema.createIndex('dispensers_wine').on('dispensers').column('wine_passport_id').execute();
+      await db.schema.createIndex('dispensers_store').on('dispensers').column('store_id').execute();
 
-CREATE TABLE payments (
-  id TEXT PRIMARY KEY,
-  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
-  wine_passport_id TEXT NOT NULL REFERENCES wines(id),
-  dispenser_id TEXT NOT NULL REFERENCES dispensers(id),
-  choice INTEGER NOT NULL CHECK (choice BETWEEN 1 AND 3),
-  price INTEGER NOT NULL CHECK (price >= 0),
-  volume INTEGER NOT NULL,
-  payment_type TEXT NOT NULL CHECK (payment_type IN ('wallet', 'regular')),
-  wallet_name TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'succeeded', 'failed')),
-  provider_charge_id TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX payments_user ON payments(user_id, status, created_at);
-CREATE INDEX payments_wine ON payments(wine_passport_id, status);
+      await db.schema
+        .createTable('dispenser_portions')
+        .addColumn('dispenser_id', text, (c) => c.notNull().references('dispensers.id').onDelete('cascade'))
+        .addColumn('choice', integer, (c) => c.notNull().check(sql`choice BETWEEN 1 AND 3`))
+        .addColumn('volume', integer, (c) => c.notNull().check(sql`volume >= 0`))
+        .addColumn('price', integer, (c) => c.check(sql`price IS NULL OR price >= 0`))
+        .addColumn('enabled', integer, (c) => c.notNull().defaultTo(1))
+        .addPrimaryKeyConstraint('dispenser_portions_pk', ['dispenser_id', 'choice'])
+        .execute();
 
-CREATE TABLE wallet_top_ups (
-  id TEXT PRIMARY KEY,
-  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
-  wallet_name TEXT NOT NULL,
-  amount INTEGER NOT NULL CHECK (amount > 0),
-  payment_method_type TEXT NOT NULL,
-  provider_reference TEXT UNIQUE,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX wallet_top_ups_user ON wallet_top_ups(user_id, wallet_name, created_at);
+      await stamps(
+        db.schema
+          .createTable('payments')
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('user_id', text, (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('wine_passport_id', text, (c) => c.notNull().references('wines.id'))
+          .addColumn('dispenser_id', text, (c) => c.notNull().references('dispensers.id'))
+          .addColumn('choice', integer, (c) => c.notNull().check(sql`choice BETWEEN 1 AND 3`))
+          .addColumn('price', integer, (c) => c.notNull().check(sql`price >= 0`))
+          .addColumn('volume', integer, (c) => c.notNull())
+          .addColumn('payment_type', text, (c) =>
+            c.notNull().check(sql`payment_type IN ('wallet', 'regular')`),
+          )
+          .addColumn('wallet_name', text, (c) => c.notNull())
+          .addColumn('status', text, (c) =>
+            c.notNull().check(sql`status IN ('pending', 'succeeded', 'failed')`),
+          )
+          .addColumn('provider_charge_id', text),
+      ).execute();
+      await db.schema
+        .createIndex('payments_user')
+        .on('payments')
+        .columns(['user_id', 'status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('payments_wine')
+        .on('payments')
+        .columns(['wine_passport_id', 'status'])
+        .execute();
 
-CREATE TABLE provider_customers (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  wallet_name TEXT NOT NULL,
-  customer_id TEXT NOT NULL,
-  PRIMARY KEY (user_id, wallet_name)
-);
+      await db.schema
+        .createTable('wallet_top_ups')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('user_id', text, (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('wallet_name', text, (c) => c.notNull())
+        .addColumn('amount', integer, (c) => c.notNull().check(sql`amount > 0`))
+        .addColumn('payment_method_type', text, (c) => c.notNull())
+        .addColumn('provider_reference', text, (c) => c.unique())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('wallet_top_ups_user')
+        .on('wallet_top_ups')
+        .columns(['user_id', 'wallet_name', 'created_at'])
+        .execute();
 
-CREATE TABLE payment_methods (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  wallet_name TEXT NOT NULL,
-  provider_method_id TEXT NOT NULL,
-  holders_name TEXT,
-  last4 TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, wallet_name)
-);
+      await db.schema
+        .createTable('provider_customers')
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('wallet_name', text, (c) => c.notNull())
+        .addColumn('customer_id', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('provider_customers_pk', ['user_id', 'wallet_name'])
+        .execute();
 
-CREATE TABLE ratings (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  wine_passport_id TEXT NOT NULL REFERENCES wines(id),
-  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 4),
-  payment_id TEXT REFERENCES payments(id) ON DELETE SET NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  UNIQUE (user_id, wine_passport_id)
-);
-CREATE INDEX ratings_wine ON ratings(wine_passport_id);
+      await db.schema
+        .createTable('payment_methods')
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('wallet_name', text, (c) => c.notNull())
+        .addColumn('provider_method_id', text, (c) => c.notNull())
+        .addColumn('holders_name', text)
+        .addColumn('last4', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('payment_methods_pk', ['user_id', 'wallet_name'])
+        .execute();
 
-CREATE TABLE promotions (
-  id TEXT PRIMARY KEY,
-  label TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 1,
-  starts_at TEXT,
-  ends_at TEXT,
-  created_at TEXT NOT NULL
-);
+      await stamps(
+        db.schema
+          .createTable('ratings')
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('user_id', text, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('wine_passport_id', text, (c) => c.notNull().references('wines.id'))
+          .addColumn('rating', integer, (c) => c.notNull().check(sql`rating BETWEEN 1 AND 4`))
+          .addColumn('payment_id', text, (c) => c.references('payments.id').onDelete('set null')),
+      )
+        .addUniqueConstraint('ratings_user_wine', ['user_id', 'wine_passport_id'])
+        .execute();
+      await db.schema.createIndex('ratings_wine').on('ratings').column('wine_passport_id').execute();
 
-CREATE TABLE promotion_wines (
-  promotion_id TEXT NOT NULL REFERENCES promotions(id) ON DELETE CASCADE,
-  wine_passport_id TEXT NOT NULL REFERENCES wines(id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (promotion_id, wine_passport_id)
-);
+      await db.schema
+        .createTable('promotions')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('label', text, (c) => c.notNull())
+        .addColumn('active', integer, (c) => c.notNull().defaultTo(1))
+        .addColumn('starts_at', text)
+        .addColumn('ends_at', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
 
-CREATE TABLE wine_similarities (
-  wine_id TEXT NOT NULL REFERENCES wines(id),
-  similar_wine_id TEXT NOT NULL REFERENCES wines(id),
-  score REAL NOT NULL,
-  PRIMARY KEY (wine_id, similar_wine_id)
-);
+      await db.schema
+        .createTable('promotion_wines')
+        .addColumn('promotion_id', text, (c) => c.notNull().references('promotions.id').onDelete('cascade'))
+        .addColumn('wine_passport_id', text, (c) => c.notNull().references('wines.id'))
+        .addColumn('position', integer, (c) => c.notNull())
+        .addPrimaryKeyConstraint('promotion_wines_pk', ['promotion_id', 'wine_passport_id'])
+        .execute();
 
-CREATE TABLE recommendation_lists (
-  id TEXT PRIMARY KEY,
-  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('user', 'wine')),
-  source_wine_id TEXT REFERENCES wines(id),
-  store_id TEXT,
-  wine_ids TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
+      await db.schema
+        .createTable('wine_similarities')
+        .addColumn('wine_id', text, (c) => c.notNull().references('wines.id'))
+        .addColumn('similar_wine_id', text, (c) => c.notNull().references('wines.id'))
+        .addColumn('score', real, (c) => c.notNull())
+        .addPrimaryKeyConstraint('wine_similarities_pk', ['wine_id', 'similar_wine_id'])
+        .execute();
 
-CREATE TABLE details_views (
-  id TEXT PRIMARY KEY,
-  wine_passport_id TEXT NOT NULL REFERENCES wines(id),
-  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
-  recomm_id TEXT REFERENCES recommendation_lists(id),
-  created_at TEXT NOT NULL
-);
-CREATE INDEX details_views_wine ON details_views(wine_passport_id);
+      await db.schema
+        .createTable('recommendation_lists')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('user_id', text, (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('kind', text, (c) => c.notNull().check(sql`kind IN ('user', 'wine')`))
+        .addColumn('source_wine_id', text, (c) => c.references('wines.id'))
+        .addColumn('store_id', text)
+        .addColumn('wine_ids', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
 
-CREATE TABLE cart_additions (
-  id TEXT PRIMARY KEY,
-  wine_passport_id TEXT NOT NULL REFERENCES wines(id),
-  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
-  recomm_id TEXT REFERENCES recommendation_lists(id),
-  created_at TEXT NOT NULL
-);
+      for (const table of ['details_views', 'cart_additions']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('wine_passport_id', text, (c) => c.notNull().references('wines.id'))
+          .addColumn('user_id', text, (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('recomm_id', text, (c) => c.references('recommendation_lists.id'))
+          .addColumn('created_at', text, (c) => c.notNull())
+          .execute();
+      }
+      await db.schema
+        .createIndex('details_views_wine')
+        .on('details_views')
+        .column('wine_passport_id')
+        .execute();
 
--- The local card-payment provider's own records (a real provider keeps these on its side).
-CREATE TABLE local_customers (
-  id TEXT PRIMARY KEY,
-  email TEXT,
-  name TEXT,
-  created_at TEXT NOT NULL
-);
+      // The local card-payment provider's own records (a real provider keeps these on its side).
+      await db.schema
+        .createTable('local_customers')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('email', text)
+        .addColumn('name', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
 
-CREATE TABLE local_intents (
-  id TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('payment', 'setup')),
-  client_secret TEXT NOT NULL UNIQUE,
-  customer_id TEXT NOT NULL REFERENCES local_customers(id),
-  amount INTEGER,
-  metadata TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('requires_payment_method', 'succeeded')),
-  created_at TEXT NOT NULL,
-  completed_at TEXT
-);
+      await db.schema
+        .createTable('local_intents')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('kind', text, (c) => c.notNull().check(sql`kind IN ('payment', 'setup')`))
+        .addColumn('client_secret', text, (c) => c.notNull().unique())
+        .addColumn('customer_id', text, (c) => c.notNull().references('local_customers.id'))
+        .addColumn('amount', integer)
+        .addColumn('metadata', text, (c) => c.notNull())
+        .addColumn('status', text, (c) =>
+          c.notNull().check(sql`status IN ('requires_payment_method', 'succeeded')`),
+        )
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('completed_at', text)
+        .execute();
 
-CREATE TABLE local_cards (
-  id TEXT PRIMARY KEY,
-  customer_id TEXT NOT NULL REFERENCES local_customers(id),
-  holders_name TEXT,
-  last4 TEXT NOT NULL,
-  declines INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
-);
+      await db.schema
+        .createTable('local_cards')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('customer_id', text, (c) => c.notNull().references('local_customers.id'))
+        .addColumn('holders_name', text)
+        .addColumn('last4', text, (c) => c.notNull())
+        .addColumn('declines', integer, (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
 
-CREATE TABLE local_charges (
-  id TEXT PRIMARY KEY,
-  card_id TEXT NOT NULL REFERENCES local_cards(id),
-  amount INTEGER NOT NULL,
-  description TEXT,
-  created_at TEXT NOT NULL
-);
-`,
+      await db.schema
+        .createTable('local_charges')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('card_id', text, (c) => c.notNull().references('local_cards.id'))
+        .addColumn('amount', integer, (c) => c.notNull())
+        .addColumn('description', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+    },
   },
   {
     version: 2,
     name: 'charge references; pending payments by age',
-    sql: `
-ALTER TABLE local_charges ADD COLUMN reference TEXT;
-CREATE INDEX local_charges_reference ON local_charges(reference);
-CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending';
-`,
+    async up(db) {
+      await db.schema.alterTable('local_charges').addColumn('reference', text).execute();
+      await db.schema
+        .createIndex('local_charges_reference')
+        .on('local_charges')
+        .column('reference')
+        .execute();
+      await db.schema
+        .createIndex('payments_pending')
+        .on('payments')
+        .column('created_at')
+        .where(sql.ref('status'), '=', sql.lit('pending'))
+        .execute();
+    },
   },
   {
     version: 3,
     name: 'purchase idempotency keys',
-    sql: `
-CREATE TABLE purchase_keys (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  key TEXT NOT NULL,
-  request TEXT NOT NULL,
-  payment_id TEXT NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
-  failure_status INTEGER,
-  failure_message TEXT,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, key)
-);
-CREATE INDEX purchase_keys_age ON purchase_keys(created_at);
-`,
+    async up(db) {
+      await db.schema
+        .createTable('purchase_keys')
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('key', text, (c) => c.notNull())
+        .addColumn('request', text, (c) => c.notNull())
+        .addColumn('payment_id', text, (c) => c.notNull().references('payments.id').onDelete('cascade'))
+        .addColumn('failure_status', integer)
+        .addColumn('failure_message', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('purchase_keys_pk', ['user_id', 'key'])
+        .execute();
+      await db.schema.createIndex('purchase_keys_age').on('purchase_keys').column('created_at').execute();
+    },
   },
 ];

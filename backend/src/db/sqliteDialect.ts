@@ -1,0 +1,138 @@
+import Database from 'better-sqlite3';
+import {
+  type CompiledQuery,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+} from 'kysely';
+
+const sleeper = new Int32Array(new SharedArrayBuffer(4));
+const WRITE_WAIT_MS = 5000;
+// Wine filters build a statement text per list length; the cache keeps the recent ones only.
+const STATEMENT_CACHE_SIZE = 500;
+
+export class BusyError extends Error {}
+
+const isBusy = (error: unknown) =>
+  error instanceof Database.SqliteError &&
+  (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT');
+
+/**
+ * Runs database work, waiting while another process of the server holds the write lock (or, rarely,
+ * resets the log that readers use). SQLite's own waits start at a whole millisecond, so the pauses
+ * here are finer. The work must touch nothing but the database: it may run again.
+ */
+export function retryWhileBusy<T>(work: () => T): T {
+  const deadline = Date.now() + WRITE_WAIT_MS;
+  let pause = 0.02;
+  for (;;) {
+    try {
+      return work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() > deadline) throw new BusyError('The database stayed busy', { cause: error });
+      Atomics.wait(sleeper, 0, 0, pause);
+      pause = Math.min(pause * 2, 0.25);
+    }
+  }
+}
+
+class SqliteConnection implements DatabaseConnection {
+  private statements = new Map<string, Database.Statement>();
+  constructor(private readonly db: Database.Database) {}
+
+  private statement(text: string) {
+    let statement = this.statements.get(text);
+    if (statement) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.statements.delete(text);
+    } else {
+      statement = this.db.prepare(text);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE)
+        this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(text, statement);
+    return statement;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statement(query.sql);
+    const parameters = query.parameters as unknown[];
+    const run = (): QueryResult<R> => {
+      if (statement.reader) return { rows: statement.all(parameters) as R[] };
+      const { changes } = statement.run(parameters);
+      return { rows: [], numAffectedRows: BigInt(changes) };
+    };
+    return this.db.inTransaction ? run() : retryWhileBusy(run);
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('Streaming is not used');
+  }
+}
+
+/**
+ * better-sqlite3 behind Kysely. A write transaction takes the database's write lock at its start
+ * (BEGIN IMMEDIATE), so its reads and writes see one state even with several server processes; a
+ * process waits for the lock instead of failing halfway through.
+ */
+class SqliteDriver implements Driver {
+  private readonly connection: SqliteConnection;
+  constructor(private readonly db: Database.Database) {
+    this.connection = new SqliteConnection(db);
+  }
+  async init() {}
+  async acquireConnection() {
+    return this.connection;
+  }
+  async beginTransaction() {
+    retryWhileBusy(() => this.db.exec('BEGIN IMMEDIATE'));
+  }
+  async commitTransaction() {
+    this.db.exec('COMMIT');
+  }
+  async rollbackTransaction() {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+  async savepoint(_connection: DatabaseConnection, name: string) {
+    this.db.exec(`SAVEPOINT ${savepointName(name)}`);
+  }
+  async rollbackToSavepoint(_connection: DatabaseConnection, name: string) {
+    this.db.exec(`ROLLBACK TO ${savepointName(name)}`);
+  }
+  async releaseSavepoint(_connection: DatabaseConnection, name: string) {
+    this.db.exec(`RELEASE ${savepointName(name)}`);
+  }
+  async releaseConnection() {}
+  async destroy() {
+    if (this.db.open) this.db.close();
+  }
+}
+
+function savepointName(name: string) {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Not a savepoint name: ${name}`);
+  return name;
+}
+
+export class BetterSqliteDialect implements Dialect {
+  constructor(private readonly db: Database.Database) {}
+  createDriver(): Driver {
+    return new SqliteDriver(this.db);
+  }
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteQueryCompiler();
+  }
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+  createIntrospector(db: Kysely<unknown>) {
+    return new SqliteIntrospector(db);
+  }
+}
