@@ -3,9 +3,9 @@ import { test } from 'node:test';
 import { catalogue } from './fixture.js';
 import { startServer } from './support.js';
 
-const beer = (ctx: Parameters<typeof catalogue>[0]) => {
-  catalogue(ctx);
-  ctx.sql.run("UPDATE wines SET category = 'beer' WHERE id = 'red-a'");
+const beer = async (ctx: Parameters<typeof catalogue>[0]) => {
+  await catalogue(ctx);
+  await ctx.db.updateTable('wines').set({ category: 'beer' }).where('id', '=', 'red-a').execute();
 };
 
 test('answers are held to their declared schema when asked to, and sent as they are otherwise', async () => {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../src/context.js';
-import { insertWine } from '../src/db/wines.js';
+import type { Insertable } from 'kysely';
+import type { WinesTable } from '../src/db/schema.js';
 
 const AT = '2025-01-01T00:00:00.000Z';
 
@@ -11,7 +12,7 @@ type WineInput = {
   [column: string]: unknown;
 };
 
-export function addWine(ctx: AppContext, wine: WineInput) {
+export async function addWine(ctx: AppContext, wine: WineInput) {
   const { released, ...columns } = wine;
   const values: Record<string, unknown> = {
     status: 'publish',
@@ -21,10 +22,13 @@ export function addWine(ctx: AppContext, wine: WineInput) {
     created_at: AT,
     updated_at: AT,
   };
-  insertWine(ctx.sql, values);
+  await ctx.db
+    .insertInto('wines')
+    .values(values as unknown as Insertable<WinesTable>)
+    .execute();
 }
 
-export function addDispenser(
+export async function addDispenser(
   ctx: AppContext,
   dispenser: {
     id: string;
@@ -37,54 +41,59 @@ export function addDispenser(
   },
   portions: [volume: number, price: number | null][],
 ) {
-  ctx.sql.run(
-    `INSERT INTO dispensers (id, store_id, device_code, position, dispenser_number, wine_passport_id, bottle_volume, bottle_level, active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 750, ?, 1, ?, ?)`,
-    dispenser.id,
-    dispenser.store,
-    dispenser.device,
-    dispenser.position,
-    dispenser.number,
-    dispenser.wine,
-    dispenser.level ?? 750,
-    AT,
-    AT,
-  );
-  portions.forEach(([volume, price], index) =>
-    ctx.sql.run(
-      'INSERT INTO dispenser_portions (dispenser_id, choice, volume, price, enabled) VALUES (?, ?, ?, ?, 1)',
-      dispenser.id,
-      index + 1,
-      volume,
-      price,
-    ),
-  );
+  await ctx.db
+    .insertInto('dispensers')
+    .values({
+      id: dispenser.id,
+      store_id: dispenser.store,
+      device_code: dispenser.device,
+      position: dispenser.position,
+      dispenser_number: dispenser.number,
+      wine_passport_id: dispenser.wine,
+      bottle_volume: 750,
+      bottle_level: dispenser.level ?? 750,
+      active: 1,
+      created_at: AT,
+      updated_at: AT,
+    })
+    .execute();
+  if (portions.length === 0) return;
+  await ctx.db
+    .insertInto('dispenser_portions')
+    .values(
+      portions.map(([volume, price], index) => ({
+        dispenser_id: dispenser.id,
+        choice: index + 1,
+        volume,
+        price,
+        enabled: 1,
+      })),
+    )
+    .execute();
 }
 
 /**
  * A small catalogue: two companies, three stores, six wines (one hidden, one draft) and four
  * dispensers, one of them nearly empty and one without a small glass.
  */
-export function catalogue(ctx: AppContext) {
-  const { sql } = ctx;
-  sql.run(
-    "INSERT INTO companies (id, name, created_at, updated_at) VALUES ('c1', 'Alpha Bars', ?, ?), ('c2', 'Beta Wines', ?, ?)",
-    AT,
-    AT,
-    AT,
-    AT,
-  );
-  sql.run(
-    `INSERT INTO stores (id, company_id, name, city, created_at, updated_at) VALUES
-       ('s1', 'c1', 'Alpha Centre', 'Amsterdam', ?, ?), ('s2', 'c1', 'Alpha North', 'Utrecht', ?, ?), ('s3', 'c2', 'Beta Harbour', 'Rotterdam', ?, ?)`,
-    AT,
-    AT,
-    AT,
-    AT,
-    AT,
-    AT,
-  );
-  addWine(ctx, {
+export async function catalogue(ctx: AppContext) {
+  const stamps = { created_at: AT, updated_at: AT };
+  await ctx.db
+    .insertInto('companies')
+    .values([
+      { id: 'c1', name: 'Alpha Bars', ...stamps },
+      { id: 'c2', name: 'Beta Wines', ...stamps },
+    ])
+    .execute();
+  await ctx.db
+    .insertInto('stores')
+    .values([
+      { id: 's1', company_id: 'c1', name: 'Alpha Centre', city: 'Amsterdam', ...stamps },
+      { id: 's2', company_id: 'c1', name: 'Alpha North', city: 'Utrecht', ...stamps },
+      { id: 's3', company_id: 'c2', name: 'Beta Harbour', city: 'Rotterdam', ...stamps },
+    ])
+    .execute();
+  await addWine(ctx, {
     id: 'red-a',
     name: 'Alto Grenache',
     category: 'red',
@@ -110,7 +119,7 @@ export function catalogue(ctx: AppContext) {
     tannins: 'high',
     earthy: 'medium',
   });
-  addWine(ctx, {
+  await addWine(ctx, {
     id: 'red-b',
     name: 'Bosco Sangiovese',
     category: 'red',
@@ -134,7 +143,7 @@ export function catalogue(ctx: AppContext) {
     tannins: 'medium',
     earthy: 'low',
   });
-  addWine(ctx, {
+  await addWine(ctx, {
     id: 'white-a',
     name: 'Cliff Riesling',
     category: 'white',
@@ -158,7 +167,7 @@ export function catalogue(ctx: AppContext) {
     minerality: 'high',
     creamy: 'low',
   });
-  addWine(ctx, {
+  await addWine(ctx, {
     id: 'rose-a',
     name: 'Dune Rosé',
     category: 'rose',
@@ -179,7 +188,7 @@ export function catalogue(ctx: AppContext) {
     body: 'low',
     acidity: 'high',
   });
-  addWine(ctx, {
+  await addWine(ctx, {
     id: 'hidden-a',
     name: 'Retired Red',
     category: 'red',
@@ -188,7 +197,7 @@ export function catalogue(ctx: AppContext) {
     origin: 'Spain',
     released: '2020-01-01T00:00:00.000Z',
   });
-  addWine(ctx, {
+  await addWine(ctx, {
     id: 'draft-a',
     name: 'Draft White',
     category: 'white',
@@ -198,12 +207,12 @@ export function catalogue(ctx: AppContext) {
     released: '2025-03-01T00:00:00.000Z',
   });
 
-  addDispenser(ctx, { id: 'd1', store: 's1', device: 'DEV-1', position: 1, number: 1, wine: 'red-a' }, [
+  await addDispenser(ctx, { id: 'd1', store: 's1', device: 'DEV-1', position: 1, number: 1, wine: 'red-a' }, [
     [50, 300],
     [100, 550],
     [150, 800],
   ]);
-  addDispenser(
+  await addDispenser(
     ctx,
     { id: 'd2', store: 's1', device: 'DEV-1', position: 2, number: 2, wine: 'white-a', level: 120 },
     [
@@ -212,24 +221,32 @@ export function catalogue(ctx: AppContext) {
       [150, 650],
     ],
   );
-  addDispenser(ctx, { id: 'd3', store: 's3', device: 'DEV-2', position: 1, number: 1, wine: 'red-b' }, [
+  await addDispenser(ctx, { id: 'd3', store: 's3', device: 'DEV-2', position: 1, number: 1, wine: 'red-b' }, [
     [50, null],
     [100, 500],
     [150, 700],
   ]);
-  addDispenser(ctx, { id: 'd4', store: 's2', device: 'DEV-3', position: 1, number: 1, wine: 'rose-a' }, [
-    [50, 0],
-    [100, 400],
-    [0, 0],
-  ]);
+  await addDispenser(
+    ctx,
+    { id: 'd4', store: 's2', device: 'DEV-3', position: 1, number: 1, wine: 'rose-a' },
+    [
+      [50, 0],
+      [100, 400],
+      [0, 0],
+    ],
+  );
 }
 
 /** Puts money in a user's wallet directly (the tests of top-ups go through the payment sheet). */
-export function fund(
+export async function fund(
   ctx: AppContext,
   userId: string,
   cents: number,
   wallet: 'wallet_balance' | 'hb_vellora_balance' = 'wallet_balance',
 ) {
-  ctx.sql.run(`UPDATE users SET ${wallet} = ? WHERE id = ?`, cents, userId);
+  await ctx.db
+    .updateTable('users')
+    .set({ [wallet]: cents })
+    .where('id', '=', userId)
+    .execute();
 }

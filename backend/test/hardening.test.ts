@@ -89,7 +89,7 @@ describe('development settings off this machine', () => {
 describe('retried purchases', () => {
   test('the same key returns the first purchase and pays once, also when sent at once', async () => {
     const guest = await server.signUp();
-    fund(server.ctx, guest.id, 2000);
+    await fund(server.ctx, guest.id, 2000);
     const first = await buy(guest, { dispenserId: 'd1', choice: 1, paymentType: 'wallet' }, 'pour-1');
     assert.equal(first.status, 201);
     const again = await buy(guest, { dispenserId: 'd1', choice: 1, paymentType: 'wallet' }, 'pour-1');
@@ -132,8 +132,8 @@ describe('retried purchases', () => {
 
   test('keys are per user, tied to their purchase, and of a sane form', async () => {
     const [ana, ben] = [await server.signUp(), await server.signUp()];
-    fund(server.ctx, ana.id, 1000);
-    fund(server.ctx, ben.id, 1000);
+    await fund(server.ctx, ana.id, 1000);
+    await fund(server.ctx, ben.id, 1000);
     const order = { dispenserId: 'd1', choice: 1, paymentType: 'wallet' };
     const anas = await buy(ana, order, 'shared-key');
     const bens = await buy(ben, order, 'shared-key');
@@ -227,8 +227,8 @@ describe('rate limits', () => {
     });
     try {
       const [ana, ben] = [await limited.signUp(), await limited.signUp()];
-      fund(limited.ctx, ana.id, 5000);
-      fund(limited.ctx, ben.id, 5000);
+      await fund(limited.ctx, ana.id, 5000);
+      await fund(limited.ctx, ben.id, 5000);
       const purchase = (user: TestUser) =>
         limited
           .call('POST', '/payment/purchase-wine', {

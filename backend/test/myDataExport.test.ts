@@ -38,8 +38,8 @@ before(async () => {
   server = await startServer({ fixture: catalogue });
   ana = await server.signUp({ name: 'Ana' });
   ben = await server.signUp({ name: 'Ben' });
-  fund(server.ctx, ana.id, 10_000);
-  fund(server.ctx, ben.id, 10_000);
+  await fund(server.ctx, ana.id, 10_000);
+  await fund(server.ctx, ben.id, 10_000);
   anaPours.push(await buy(ana, 'd1', 1), await buy(ana, 'd2', 2), await buy(ana, 'd1', 2));
   benPours.push(await buy(ben, 'd1', 3), await buy(ben, 'd4', 2));
   await rate(ana, 'red-a', 4);

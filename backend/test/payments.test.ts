@@ -280,7 +280,7 @@ describe('purchase refusals leave money, bottle and records untouched', () => {
   for (const [what, request, status, message, funds = 5000] of cases) {
     test(what, async () => {
       const guest = await server.signUp();
-      fund(server.ctx, guest.id, funds);
+      await fund(server.ctx, guest.id, funds);
       const levels = ['d1', 'd2', 'd3'].map(level);
       const answer = await buy(
         guest,
@@ -369,7 +369,7 @@ describe('cards', () => {
 describe('simultaneous purchases', () => {
   test('a wallet that pays for three glasses pays for exactly three of twelve', async () => {
     const guest = await server.signUp();
-    fund(server.ctx, guest.id, 1000);
+    await fund(server.ctx, guest.id, 1000);
     const levelBefore = level('d1');
     const answers = await Promise.all(Array.from({ length: 12 }, () => buy(guest, 'd1', 1)));
     assert.equal(answers.filter((answer) => answer.status === 201).length, 3);
@@ -401,7 +401,7 @@ describe('payment history', () => {
       ['other', other],
       ['admin', admin],
     ] as const) {
-      fund(server.ctx, user.id, 1000);
+      await fund(server.ctx, user.id, 1000);
       paid[who] = (await buy(user, 'd1', 1)).body.id;
     }
     const cases: [string, TestUser, string, string][] = [
@@ -497,8 +497,8 @@ describe('card payments whose record could not be written', () => {
   // What an earlier run left behind: the bottle is lowered for both stale glasses (50 and 100 ml),
   // only the first was charged; a third payment is still within its charge's time.
   const MINUTES_AGO = new Date(Date.now() - 10 * 60_000).toISOString();
-  const leftPending = (ctx: AppContext) => {
-    catalogue(ctx);
+  const leftPending = async (ctx: AppContext) => {
+    await catalogue(ctx);
     const { sql } = ctx;
     sql.run("UPDATE dispensers SET bottle_level = 500 WHERE id = 'd1'");
     sql.run("INSERT INTO local_customers (id, created_at) VALUES ('cus_old', ?)", MINUTES_AGO);

@@ -27,7 +27,7 @@ const payments = async (user: TestUser) =>
 
 async function fundedGuest(cents = 10_000) {
   const user = await server.signUp();
-  fund(server.ctx, user.id, cents);
+  await fund(server.ctx, user.id, cents);
   return user;
 }
 
