@@ -1,38 +1,34 @@
+import type { z } from 'zod';
+
+import type {
+  exportedPourAnswer,
+  exportedRatingAnswer,
+  myDataExportAnswer,
+  newUserRequest,
+  paymentDetailsAnswer,
+  updateMeRequest,
+  userAnswer,
+  userChangesRequest,
+  userListAnswer,
+} from '@wine-vellora/contract/schemas/users';
 import type { WalletName } from '@/constants/settings';
-import type { SignUpApplication, UserRole, UserSortBy } from '@/constants/enums';
+import type { UserRole, UserSortBy } from '@/constants/enums';
 
 /** One balance field per wallet, in euro cents, named by the wallet name. */
 export type WalletBalances = Partial<Record<WalletName, number>>;
 
-export type User = WalletBalances & {
-  id: string;
-  email: string;
-  name: string;
-  role: UserRole;
-  signupApplication?: SignUpApplication;
-  createdAt?: string;
-  updatedAt?: string;
-};
+export type User = z.infer<typeof userAnswer>;
 
 /** The answer of "/user/me". */
 export type CurrentUser = User;
 
-export type PaymentDetails = {
-  holdersName?: string | null;
-  last4: string;
-};
+export type PaymentDetails = z.infer<typeof paymentDetailsAnswer>;
 
-export type UpdateMeRequest = { name?: string };
+export type UpdateMeRequest = z.input<typeof updateMeRequest>;
 
 export type PaymentDetailsParams = { walletName: WalletName };
 
-export type NewUserRequest = {
-  email: string;
-  password: string;
-  name: string;
-  signupApplication: SignUpApplication;
-  includePasswordResetLink: boolean;
-};
+export type NewUserRequest = Required<z.input<typeof newUserRequest>>;
 
 export type UserListParams = {
   q?: string;
@@ -42,43 +38,16 @@ export type UserListParams = {
   offset?: number;
 };
 
-export type UserList = { items: User[]; count: number };
+export type UserList = z.infer<typeof userListAnswer>;
 
-export type UserChanges = {
-  name?: string;
-  role?: UserRole;
-  credit?: { walletName: WalletName; amount: number };
-};
+export type UserChanges = z.input<typeof userChangesRequest>;
 
 export type MyDataExportParams = { limit?: number; offset?: number };
 
-/** One paid glass, as "Export my data" writes it. */
-export type ExportedPour = {
-  id: string;
-  createdAt: string;
-  storeName: string | null;
-  wineName: string;
-  wineVintage: string | null;
-  /** The glass size, the `id` of `POUR_SIZES`. */
-  choice: number;
-  /** Millilitres. */
-  volume: number;
-  /** Whole euro cents. */
-  price: number;
-  paymentType: string;
-};
+/** One paid glass, as "Export my data" writes it: `choice` is the `id` of `POUR_SIZES`, `volume` ml, `price` whole euro cents. */
+export type ExportedPour = z.infer<typeof exportedPourAnswer>;
 
-export type ExportedRating = {
-  id: string;
-  wineName: string;
-  wineVintage: string | null;
-  rating: number;
-  ratedAt: string;
-};
+export type ExportedRating = z.infer<typeof exportedRatingAnswer>;
 
 /** One page of the user's own data; `nextOffset` is null on the last page. */
-export type MyDataExportPage = {
-  pours: ExportedPour[];
-  ratings: ExportedRating[];
-  nextOffset: number | null;
-};
+export type MyDataExportPage = z.infer<typeof myDataExportAnswer>;

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { UserService } from '@/api/user/UserService';
-import { UserRole } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { createTestQueryClient } from '@/test-utils/queryClient';
+import { aUser } from '@/test-utils/userFixtures';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { withProviders } from '@/test-utils/withProviders';
@@ -23,7 +23,7 @@ const deleteMe = jest.spyOn(UserService, 'deleteMe');
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  getMe.mockResolvedValue({ id: 'u1', email: 'ann@example.com', name: 'Ann', role: UserRole.CUSTOMER });
+  getMe.mockResolvedValue(aUser({ email: 'ann@example.com', name: 'Ann' }));
   deleteMe.mockReset();
   mockAuth.logout.mockResolvedValue(undefined);
 });
@@ -53,7 +53,7 @@ describe('Account', () => {
     await open();
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
 
-    me.resolve({ id: 'u1', email: 'ann@example.com', name: 'Ann', role: UserRole.CUSTOMER });
+    me.resolve(aUser({ email: 'ann@example.com', name: 'Ann' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Ann' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'ann@example.com' })).toBeDisabled();
@@ -71,7 +71,7 @@ describe('Account', () => {
   });
 
   test('an empty name and e-mail show "Set Name" and "Set Email"', async () => {
-    getMe.mockResolvedValue({ id: 'u1', email: '', name: '', role: UserRole.CUSTOMER });
+    getMe.mockResolvedValue(aUser({ email: '', name: '' }));
     await open();
     expect(screen.getByText('Set Name')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Set Email' })).toBeDisabled();

@@ -3,11 +3,11 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import type { CurrentUser } from '@/api/user/types';
 import { UserService } from '@/api/user/UserService';
-import { UserRole } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
+import { aUser } from '@/test-utils/userFixtures';
 import { withProviders } from '@/test-utils/withProviders';
 
 import { EditName } from '../EditName';
@@ -20,12 +20,7 @@ jest.mock('@/app/auth/AuthContext', () => ({
 const getMe = jest.spyOn(UserService, 'getMe');
 const updateMe = jest.spyOn(UserService, 'updateMe');
 
-const user = (name: string): CurrentUser => ({
-  id: 'u1',
-  email: 'ann@example.com',
-  name,
-  role: UserRole.CUSTOMER,
-});
+const user = (name: string): CurrentUser => aUser({ name });
 
 beforeEach(() => {
   jest.useFakeTimers();

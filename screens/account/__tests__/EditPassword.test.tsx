@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { UserService } from '@/api/user/UserService';
-import { UserRole } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
+import { aUser } from '@/test-utils/userFixtures';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { withProviders } from '@/test-utils/withProviders';
@@ -23,9 +23,7 @@ const getMe = jest.spyOn(UserService, 'getMe');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  getMe
-    .mockReset()
-    .mockResolvedValue({ id: 'u1', email: 'ann@example.com', name: 'Ann', role: UserRole.CUSTOMER });
+  getMe.mockReset().mockResolvedValue(aUser({ email: 'ann@example.com', name: 'Ann' }));
   mockAuth.login.mockReset().mockResolvedValue(undefined);
   mockAuth.updateUserPassword.mockReset().mockResolvedValue(undefined);
 });

@@ -9,6 +9,7 @@ import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
 import { showAlert } from '@/platform/alert';
 import { createTestQueryClient } from '@/test-utils/queryClient';
+import { aUser } from '@/test-utils/userFixtures';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { withProviders } from '@/test-utils/withProviders';
@@ -30,8 +31,7 @@ const getMe = jest.spyOn(UserService, 'getMe');
 const getCompanies = jest.spyOn(CompanyService, 'getAllCompanies');
 const share = jest.spyOn(Share, 'share');
 
-const asRole = (role: UserRole) =>
-  getMe.mockResolvedValue({ id: 'u1', email: 'a@example.com', name: 'Ann', role });
+const asRole = (role: UserRole) => getMe.mockResolvedValue(aUser({ email: 'a@example.com', role }));
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -93,7 +93,7 @@ describe('CardDetails', () => {
 
   test.each<[PaymentDetails, string | undefined, string]>([
     [{ holdersName: 'Ana Guest', last4: '4242' }, 'Ana Guest', '************4242'],
-    [{ holdersName: null, last4: '0005' }, undefined, '************0005'],
+    [{ last4: '0005' }, undefined, '************0005'],
     [{ last4: '' }, undefined, '************1234'],
   ])('a card on file %j: holder %j, number %s', async (details, holder, number) => {
     await open(async () => details);
