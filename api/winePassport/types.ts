@@ -1,12 +1,11 @@
+import type { z } from 'zod';
+
+import type { ratingAnswer, wineAnswer } from '@wine-vellora/contract/schemas/wines';
 import type {
   WineCategory,
-  WineLowMedHigh,
   WinePassportHiddenQueryEnum,
   WinePassportSortBy,
   WinePassportStatus,
-  WinePrimaryAroma,
-  WineProductionMethod,
-  WineProfile,
 } from '@/constants/enums';
 import type { RatingValue } from '@/constants/wine';
 import type { QueryParams } from '@/api/requestParts';
@@ -28,38 +27,11 @@ export type StructuralElement =
 
 export type UserRating = { rating: RatingValue };
 
-export type WinePassport = Partial<Record<StructuralElement, WineLowMedHigh | null>> & {
-  id: string;
-  name: string;
-  vintage?: number | string | null;
-  origin?: string | null;
-  region?: string | null;
-  subregion?: string | null;
-  grape?: string | null;
-  producer?: string | null;
-  occasion?: string | null;
-  category: WineCategory;
-  profile?: WineProfile | null;
-  productionMethod?: WineProductionMethod | null;
-  alcohol?: number | null;
-  imageUrl?: string | null;
-  webshopProductId?: string | null;
-  /** Euros with decimals, unlike every other amount. */
-  webshopPrice?: number | null;
-  hidden?: boolean;
-  /** Percent. */
-  match?: number | null;
+/** A wine passport as the backend answers it; `webshopPrice` is euros with decimals, `match` a percent. */
+export type WinePassport = Omit<z.infer<typeof wineAnswer>, 'dispensers' | 'userRating'> & {
+  dispensers: Dispenser[];
+  /** The signed-in guest's own rating; the app reads only its value. */
   userRating?: UserRating | null;
-  dispensers?: Dispenser[];
-  tasteNotes?: string | null;
-  extraInfo?: string | null;
-  foodPairing?: string | null;
-  drinkingTemperatureIndex?: number | null;
-  primaryAroma1?: WinePrimaryAroma | null;
-  primaryAroma2?: WinePrimaryAroma | null;
-  primaryAroma3?: WinePrimaryAroma | null;
-  primaryAroma4?: WinePrimaryAroma | null;
-  primaryAroma5?: WinePrimaryAroma | null;
 };
 
 export type WinePassportListPage = { items: WinePassport[]; count: number };
@@ -74,15 +46,7 @@ export type RecommendationList = { winePassports: WinePassport[]; recommId: stri
 export type RatingRecord = { winePassportId: string; rating?: RatingValue; paymentId?: string | null };
 
 /** A stored rating as the rating lists give it. */
-export type WineRating = {
-  id: string;
-  userId: string;
-  winePassportId: string;
-  rating: RatingValue;
-  paymentId: string | null;
-  createdAt: string;
-  updatedAt: string;
-};
+export type WineRating = Omit<z.infer<typeof ratingAnswer>, 'rating'> & { rating: RatingValue };
 
 export type WineRatingList = { items: WineRating[]; count: number };
 

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { WinePassport, WinePassportListPage } from '@/api/winePassport/types';
 import { WinePassportService } from '@/api/winePassport/WinePassportService';
-import { WineCategory } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
+import { aWine } from '@/test-utils/wineFixtures';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { withProviders } from '@/test-utils/withProviders';
@@ -19,7 +19,7 @@ jest.mock('@/app/auth/AuthContext', () => ({
 const fetchRated = jest.spyOn(WinePassportService, 'getAllWinePassports');
 const fetchNotRated = jest.spyOn(WinePassportService, 'getNotRatedWinePassports');
 
-const wine = (id: string, name: string): WinePassport => ({ id, name, category: WineCategory.RED });
+const wine = (id: string, name: string): WinePassport => aWine({ id, name });
 const page = (items: WinePassport[]): WinePassportListPage => ({ items, count: items.length });
 const failure = () => Promise.reject(new Error('Network Error'));
 

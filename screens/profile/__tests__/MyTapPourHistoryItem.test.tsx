@@ -3,9 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { PaymentService } from '@/api/payment/PaymentService';
 import type { PaymentList, PaymentRecord } from '@/api/payment/types';
 import { WinePassportService } from '@/api/winePassport/WinePassportService';
-import { WineCategory } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
+import { aWine } from '@/test-utils/wineFixtures';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { withProviders } from '@/test-utils/withProviders';
@@ -47,9 +47,7 @@ const payment = (store: string, createdAt: string, choice: 1 | 2 | 3, price: num
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fetchWine
-    .mockReset()
-    .mockResolvedValue({ id: 'w1', name: 'Colline di Vento Rosso', category: WineCategory.RED });
+  fetchWine.mockReset().mockResolvedValue(aWine({ id: 'w1', name: 'Colline di Vento Rosso' }));
   fetchPayments.mockReset();
 });
 
@@ -125,7 +123,7 @@ describe('MyTapPourHistoryItem', () => {
     expect(screen.getByRole('button', { name: 'Wine DNA' })).toBeBusy();
     expect(screen.getByRole('button', { name: 'Rate' })).toBeBusy();
 
-    wine.resolve({ id: 'w1', name: 'Colline di Vento Rosso', category: WineCategory.RED });
+    wine.resolve(aWine({ id: 'w1', name: 'Colline di Vento Rosso' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Rate' })).not.toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'Wine DNA' }));
