@@ -1,53 +1,24 @@
-// Load test of the backend on loopback: wine list, filter counts and purchases at 100 connections.
-// Run with `npm run bench -w backend`. Prints requests per second and p50/p99 latency per endpoint.
+// Load test of the backend on loopback: wine list, filter counts and purchases at 100 connections,
+// on SQLite and on PostgreSQL (a private server), side by side. Run with `npm run bench -w backend`;
+// BENCH_ENGINES=sqlite or postgres runs one of them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { startAuthEmulator, type RunningEmulator } from '../../backend/src/dev/authEmulator.js';
+import { freePort, startAuthEmulator, type RunningEmulator } from '../../backend/src/dev/authEmulator.js';
+import { startPostgres } from '../../backend/src/dev/postgres.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../backend');
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const connections = Number(process.env.BENCH_CONNECTIONS || 100);
-const port = 3900 + Math.floor(Math.random() * 90);
-const base = `http://127.0.0.1:${port}`;
+const engines = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',').map((engine) => engine.trim());
 const adminPassword = 'bench-admin-password';
 
 let emulator: RunningEmulator | undefined;
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) emulator = await startAuthEmulator();
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || emulator!.host;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-bench-'));
-
-const server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
-  cwd: backendDir,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: path.join(dataDir, 'bench.sqlite'),
-    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
-    SEED_ADMIN_PASSWORD: adminPassword,
-    // The load comes from one user on one address.
-    RATE_LIMIT_SIGN_UP: '1000000',
-    RATE_LIMIT_TOP_UP: '1000000',
-    RATE_LIMIT_PURCHASE: '100000000',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-
-async function cleanup() {
-  try {
-    process.kill(-server.pid!, 'SIGTERM');
-  } catch {
-    // gone already
-  }
-  await emulator?.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-}
-
 async function json(method: string, url: string, body?: unknown, token?: string) {
   const response = await fetch(url, {
     method,
@@ -71,91 +42,150 @@ async function signIn(email: string, password: string): Promise<string> {
   return answer.idToken;
 }
 
-try {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) break;
-    } catch {
-      // starting
-    }
-    if (Date.now() > deadline) throw new Error('the backend did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+type Row = string[];
 
-  const admin = await signIn('admin@wine-vellora.test', adminPassword);
-  const email = `bench-${Date.now()}@bench.test`;
-  const guest = (await json('POST', `${base}/user`, {
-    email,
-    password: 'bench-password-1',
-    name: 'Bench Guest',
-  })) as { id: string };
-  const token = await signIn(email, 'bench-password-1');
-  for (let i = 0; i < 100; i++) {
+/** Starts a backend on this engine, loads it, and returns one row per endpoint. */
+async function benchEngine(engine: string): Promise<{ rows: Row[]; balance: number }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-bench-'));
+  const postgres = engine === 'postgres' ? await startPostgres() : undefined;
+  const database = postgres
+    ? { DATABASE_URL: postgres.url }
+    : { DATABASE_PATH: path.join(dataDir, 'bench.sqlite') };
+  const server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: backendDir,
+    env: {
+      ...process.env,
+      ...database,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      SEED_ADMIN_PASSWORD: adminPassword,
+      // The load comes from one user on one address.
+      RATE_LIMIT_SIGN_UP: '1000000',
+      RATE_LIMIT_TOP_UP: '1000000',
+      RATE_LIMIT_PURCHASE: '100000000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const stopServer = async () => {
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {
+      // gone already
+    }
+    await new Promise((resolve) => (server.exitCode === null ? server.once('exit', resolve) : resolve(null)));
+    await postgres?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      try {
+        if ((await fetch(`${base}/health`)).ok) break;
+      } catch {
+        // starting
+      }
+      if (Date.now() > deadline) throw new Error('the backend did not start');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+
+    const admin = await signIn('admin@wine-vellora.test', adminPassword);
+    const email = `bench-${Date.now()}@bench.test`;
+    const guest = (await json('POST', `${base}/user`, {
+      email,
+      password: 'bench-password-1',
+      name: 'Bench Guest',
+    })) as { id: string };
+    const token = await signIn(email, 'bench-password-1');
+    for (let i = 0; i < 100; i++) {
+      await json(
+        'PATCH',
+        `${base}/user/${guest.id}`,
+        { credit: { walletName: 'walletBalance', amount: 1_000_000 } },
+        admin,
+      );
+    }
     await json(
       'PATCH',
-      `${base}/user/${guest.id}`,
-      { credit: { walletName: 'walletBalance', amount: 1_000_000 } },
+      `${base}/dispenser/dispenser-01`,
+      { bottleVolume: 1_000_000_000, refill: true },
       admin,
     );
-  }
-  await json('PATCH', `${base}/dispenser/dispenser-01`, { bottleVolume: 1_000_000_000, refill: true }, admin);
 
-  const scenarios: { name: string; options: autocannon.Options }[] = [
-    {
-      name: 'GET /wine (menu section, guest)',
-      options: { url: `${base}/wine?limit=10&sortBy=released_date&storeId=store-amsterdam` },
-    },
-    { name: 'GET /wine (search page of 200, guest)', options: { url: `${base}/wine?limit=200` } },
-    {
-      name: 'GET /wine (signed in: rating and match)',
-      options: {
-        url: `${base}/wine?limit=10&sortBy=top_rated`,
-        headers: { authorization: `Bearer ${token}` },
+    const scenarios: { name: string; options: autocannon.Options }[] = [
+      {
+        name: 'GET /wine (menu section, guest)',
+        options: { url: `${base}/wine?limit=10&sortBy=released_date&storeId=store-amsterdam` },
       },
-    },
-    { name: 'GET /wine/count', options: { url: `${base}/wine/count?storeId=store-amsterdam` } },
-    {
-      name: 'POST /payment/purchase-wine (wallet)',
-      options: {
-        url: `${base}/payment/purchase-wine`,
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          dispenserId: 'dispenser-01',
-          choice: 1,
-          paymentType: 'wallet',
-          walletName: 'walletBalance',
-        }),
+      { name: 'GET /wine (search page of 200, guest)', options: { url: `${base}/wine?limit=200` } },
+      {
+        name: 'GET /wine (signed in: rating and match)',
+        options: {
+          url: `${base}/wine?limit=10&sortBy=top_rated`,
+          headers: { authorization: `Bearer ${token}` },
+        },
       },
-    },
-  ];
+      { name: 'GET /wine/count', options: { url: `${base}/wine/count?storeId=store-amsterdam` } },
+      {
+        name: 'POST /payment/purchase-wine (wallet)',
+        options: {
+          url: `${base}/payment/purchase-wine`,
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            dispenserId: 'dispenser-01',
+            choice: 1,
+            paymentType: 'wallet',
+            walletName: 'walletBalance',
+          }),
+        },
+      },
+    ];
 
-  const rows: string[][] = [];
-  for (const scenario of scenarios) {
-    const result = await autocannon({ ...scenario.options, connections, duration: seconds });
-    rows.push([
-      scenario.name,
-      result.requests.average.toFixed(0),
-      `${result.latency.p50} ms`,
-      `${result.latency.p99} ms`,
-      String(result.non2xx + result.errors + result.timeouts),
-    ]);
+    const rows: string[][] = [];
+    for (const scenario of scenarios) {
+      const result = await autocannon({ ...scenario.options, connections, duration: seconds });
+      rows.push([
+        scenario.name,
+        result.requests.average.toFixed(0),
+        `${result.latency.p50} ms`,
+        `${result.latency.p99} ms`,
+        String(result.non2xx + result.errors + result.timeouts),
+      ]);
+    }
+    const balance = ((await json('GET', `${base}/user/me`, undefined, token)) as { walletBalance: number })
+      .walletBalance;
+
+    return { rows, balance };
+  } finally {
+    await stopServer();
   }
-  const balance = ((await json('GET', `${base}/user/me`, undefined, token)) as { walletBalance: number })
-    .walletBalance;
-
-  const workers = process.env.WORKERS || `${Math.min(4, os.availableParallelism())} (default)`;
-  const header = ['endpoint', 'req/s', 'p50', 'p99', 'failed'];
-  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
-  const line = (cells: string[]) =>
-    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  console.log(
-    `\n${connections} connections, ${seconds} s per endpoint, ${workers} server processes, ${os.cpus().length} cores, Node ${process.version}\n`,
-  );
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
-  console.log(`\nwallet after the purchases: ${balance} cents (never below zero)`);
-} finally {
-  await cleanup();
 }
+
+const results: Record<string, { rows: Row[]; balance: number }> = {};
+try {
+  for (const engine of engines) results[engine] = await benchEngine(engine);
+} finally {
+  await emulator?.stop();
+}
+
+const workers = process.env.WORKERS || `${Math.min(4, os.availableParallelism())} (default)`;
+const names = results[engines[0]].rows.map((row) => row[0]);
+const header = ['endpoint', ...engines.flatMap((engine) => [`${engine} req/s`, 'p50', 'p99', 'failed'])];
+const table = names.map((name, index) => [
+  name,
+  ...engines.flatMap((engine) => results[engine].rows[index].slice(1)),
+]);
+const widths = header.map((title, i) => Math.max(title.length, ...table.map((row) => row[i].length)));
+const line = (cells: string[]) =>
+  cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+console.log(
+  `\n${connections} connections, ${seconds} s per endpoint, ${workers} server processes, ${os.cpus().length} cores, Node ${process.version}\n`,
+);
+console.log(line(header));
+for (const row of table) console.log(line(row));
+for (const engine of engines)
+  console.log(`\n${engine}: wallet after the purchases ${results[engine].balance} cents (never below zero)`);
