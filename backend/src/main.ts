@@ -22,7 +22,8 @@ async function prepare() {
   const settled = await reconcilePendingPayments(ctx);
   if (settled.succeeded + settled.failed + settled.unresolved > 0)
     app.log.warn(settled, 'settled card payments that an earlier run left pending');
-  if (config.seed && seedDatabase(ctx)) app.log.info('seeded an empty database with the demo catalogue');
+  if (config.seed && (await seedDatabase(ctx)))
+    app.log.info('seeded an empty database with the demo catalogue');
   try {
     await ensureSeedIdentities(ctx);
   } catch (error) {

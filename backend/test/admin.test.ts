@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogue } from './fixture.js';
+import { exec } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 let server: TestServer;
@@ -127,7 +128,7 @@ describe('wines', () => {
   });
 
   test('synchronising rebuilds the likeness between wines', async () => {
-    server.ctx.sql.run('DELETE FROM wine_similarities');
+    await exec(server.ctx.db, 'DELETE FROM wine_similarities');
     const answer = await as(admin, 'PUT', '/wine/recommendations/synchronize');
     assert.ok(answer.body.synchronized > 0);
     assert.ok((await server.call('GET', '/wine/recommendations/red-a')).body.winePassports.length > 0);

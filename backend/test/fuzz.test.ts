@@ -213,7 +213,9 @@ describe('hostile input at every endpoint', () => {
 
   before(async () => {
     server = await startServer({
-      fixture: (ctx) => void seedDatabase(ctx),
+      fixture: async (ctx) => {
+        await seedDatabase(ctx);
+      },
       logStream: {
         write(line: string) {
           if ((JSON.parse(line) as { level: number }).level >= 50) errorLogs.push(line);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogue } from './fixture.js';
+import { row } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 import { rebuildSimilarities } from '../src/domain/recommendations.js';
 
@@ -8,7 +9,7 @@ let server: TestServer;
 let guest: TestUser;
 before(async () => {
   server = await startServer({ fixture: catalogue });
-  rebuildSimilarities(server.ctx);
+  await rebuildSimilarities(server.ctx);
   guest = await server.signUp();
 });
 after(() => server.close());
@@ -108,7 +109,8 @@ describe('recommendations', () => {
       matches,
       [...matches].sort((a, b) => b - a),
     );
-    const stored = server.ctx.sql.one<{ wine_ids: string; user_id: string }>(
+    const stored = await row<{ wine_ids: string; user_id: string }>(
+      server.ctx.db,
       'SELECT wine_ids, user_id FROM recommendation_lists WHERE id = ?',
       all.body.recommId,
     );
@@ -135,11 +137,12 @@ describe('recommendations', () => {
       body: { wineId: 'red-b', recommId: list.body.recommId },
     });
     assert.equal(added.status, 201);
-    const row = server.ctx.sql.one<{ user_id: string; recomm_id: string }>(
+    const addition = await row<{ user_id: string; recomm_id: string }>(
+      server.ctx.db,
       'SELECT user_id, recomm_id FROM cart_additions WHERE id = ?',
       added.body.id,
     );
-    assert.deepEqual(row, { user_id: guest.id, recomm_id: list.body.recommId });
+    assert.deepEqual(addition, { user_id: guest.id, recomm_id: list.body.recommId });
     const without = await server.call('POST', '/wine/recommendations/register-cart-addition', {
       token: guest.token,
       body: { wineId: 'red-b' },

@@ -107,7 +107,7 @@ describe('demo seed', () => {
       FIREBASE_PROJECT_ID: PROJECT_ID,
     });
     const built = await buildApp({ config, logger: false });
-    assert.equal(seedDatabase(built.ctx), true);
+    assert.equal(await seedDatabase(built.ctx), true);
     return built;
   };
 
@@ -145,7 +145,7 @@ describe('demo seed', () => {
         for (const column of required) assert.notEqual(wine[column], null, `${wine.id}.${column}`);
       }
       assert.equal(one.ctx.sql.all('SELECT 1 FROM dispensers').length, 12);
-      assert.equal(seedDatabase(one.ctx), false, 'a second seed adds nothing');
+      assert.equal(await seedDatabase(one.ctx), false, 'a second seed adds nothing');
     } finally {
       await one.app.close();
       await two.app.close();

@@ -1,4 +1,5 @@
-import type { Statements } from './database.js';
+import type { Insertable } from 'kysely';
+import type { Queryable, Tables } from './schema.js';
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
@@ -6,13 +7,16 @@ const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
  * Inserts one row from a column → value record. Column names come from the code's own mappings,
  * never from a request; they are checked all the same, as they become part of the SQL text.
  */
-export function insertRow(sql: Statements, table: string, values: Record<string, unknown>) {
-  const columns = Object.keys(values);
-  assertIdentifiers([table, ...columns]);
-  return sql.run(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    ...columns.map((column) => values[column]),
-  );
+export async function insertRow<T extends keyof Tables & string>(
+  db: Queryable,
+  table: T,
+  values: Record<string, unknown>,
+) {
+  assertIdentifiers([table, ...Object.keys(values)]);
+  return db
+    .insertInto(table)
+    .values(values as Insertable<Tables[T]>)
+    .executeTakeFirst();
 }
 
 export function assertIdentifiers(names: string[]) {

@@ -1,57 +1,57 @@
-import type { Statements } from './database.js';
+import type { Selectable } from 'kysely';
+import { write } from './database.js';
+import type { Queryable, RatingsTable } from './schema.js';
+import { bytewise } from './text.js';
 
-export interface RatingRow {
-  id: string;
-  user_id: string;
-  wine_passport_id: string;
-  rating: number;
-  payment_id: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type RatingRow = Selectable<RatingsTable>;
 
 /** Ratings, newest change first, of one user and/or one wine, with their total. */
-export function ratingPage(
-  sql: Statements,
+export async function ratingPage(
+  db: Queryable,
   filter: { userId?: string; wineId?: string },
   limit: number,
   offset: number,
-): { rows: RatingRow[]; count: number } {
-  const clauses: string[] = [];
-  const args: unknown[] = [];
+): Promise<{ rows: RatingRow[]; count: number }> {
+  let rows = db.selectFrom('ratings').selectAll();
+  let count = db.selectFrom('ratings').select((eb) => eb.fn.countAll<number>().as('n'));
   if (filter.userId) {
-    clauses.push('user_id = ?');
-    args.push(filter.userId);
+    rows = rows.where('user_id', '=', filter.userId);
+    count = count.where('user_id', '=', filter.userId);
   }
   if (filter.wineId) {
-    clauses.push('wine_passport_id = ?');
-    args.push(filter.wineId);
+    rows = rows.where('wine_passport_id', '=', filter.wineId);
+    count = count.where('wine_passport_id', '=', filter.wineId);
   }
-  const where = clauses.length ? `WHERE ${clauses.join(' AND ')}` : '';
-  const rows = sql.all<RatingRow>(
-    `SELECT * FROM ratings ${where} ORDER BY updated_at DESC, id LIMIT ? OFFSET ?`,
-    ...args,
-    limit,
-    offset,
-  );
-  const count = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ratings ${where}`, ...args)!.n;
-  return { rows, count };
+  const [page, total] = await Promise.all([
+    rows.orderBy('updated_at', 'desc').orderBy(bytewise(db, 'id')).limit(limit).offset(offset).execute(),
+    count.executeTakeFirstOrThrow(),
+  ]);
+  return { rows: page, count: Number(total.n) };
 }
 
-export const ratingsOfUser = (sql: Statements, userId: string) =>
-  sql.all<RatingRow>('SELECT * FROM ratings WHERE user_id = ? ORDER BY updated_at DESC, id', userId);
+export const ratingsOfUser = (db: Queryable, userId: string): Promise<RatingRow[]> =>
+  db
+    .selectFrom('ratings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy(bytewise(db, 'id'))
+    .execute();
 
 /** The user's ratings of these wines. */
-export const userRatingsOf = (sql: Statements, userId: string, wineIds: string[]) =>
-  sql.all<RatingRow>(
-    'SELECT * FROM ratings WHERE user_id = ? AND wine_passport_id IN (SELECT value FROM json_each(?))',
-    userId,
-    JSON.stringify(wineIds),
-  );
+export async function userRatingsOf(db: Queryable, userId: string, wineIds: string[]): Promise<RatingRow[]> {
+  if (wineIds.length === 0) return [];
+  return db
+    .selectFrom('ratings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('wine_passport_id', 'in', wineIds)
+    .execute();
+}
 
 /** Sets the user's rating of a wine; a payment once linked stays linked when a later change names none. */
 export function upsertRating(
-  sql: Statements,
+  db: Queryable,
   rating: {
     id: string;
     userId: string;
@@ -60,27 +60,32 @@ export function upsertRating(
     paymentId: string | null;
     at: string;
   },
-): RatingRow {
-  sql.write(() => {
-    sql.run(
-      `INSERT INTO ratings (id, user_id, wine_passport_id, rating, payment_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, wine_passport_id) DO UPDATE SET
-           rating = excluded.rating,
-           payment_id = COALESCE(excluded.payment_id, ratings.payment_id),
-           updated_at = excluded.updated_at`,
-      rating.id,
-      rating.userId,
-      rating.wineId,
-      rating.rating,
-      rating.paymentId,
-      rating.at,
-      rating.at,
-    );
+): Promise<RatingRow> {
+  return write(db, async (trx) => {
+    await trx
+      .insertInto('ratings')
+      .values({
+        id: rating.id,
+        user_id: rating.userId,
+        wine_passport_id: rating.wineId,
+        rating: rating.rating,
+        payment_id: rating.paymentId,
+        created_at: rating.at,
+        updated_at: rating.at,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'wine_passport_id']).doUpdateSet((eb) => ({
+          rating: eb.ref('excluded.rating'),
+          payment_id: eb.fn.coalesce('excluded.payment_id', 'ratings.payment_id'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
+    return trx
+      .selectFrom('ratings')
+      .selectAll()
+      .where('user_id', '=', rating.userId)
+      .where('wine_passport_id', '=', rating.wineId)
+      .executeTakeFirstOrThrow();
   });
-  return sql.one<RatingRow>(
-    'SELECT * FROM ratings WHERE user_id = ? AND wine_passport_id = ?',
-    rating.userId,
-    rating.wineId,
-  )!;
 }

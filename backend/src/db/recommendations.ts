@@ -1,83 +1,122 @@
-import type { Statements } from './database.js';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { write } from './database.js';
+import type { Queryable, Tables, WinesTable } from './schema.js';
+import { bytewise, caseless } from './text.js';
 import type { WineRow } from './wines.js';
 
-export const publishedWines = (sql: Statements) =>
-  sql.all<WineRow>("SELECT * FROM wines WHERE deleted_at IS NULL AND status = 'publish'");
+type WineExpressions = ExpressionBuilder<Tables & { w: WinesTable }, 'w'>;
+
+export const publishedWines = (db: Queryable): Promise<WineRow[]> =>
+  db
+    .selectFrom('wines')
+    .selectAll()
+    .where('deleted_at', 'is', null)
+    .where('status', '=', 'publish')
+    .orderBy(bytewise(db, 'id'))
+    .execute();
+
+// Many pairs per statement, well under either engine's limit of bound values.
+const PAIRS_PER_INSERT = 500;
 
 /** Replaces the stored likeness between wines. */
 export function replaceSimilarities(
-  sql: Statements,
+  db: Queryable,
   pairs: { wineId: string; similarId: string; score: number }[],
 ) {
-  sql.write(() => {
-    sql.run('DELETE FROM wine_similarities');
-    for (const pair of pairs)
-      sql.run(
-        'INSERT INTO wine_similarities (wine_id, similar_wine_id, score) VALUES (?, ?, ?)',
-        pair.wineId,
-        pair.similarId,
-        pair.score,
-      );
+  return write(db, async (trx) => {
+    await trx.deleteFrom('wine_similarities').execute();
+    for (let start = 0; start < pairs.length; start += PAIRS_PER_INSERT) {
+      await trx
+        .insertInto('wine_similarities')
+        .values(
+          pairs.slice(start, start + PAIRS_PER_INSERT).map((pair) => ({
+            wine_id: pair.wineId,
+            similar_wine_id: pair.similarId,
+            score: pair.score,
+          })),
+        )
+        .execute();
+    }
   });
 }
 
-const POPULARITY = `(SELECT AVG(r.rating) FROM ratings r WHERE r.wine_passport_id = w.id) IS NULL,
-  (SELECT AVG(r.rating) FROM ratings r WHERE r.wine_passport_id = w.id) DESC,
-  (SELECT COUNT(*) FROM payments p WHERE p.wine_passport_id = w.id AND p.status = 'succeeded') DESC,
-  w.name COLLATE NOCASE, w.id`;
+const inStore = (eb: WineExpressions, storeId: string) =>
+  eb.exists(
+    eb
+      .selectFrom('dispensers as d')
+      .select('d.id')
+      .whereRef('d.wine_passport_id', '=', 'w.id')
+      .where('d.active', '=', 1)
+      .where('d.store_id', '=', storeId),
+  );
 
-const IN_STORE =
-  'EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)';
+const onMenu = (eb: WineExpressions): Expression<SqlBool> =>
+  eb.and([eb('w.deleted_at', 'is', null), eb('w.status', '=', 'publish'), eb('w.hidden', '=', 0)]);
 
 /** The wines on the menu, most liked and most poured first. */
 export function winesByPopularity(
-  sql: Statements,
+  db: Queryable,
   options: { storeId?: string; category?: string },
-): WineRow[] {
-  const clauses = ['w.deleted_at IS NULL', "w.status = 'publish'", 'w.hidden = 0'];
-  const args: unknown[] = [];
-  if (options.category) {
-    clauses.push('w.category = ?');
-    args.push(options.category);
-  }
-  if (options.storeId) {
-    clauses.push(IN_STORE);
-    args.push(options.storeId);
-  }
-  return sql.all<WineRow>(
-    `SELECT w.* FROM wines w WHERE ${clauses.join(' AND ')} ORDER BY ${POPULARITY}`,
-    ...args,
-  );
+): Promise<WineRow[]> {
+  let query = db.selectFrom('wines as w').selectAll('w').where(onMenu);
+  if (options.category) query = query.where('w.category', '=', options.category);
+  if (options.storeId) query = query.where((eb) => inStore(eb, options.storeId!));
+  // The average as a double on both engines (PostgreSQL's avg of integers is numeric).
+  const average = (eb: WineExpressions) =>
+    eb
+      .selectFrom('ratings as r')
+      .select(sql<number>`avg(cast(r.rating as double precision))`.as('average'))
+      .whereRef('r.wine_passport_id', '=', 'w.id');
+  return query
+    .orderBy((eb) => sql<boolean>`(${average(eb)}) is null`)
+    .orderBy((eb) => average(eb), 'desc')
+    .orderBy(
+      (eb) =>
+        eb
+          .selectFrom('payments as p')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('p.wine_passport_id', '=', 'w.id')
+          .where('p.status', '=', 'succeeded'),
+      'desc',
+    )
+    .orderBy(caseless(db, 'w.name'))
+    .orderBy(bytewise(db, 'w.id'))
+    .execute();
 }
 
-export const ratedWineIds = (sql: Statements, userId: string) =>
-  new Set(
-    sql
-      .all<{ id: string }>('SELECT wine_passport_id AS id FROM ratings WHERE user_id = ?', userId)
-      .map((row) => row.id),
-  );
+export async function ratedWineIds(db: Queryable, userId: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('ratings')
+    .select('wine_passport_id as id')
+    .where('user_id', '=', userId)
+    .execute();
+  return new Set(rows.map((row) => row.id));
+}
 
 /** The wines stored as most like the given one, on the menu (of the store). */
 export function similarWineRows(
-  sql: Statements,
+  db: Queryable,
   wineId: string,
   options: { storeId?: string; limit: number },
-) {
-  const args: unknown[] = [wineId];
-  if (options.storeId) args.push(options.storeId);
-  return sql.all<WineRow>(
-    `SELECT w.* FROM wine_similarities s JOIN wines w ON w.id = s.similar_wine_id
-      WHERE s.wine_id = ? AND w.deleted_at IS NULL AND w.status = 'publish' AND w.hidden = 0
-        ${options.storeId ? `AND ${IN_STORE}` : ''}
-      ORDER BY s.score DESC, w.name COLLATE NOCASE, w.id LIMIT ?`,
-    ...args,
-    options.limit,
-  );
+): Promise<WineRow[]> {
+  let query = db
+    .selectFrom('wine_similarities as s')
+    .innerJoin('wines as w', 'w.id', 's.similar_wine_id')
+    .selectAll('w')
+    .where('s.wine_id', '=', wineId)
+    .where(onMenu);
+  if (options.storeId) query = query.where((eb) => inStore(eb, options.storeId!));
+  return query
+    .orderBy('s.score', 'desc')
+    .orderBy(caseless(db, 'w.name'))
+    .orderBy(bytewise(db, 'w.id'))
+    .limit(options.limit)
+    .execute();
 }
 
 /** Keeps a list under its id; a list with this id already is left as it is. */
-export function keepRecommendationList(
-  sql: Statements,
+export async function keepRecommendationList(
+  db: Queryable,
   list: {
     id: string;
     userId: string | null;
@@ -88,46 +127,58 @@ export function keepRecommendationList(
     at: string;
   },
 ) {
-  sql.run(
-    `INSERT INTO recommendation_lists (id, user_id, kind, source_wine_id, store_id, wine_ids, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
-    list.id,
-    list.userId,
-    list.kind,
-    list.sourceWineId,
-    list.storeId,
-    list.wineIds,
-    list.at,
-  );
+  await db
+    .insertInto('recommendation_lists')
+    .values({
+      id: list.id,
+      user_id: list.userId,
+      kind: list.kind,
+      source_wine_id: list.sourceWineId,
+      store_id: list.storeId,
+      wine_ids: list.wineIds,
+      created_at: list.at,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
 }
 
-export const recommendationListExists = (sql: Statements, id: string) =>
-  sql.one('SELECT 1 FROM recommendation_lists WHERE id = ?', id) !== undefined;
+export async function recommendationListExists(db: Queryable, id: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('recommendation_lists')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
-export function recordDetailsView(
-  sql: Statements,
+export async function recordDetailsView(
+  db: Queryable,
   view: { id: string; wineId: string; userId: string; recommId: string | null; at: string },
 ) {
-  sql.run(
-    'INSERT INTO details_views (id, wine_passport_id, user_id, recomm_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    view.id,
-    view.wineId,
-    view.userId,
-    view.recommId,
-    view.at,
-  );
+  await db
+    .insertInto('details_views')
+    .values({
+      id: view.id,
+      wine_passport_id: view.wineId,
+      user_id: view.userId,
+      recomm_id: view.recommId,
+      created_at: view.at,
+    })
+    .execute();
 }
 
-export function recordCartAddition(
-  sql: Statements,
+export async function recordCartAddition(
+  db: Queryable,
   addition: { id: string; wineId: string; userId: string; recommId: string | null; at: string },
 ) {
-  sql.run(
-    'INSERT INTO cart_additions (id, wine_passport_id, user_id, recomm_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    addition.id,
-    addition.wineId,
-    addition.userId,
-    addition.recommId,
-    addition.at,
-  );
+  await db
+    .insertInto('cart_additions')
+    .values({
+      id: addition.id,
+      wine_passport_id: addition.wineId,
+      user_id: addition.userId,
+      recomm_id: addition.recommId,
+      created_at: addition.at,
+    })
+    .execute();
 }

@@ -1,53 +1,22 @@
+import {
+  expressionBuilder,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type Selectable,
+  type SqlBool,
+  type Updateable,
+} from 'kysely';
 import type { AuthUser } from '../auth/plugin.js';
 import { FILTER_FIELDS, type FilterField, type SortBy } from '../domain/vocabulary.js';
 import { likePattern } from '../http/validation.js';
-import type { Statements } from './database.js';
+import { write } from './database.js';
 import { assertIdentifiers, insertRow } from './insert.js';
+import type { Queryable, Tables, WinesTable } from './schema.js';
+import { bytewise, caseless, foldAscii } from './text.js';
 
-export interface WineRow {
-  id: string;
-  name: string;
-  vintage: string | null;
-  origin: string | null;
-  region: string | null;
-  subregion: string | null;
-  grape: string | null;
-  producer: string | null;
-  occasion: string | null;
-  category: string;
-  profile: string | null;
-  production_method: string | null;
-  alcohol: number | null;
-  image_url: string | null;
-  webshop_product_id: string | null;
-  webshop_price_cents: number | null;
-  hidden: number;
-  status: string;
-  taste_notes: string | null;
-  extra_info: string | null;
-  food_pairing: string | null;
-  drinking_temperature_index: number | null;
-  primary_aroma_1: string | null;
-  primary_aroma_2: string | null;
-  primary_aroma_3: string | null;
-  primary_aroma_4: string | null;
-  primary_aroma_5: string | null;
-  fruity: string | null;
-  oaky: string | null;
-  fruit_ripeness: string | null;
-  body: string | null;
-  acidity: string | null;
-  herby: string | null;
-  tannins: string | null;
-  earthy: string | null;
-  floral: string | null;
-  minerality: string | null;
-  creamy: string | null;
-  released_at: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-}
+export type WineRow = Selectable<WinesTable>;
 
 export interface DispenserSummaryRow {
   id: string;
@@ -82,209 +51,365 @@ export interface WineQuery {
   filters: Partial<Record<FilterField, string[]>>;
 }
 
-function wineWhere(query: WineQuery, user: AuthUser | null): { where: string; args: unknown[] } {
-  const clauses = ['w.deleted_at IS NULL'];
-  const args: unknown[] = [];
-  if (user?.role === 'ADMIN' && query.status) {
-    clauses.push('w.status = ?');
-    args.push(query.status);
-  } else if (user?.role !== 'ADMIN') {
-    clauses.push("w.status = 'publish'");
-  }
-  // A user's own history keeps wines that have since left the menu.
-  const hidden = query.hidden ?? (query.purchased || query.rating !== undefined ? 'all' : 'not_hidden');
-  if (hidden === 'hidden') clauses.push('w.hidden = 1');
-  if (hidden === 'not_hidden') clauses.push('w.hidden = 0');
-  if (query.category) {
-    clauses.push('w.category IN (SELECT value FROM json_each(?))');
-    args.push(JSON.stringify(query.category));
-  }
-  if (query.storeId) {
-    clauses.push(
-      'EXISTS (SELECT 1 FROM dispensers d WHERE d.wine_passport_id = w.id AND d.active = 1 AND d.store_id = ?)',
-    );
-    args.push(query.storeId);
-  }
-  if (query.companyId) {
-    clauses.push(
-      'EXISTS (SELECT 1 FROM dispensers d JOIN stores s ON s.id = d.store_id WHERE d.wine_passport_id = w.id AND d.active = 1 AND s.company_id = ?)',
-    );
-    args.push(query.companyId);
-  }
-  if (query.q) {
-    const columns = ['w.name', 'w.producer', 'w.grape', 'w.region', 'w.subregion', 'w.origin', 'w.vintage'];
-    clauses.push(`(${columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-    args.push(...columns.map(() => likePattern(query.q!)));
-  }
-  if (query.purchased !== undefined && user) {
-    clauses.push(
-      `${query.purchased ? '' : 'NOT '}EXISTS (SELECT 1 FROM payments p WHERE p.wine_passport_id = w.id AND p.user_id = ? AND p.status = 'succeeded')`,
-    );
-    args.push(user.id);
-  }
-  if (query.rating !== undefined && user) {
-    clauses.push(
-      `${query.rating ? '' : 'NOT '}EXISTS (SELECT 1 FROM ratings r WHERE r.wine_passport_id = w.id AND r.user_id = ?)`,
-    );
-    args.push(user.id);
-  }
-  for (const field of FILTER_FIELDS) {
-    const values = query.filters[field];
-    if (!values || values.length === 0) continue;
-    const list = JSON.stringify(values);
-    if (field === 'grape') {
+/** The wines table as `w`, the scope of the catalogue's conditions and orderings. */
+type WineScope = Tables & { w: WinesTable };
+type WineExpressions = ExpressionBuilder<WineScope, 'w'>;
+
+const AROMA_COLUMNS = [
+  'w.primary_aroma_1',
+  'w.primary_aroma_2',
+  'w.primary_aroma_3',
+  'w.primary_aroma_4',
+  'w.primary_aroma_5',
+] as const;
+
+const SEARCHED_COLUMNS = [
+  'w.name',
+  'w.producer',
+  'w.grape',
+  'w.region',
+  'w.subregion',
+  'w.origin',
+  'w.vintage',
+] as const;
+
+function wineWhere(db: Queryable, query: WineQuery, user: AuthUser | null) {
+  return (eb: WineExpressions): Expression<SqlBool> => {
+    const clauses: Expression<SqlBool>[] = [eb('w.deleted_at', 'is', null)];
+    if (user?.role === 'ADMIN' && query.status) clauses.push(eb('w.status', '=', query.status));
+    else if (user?.role !== 'ADMIN') clauses.push(eb('w.status', '=', 'publish'));
+    // A user's own history keeps wines that have since left the menu.
+    const hidden = query.hidden ?? (query.purchased || query.rating !== undefined ? 'all' : 'not_hidden');
+    if (hidden === 'hidden') clauses.push(eb('w.hidden', '=', 1));
+    if (hidden === 'not_hidden') clauses.push(eb('w.hidden', '=', 0));
+    if (query.category) clauses.push(inList(eb, 'w.category', query.category));
+    if (query.storeId) {
       clauses.push(
-        "EXISTS (SELECT 1 FROM json_each(?) j WHERE instr(', ' || w.grape || ', ', ', ' || j.value || ', ') > 0)",
+        eb.exists(
+          eb
+            .selectFrom('dispensers as d')
+            .select('d.id')
+            .whereRef('d.wine_passport_id', '=', 'w.id')
+            .where('d.active', '=', 1)
+            .where('d.store_id', '=', query.storeId),
+        ),
       );
-    } else if (field === 'primaryAromas') {
-      clauses.push(
-        'EXISTS (SELECT 1 FROM json_each(?) j WHERE j.value IN (w.primary_aroma_1, w.primary_aroma_2, w.primary_aroma_3, w.primary_aroma_4, w.primary_aroma_5))',
-      );
-    } else {
-      clauses.push(`w.${FILTER_COLUMNS[field]} IN (SELECT value FROM json_each(?))`);
     }
-    args.push(list);
-  }
-  return { where: clauses.join(' AND '), args };
+    if (query.companyId) {
+      clauses.push(
+        eb.exists(
+          eb
+            .selectFrom('dispensers as d')
+            .innerJoin('stores as s', 's.id', 'd.store_id')
+            .select('d.id')
+            .whereRef('d.wine_passport_id', '=', 'w.id')
+            .where('d.active', '=', 1)
+            .where('s.company_id', '=', query.companyId),
+        ),
+      );
+    }
+    if (query.q) {
+      // SQLite's LIKE ignores the case of A–Z; PostgreSQL's does not, so both sides are folded.
+      const pattern = foldAscii(likePattern(query.q));
+      clauses.push(
+        eb.or(
+          SEARCHED_COLUMNS.map((column) => sql<SqlBool>`${caseless(db, column)} like ${pattern} escape '\\'`),
+        ),
+      );
+    }
+    if (query.purchased !== undefined && user) {
+      const bought = eb.exists(
+        eb
+          .selectFrom('payments as p')
+          .select('p.id')
+          .whereRef('p.wine_passport_id', '=', 'w.id')
+          .where('p.user_id', '=', user.id)
+          .where('p.status', '=', 'succeeded'),
+      );
+      clauses.push(query.purchased ? bought : eb.not(bought));
+    }
+    if (query.rating !== undefined && user) {
+      const rated = eb.exists(
+        eb
+          .selectFrom('ratings as r')
+          .select('r.id')
+          .whereRef('r.wine_passport_id', '=', 'w.id')
+          .where('r.user_id', '=', user.id),
+      );
+      clauses.push(query.rating ? rated : eb.not(rated));
+    }
+    for (const field of FILTER_FIELDS) {
+      const values = query.filters[field];
+      if (!values || values.length === 0) continue;
+      if (field === 'grape') {
+        // Grapes are one text, "Grenache, Syrah"; a grape matches a whole item of it, case and all.
+        const listed = sql<string>`', ' || ${eb.ref('w.grape')} || ', '`;
+        // (replace() finds text case-sensitively on both engines, where LIKE would not on SQLite.)
+        const has = (grape: string) => sql<SqlBool>`replace(${listed}, ${`, ${grape}, `}, '') <> ${listed}`;
+        clauses.push(eb.or(values.map(has)));
+      } else if (field === 'primaryAromas') {
+        clauses.push(eb.or(AROMA_COLUMNS.map((column) => eb(column, 'in', values))));
+      } else {
+        clauses.push(inList(eb, `w.${FILTER_COLUMNS[field]}`, values));
+      }
+    }
+    return eb.and(clauses);
+  };
 }
 
-const SORT_KEYS: Record<SortBy, { key?: string; order: string; userScoped?: boolean }> = {
-  name: { order: 'w.name COLLATE NOCASE ASC' },
-  alcohol: { order: 'w.alcohol IS NULL, w.alcohol DESC' },
-  // A missing vintage casts to NULL, which would sort first; it counts as 0, non-vintage, last.
-  year: {
-    order: 'COALESCE(CAST(w.vintage AS INTEGER), 0) = 0, CAST(w.vintage AS INTEGER) DESC',
+/** `column IN (values)`; no values match nothing. */
+const inList = (
+  eb: WineExpressions,
+  column: `w.${keyof WinesTable}`,
+  values: string[],
+): Expression<SqlBool> => (values.length === 0 ? sql<SqlBool>`1 = 0` : eb(column, 'in', values));
+
+type Direction = 'asc' | 'desc';
+type SortKey = [Expression<unknown>, Direction];
+
+/** The rating average as a double on both engines (PostgreSQL's avg of integers is numeric). */
+const averageRating = (eb: WineExpressions) =>
+  eb
+    .selectFrom('ratings as r')
+    .select(sql<number>`avg(cast(r.rating as double precision))`.as('average'))
+    .whereRef('r.wine_passport_id', '=', 'w.id');
+
+const ratingCount = (eb: WineExpressions) =>
+  eb
+    .selectFrom('ratings as r')
+    .select((inner) => inner.fn.countAll<number>().as('n'))
+    .whereRef('r.wine_passport_id', '=', 'w.id');
+
+const pourCount = (eb: WineExpressions) =>
+  eb
+    .selectFrom('payments as p')
+    .select((inner) => inner.fn.countAll<number>().as('n'))
+    .whereRef('p.wine_passport_id', '=', 'w.id')
+    .where('p.status', '=', 'succeeded');
+
+const isNull = (expression: Expression<unknown>) => sql<boolean>`(${expression}) is null`;
+
+/**
+ * A vintage's year: its leading digits as a number, 0 without any ("NV"), as SQLite's cast of
+ * text to an integer reads it (PostgreSQL's cast refuses such text).
+ */
+const vintageYear = (eb: WineExpressions): RawBuilder<number> => {
+  const vintage = eb.ref('w.vintage');
+  const digits = sql<number>`length(${vintage}) - length(ltrim(${vintage}, '0123456789'))`;
+  return sql<number>`case when ${digits} > 0 then cast(substr(${vintage}, 1, ${digits}) as bigint) else 0 end`;
+};
+
+/** The catalogue's orderings, before the name and id that break ties. */
+const SORT_KEYS: Record<SortBy, (eb: WineExpressions, user: AuthUser | null) => SortKey[]> = {
+  name: () => [],
+  alcohol: (eb) => [
+    [isNull(eb.ref('w.alcohol')), 'asc'],
+    [eb.ref('w.alcohol'), 'desc'],
+  ],
+  // Non-vintage wines (no year, or none in the text) come last; among them a text before none.
+  year: (eb) => [
+    [sql`${vintageYear(eb)} = 0`, 'asc'],
+    [isNull(eb.ref('w.vintage')), 'asc'],
+    [vintageYear(eb), 'desc'],
+  ],
+  last_purchased: (eb, user) => {
+    let last = eb
+      .selectFrom('payments as p')
+      .select((inner) => inner.fn.max('p.created_at').as('last'))
+      .whereRef('p.wine_passport_id', '=', 'w.id')
+      .where('p.status', '=', 'succeeded');
+    if (user) last = last.where('p.user_id', '=', user.id);
+    return [
+      [isNull(last), 'asc'],
+      [last, 'desc'],
+    ];
   },
-  last_purchased: {
-    key: "(SELECT MAX(p.created_at) FROM payments p WHERE p.wine_passport_id = w.id AND p.status = 'succeeded' AND (? IS NULL OR p.user_id = ?))",
-    order: 'sort_key IS NULL, sort_key DESC',
-    userScoped: true,
-  },
-  top_rated: {
-    key: '(SELECT AVG(r.rating) FROM ratings r WHERE r.wine_passport_id = w.id)',
-    order:
-      'sort_key IS NULL, sort_key DESC, (SELECT COUNT(*) FROM ratings r WHERE r.wine_passport_id = w.id) DESC',
-  },
-  most_popular: {
-    key: "(SELECT COUNT(*) FROM payments p WHERE p.wine_passport_id = w.id AND p.status = 'succeeded')",
-    order: 'sort_key DESC',
-  },
-  released_date: { order: 'w.released_at DESC' },
+  top_rated: (eb) => [
+    [isNull(averageRating(eb)), 'asc'],
+    [averageRating(eb), 'desc'],
+    [ratingCount(eb), 'desc'],
+  ],
+  most_popular: (eb) => [[pourCount(eb), 'desc']],
+  released_date: (eb) => [[eb.ref('w.released_at'), 'desc']],
 };
 
 /** One page of the wine list and the number of wines in it all. */
-export function winePage(
-  sql: Statements,
+export async function winePage(
+  db: Queryable,
   query: WineQuery & { sortBy?: SortBy; limit: number; offset: number },
   user: AuthUser | null,
-): { rows: WineRow[]; count: number } {
-  const { where, args } = wineWhere(query, user);
-  const sort = query.sortBy ? SORT_KEYS[query.sortBy] : { order: 'w.name COLLATE NOCASE ASC' };
-  const keyArgs = sort.userScoped ? [user?.id ?? null, user?.id ?? null] : [];
-  const rows = sql.all<WineRow>(
-    `SELECT w.*${sort.key ? `, ${sort.key} AS sort_key` : ''} FROM wines w WHERE ${where}
-      ORDER BY ${sort.order}, w.name COLLATE NOCASE, w.id LIMIT ? OFFSET ?`,
-    ...keyArgs,
-    ...args,
-    query.limit,
-    query.offset,
-  );
-  const count = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM wines w WHERE ${where}`, ...args)!.n;
-  return { rows, count };
+): Promise<{ rows: WineRow[]; count: number }> {
+  const where = wineWhere(db, query, user);
+  const eb = expressionBuilder<WineScope, 'w'>();
+  const keys: SortKey[] = [
+    ...SORT_KEYS[query.sortBy ?? 'name'](eb, user),
+    [caseless(db, 'w.name'), 'asc'],
+    [bytewise(db, 'w.id'), 'asc'],
+  ];
+  let page = db.selectFrom('wines as w').selectAll('w').where(where);
+  for (const [key, direction] of keys) page = page.orderBy(key, direction);
+  const [rows, total] = await Promise.all([
+    page.limit(query.limit).offset(query.offset).execute(),
+    db
+      .selectFrom('wines as w')
+      .select((inner) => inner.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, count: Number(total.n) };
 }
 
 /** Every wine the query matches, unsorted (for the filter counts). */
-export function matchingWines(sql: Statements, query: WineQuery, user: AuthUser | null): WineRow[] {
-  const { where, args } = wineWhere(query, user);
-  return sql.all<WineRow>(`SELECT w.* FROM wines w WHERE ${where}`, ...args);
-}
+export const matchingWines = (db: Queryable, query: WineQuery, user: AuthUser | null): Promise<WineRow[]> =>
+  db
+    .selectFrom('wines as w')
+    .selectAll('w')
+    .where(wineWhere(db, query, user))
+    .execute();
 
 /** A wine that is not retired, whatever its status. */
-export const wineById = (sql: Statements, id: string) =>
-  sql.one<WineRow>('SELECT * FROM wines WHERE id = ? AND deleted_at IS NULL', id);
+export const wineById = (db: Queryable, id: string): Promise<WineRow | undefined> =>
+  db.selectFrom('wines').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
 
 /** The active dispensers holding these wines, the given store's first. */
-export const dispensersOfWines = (sql: Statements, wineIds: string[], storeId?: string) =>
-  sql.all<DispenserSummaryRow>(
-    `SELECT d.id, d.dispenser_number, d.device_code, d.position, d.store_id, d.wine_passport_id,
-            s.name AS store_name, s.company_id
-       FROM dispensers d JOIN stores s ON s.id = d.store_id
-      WHERE d.active = 1 AND d.wine_passport_id IN (SELECT value FROM json_each(?))
-      ORDER BY d.store_id = ? DESC, s.name, d.dispenser_number, d.id`,
-    JSON.stringify(wineIds),
-    storeId ?? '',
-  );
+export async function dispensersOfWines(
+  db: Queryable,
+  wineIds: string[],
+  storeId?: string,
+): Promise<DispenserSummaryRow[]> {
+  if (wineIds.length === 0) return [];
+  return db
+    .selectFrom('dispensers as d')
+    .innerJoin('stores as s', 's.id', 'd.store_id')
+    .select([
+      'd.id',
+      'd.dispenser_number',
+      'd.device_code',
+      'd.position',
+      'd.store_id',
+      'd.wine_passport_id',
+      's.name as store_name',
+      's.company_id',
+    ])
+    .where('d.active', '=', 1)
+    .where('d.wine_passport_id', 'in', wineIds)
+    .orderBy((eb) => eb('d.store_id', '=', storeId ?? ''), 'desc')
+    .orderBy(bytewise(db, 's.name'))
+    .orderBy('d.dispenser_number')
+    .orderBy(bytewise(db, 'd.id'))
+    .execute();
+}
 
 /** The promotion running at the given time, if any. */
-export const activePromotion = (sql: Statements, at: string) =>
-  sql.one<{ id: string; label: string }>(
-    `SELECT id, label FROM promotions
-      WHERE active = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
-      ORDER BY created_at DESC, id LIMIT 1`,
-    at,
-    at,
-  );
+export const activePromotion = (db: Queryable, at: string) =>
+  db
+    .selectFrom('promotions')
+    .select(['id', 'label'])
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', at)]))
+    .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', at)]))
+    .orderBy('created_at', 'desc')
+    .orderBy(bytewise(db, 'id'))
+    .limit(1)
+    .executeTakeFirst();
 
 /** A promotion's visible wines in their order. */
-export const promotionWines = (sql: Statements, promotionId: string) =>
-  sql.all<WineRow>(
-    `SELECT w.* FROM promotion_wines pw JOIN wines w ON w.id = pw.wine_passport_id
-      WHERE pw.promotion_id = ? AND w.deleted_at IS NULL AND w.status = 'publish' AND w.hidden = 0
-      ORDER BY pw.position, w.id`,
-    promotionId,
-  );
+export const promotionWines = (db: Queryable, promotionId: string): Promise<WineRow[]> =>
+  db
+    .selectFrom('promotion_wines as pw')
+    .innerJoin('wines as w', 'w.id', 'pw.wine_passport_id')
+    .selectAll('w')
+    .where('pw.promotion_id', '=', promotionId)
+    .where('w.deleted_at', 'is', null)
+    .where('w.status', '=', 'publish')
+    .where('w.hidden', '=', 0)
+    .orderBy('pw.position')
+    .orderBy(bytewise(db, 'w.id'))
+    .execute();
 
 /** Wines the user bought and has not rated, last bought first. */
-export const boughtNotRated = (sql: Statements, userId: string) =>
-  sql.all<WineRow>(
-    `SELECT w.* FROM wines w
-      WHERE w.deleted_at IS NULL
-        AND EXISTS (SELECT 1 FROM payments p WHERE p.wine_passport_id = w.id AND p.user_id = ? AND p.status = 'succeeded')
-        AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.wine_passport_id = w.id AND r.user_id = ?)
-      ORDER BY (SELECT MAX(p.created_at) FROM payments p WHERE p.wine_passport_id = w.id AND p.user_id = ?) DESC, w.id`,
-    userId,
-    userId,
-    userId,
-  );
+export const boughtNotRated = (db: Queryable, userId: string): Promise<WineRow[]> =>
+  db
+    .selectFrom('wines as w')
+    .selectAll('w')
+    .where('w.deleted_at', 'is', null)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('payments as p')
+          .select('p.id')
+          .whereRef('p.wine_passport_id', '=', 'w.id')
+          .where('p.user_id', '=', userId)
+          .where('p.status', '=', 'succeeded'),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('ratings as r')
+            .select('r.id')
+            .whereRef('r.wine_passport_id', '=', 'w.id')
+            .where('r.user_id', '=', userId),
+        ),
+      ),
+    )
+    .orderBy(
+      (eb) =>
+        eb
+          .selectFrom('payments as p')
+          .select((inner) => inner.fn.max('p.created_at').as('last'))
+          .whereRef('p.wine_passport_id', '=', 'w.id')
+          .where('p.user_id', '=', userId),
+      'desc',
+    )
+    .orderBy(bytewise(db, 'w.id'))
+    .execute();
 
 /** The wines a user has rated, retired ones too. */
-export const winesRatedBy = (sql: Statements, userId: string) =>
-  sql.all<WineRow>(
-    'SELECT w.* FROM wines w WHERE w.id IN (SELECT wine_passport_id FROM ratings WHERE user_id = ?)',
-    userId,
-  );
+export const winesRatedBy = (db: Queryable, userId: string): Promise<WineRow[]> =>
+  db
+    .selectFrom('wines as w')
+    .selectAll('w')
+    .where('w.id', 'in', (eb) =>
+      eb.selectFrom('ratings').select('wine_passport_id').where('user_id', '=', userId),
+    )
+    .execute();
 
 /** The user's ratings joined with the rated wines. */
-export const ratedWineRows = (sql: Statements, userId: string) =>
-  sql.all<WineRow & { rating: number }>(
-    'SELECT w.*, r.rating AS rating FROM ratings r JOIN wines w ON w.id = r.wine_passport_id WHERE r.user_id = ?',
-    userId,
-  );
+export const ratedWineRows = (db: Queryable, userId: string): Promise<(WineRow & { rating: number })[]> =>
+  db
+    .selectFrom('ratings as r')
+    .innerJoin('wines as w', 'w.id', 'r.wine_passport_id')
+    .selectAll('w')
+    .select('r.rating as rating')
+    .where('r.user_id', '=', userId)
+    // The profile's averages add up in this order on both engines.
+    .orderBy(bytewise(db, 'r.wine_passport_id'))
+    .execute();
 
-export const insertWine = (sql: Statements, values: Record<string, unknown>) =>
-  insertRow(sql, 'wines', values);
+export const insertWine = (db: Queryable, values: Record<string, unknown>) => insertRow(db, 'wines', values);
 
-export function updateWine(sql: Statements, id: string, values: Record<string, unknown>, at: string) {
+export async function updateWine(db: Queryable, id: string, values: Record<string, unknown>, at: string) {
   const columns = Object.keys(values);
   if (columns.length === 0) return;
   assertIdentifiers(columns);
-  sql.run(
-    `UPDATE wines SET ${columns.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-    ...columns.map((column) => values[column]),
-    at,
-    id,
-  );
+  await db
+    .updateTable('wines')
+    .set({ ...(values as Updateable<WinesTable>), updated_at: at })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Retires a wine: payments and ratings keep pointing at it; dispensers and promotions let it go. */
-export function retireWine(sql: Statements, id: string, at: string) {
-  sql.write(() => {
-    sql.run('UPDATE wines SET deleted_at = ?, updated_at = ? WHERE id = ?', at, at, id);
-    sql.run(
-      'UPDATE dispensers SET wine_passport_id = NULL, updated_at = ? WHERE wine_passport_id = ?',
-      at,
-      id,
-    );
-    sql.run('DELETE FROM promotion_wines WHERE wine_passport_id = ?', id);
+export function retireWine(db: Queryable, id: string, at: string) {
+  return write(db, async (trx) => {
+    await trx.updateTable('wines').set({ deleted_at: at, updated_at: at }).where('id', '=', id).execute();
+    await trx
+      .updateTable('dispensers')
+      .set({ wine_passport_id: null, updated_at: at })
+      .where('wine_passport_id', '=', id)
+      .execute();
+    await trx.deleteFrom('promotion_wines').where('wine_passport_id', '=', id).execute();
   });
 }

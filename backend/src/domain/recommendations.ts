@@ -16,8 +16,8 @@ import { ratedWinesOf, tasteWineOf } from './wines.js';
 const KEPT_PER_WINE = 20;
 
 /** Recomputes the stored likeness between wines; run after the catalogue changes. */
-export function rebuildSimilarities(ctx: AppContext): number {
-  const taste = publishedWines(ctx.sql).map((row) => ({ id: row.id, wine: tasteWineOf(row) }));
+export async function rebuildSimilarities(ctx: AppContext): Promise<number> {
+  const taste = (await publishedWines(ctx.db)).map((row) => ({ id: row.id, wine: tasteWineOf(row) }));
   const pairs = taste.flatMap((a) =>
     taste
       .filter((b) => b.id !== a.id)
@@ -25,7 +25,7 @@ export function rebuildSimilarities(ctx: AppContext): number {
       .sort((x, y) => y.score - x.score || x.similarId.localeCompare(y.similarId))
       .slice(0, KEPT_PER_WINE),
   );
-  replaceSimilarities(ctx.sql, pairs);
+  await replaceSimilarities(ctx.db, pairs);
   return pairs.length;
 }
 
@@ -33,16 +33,16 @@ export function rebuildSimilarities(ctx: AppContext): number {
  * Wines for a user's taste: the wines not yet rated, best match first (popularity breaks ties).
  * Without ratings, or for a guest, the most liked and most poured wines.
  */
-export function recommendForUser(
+export async function recommendForUser(
   ctx: AppContext,
   user: AuthUser | null,
   options: { storeId?: string; category?: string; limit: number; offset: number },
-): WineRow[] {
-  const rows = winesByPopularity(ctx.sql, options);
+): Promise<WineRow[]> {
+  const rows = await winesByPopularity(ctx.db, options);
   if (!user) return rows.slice(options.offset, options.offset + options.limit);
-  const rated = ratedWinesOf(ctx, user.id);
+  const rated = await ratedWinesOf(ctx, user.id);
   if (rated.length === 0) return rows.slice(options.offset, options.offset + options.limit);
-  const ratedIds = ratedWineIds(ctx.sql, user.id);
+  const ratedIds = await ratedWineIds(ctx.db, user.id);
   const taste = new TasteModel(rated);
   return rows
     .map((row, popularity) => ({ row, popularity, match: taste.match(tasteWineOf(row)) }))
@@ -54,14 +54,14 @@ export function recommendForUser(
 
 /** Wines most like the given one, from the stored likeness. */
 export const similarWines = (ctx: AppContext, wineId: string, options: { storeId?: string; limit: number }) =>
-  similarWineRows(ctx.sql, wineId, options);
+  similarWineRows(ctx.db, wineId, options);
 
 /**
  * Keeps a recommendation list so that later views and cart additions can refer to it. A guest's
  * list is the same for every guest, so guests share one stored list per content: anonymous reads
  * cannot fill the table.
  */
-export function storeRecommendationList(
+export async function storeRecommendationList(
   ctx: AppContext,
   list: {
     userId?: string;
@@ -70,7 +70,7 @@ export function storeRecommendationList(
     storeId?: string;
     wineIds: string[];
   },
-): string {
+): Promise<string> {
   const wineIds = JSON.stringify(list.wineIds);
   const id = list.userId
     ? randomUUID()
@@ -78,7 +78,7 @@ export function storeRecommendationList(
         .update(JSON.stringify([list.kind, list.sourceWineId ?? null, list.storeId ?? null, wineIds]))
         .digest('base64url')
         .slice(0, 32)}`;
-  keepRecommendationList(ctx.sql, {
+  await keepRecommendationList(ctx.db, {
     id,
     userId: list.userId ?? null,
     kind: list.kind,

@@ -12,7 +12,7 @@ import {
   type WineQuery,
   type WineRow,
 } from '../db/wines.js';
-import { serializeWine } from '../http/serializers.js';
+import { serializeWine, type WineAnswer } from '../http/serializers.js';
 import { TasteModel, type RatedWine, type TasteWine } from './taste.js';
 import {
   ALL_ELEMENTS,
@@ -52,21 +52,22 @@ export const grapesOf = (grape: string | null) =>
     .filter(Boolean);
 
 /** The user's ratings with the rated wines' taste data. */
-export function ratedWinesOf(ctx: AppContext, userId: string): RatedWine[] {
-  return ratedWineRows(ctx.sql, userId).map((row) => ({ ...tasteWineOf(row), rating: row.rating }));
+export async function ratedWinesOf(ctx: AppContext, userId: string): Promise<RatedWine[]> {
+  const rows = await ratedWineRows(ctx.db, userId);
+  return rows.map((row) => ({ ...tasteWineOf(row), rating: row.rating }));
 }
 
 /** Serialises a page of wines with their dispensers and, for a user, their rating and match. */
-export function presentWines(
+export async function presentWines(
   ctx: AppContext,
   rows: WineRow[],
   user: AuthUser | null,
   options: { storeId?: string } = {},
-) {
+): Promise<WineAnswer[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const byWine = new Map<string, DispenserSummaryRow[]>();
-  for (const dispenser of dispensersOfWines(ctx.sql, ids, options.storeId)) {
+  for (const dispenser of await dispensersOfWines(ctx.db, ids, options.storeId)) {
     const list = byWine.get(dispenser.wine_passport_id!) ?? [];
     list.push(dispenser);
     byWine.set(dispenser.wine_passport_id!, list);
@@ -74,10 +75,9 @@ export function presentWines(
   let ratings = new Map<string, RatingRow>();
   let taste: TasteModel | undefined;
   if (user) {
-    ratings = new Map(
-      userRatingsOf(ctx.sql, user.id, ids).map((rating) => [rating.wine_passport_id, rating]),
-    );
-    taste = new TasteModel(ratedWinesOf(ctx, user.id));
+    const [own, rated] = await Promise.all([userRatingsOf(ctx.db, user.id, ids), ratedWinesOf(ctx, user.id)]);
+    ratings = new Map(own.map((rating) => [rating.wine_passport_id, rating]));
+    taste = new TasteModel(rated);
   }
   return rows.map((row) =>
     serializeWine(ctx, row, {
@@ -87,13 +87,13 @@ export function presentWines(
   );
 }
 
-export function listWines(
+export async function listWines(
   ctx: AppContext,
   query: WineQuery & { sortBy?: SortBy; limit: number; offset: number },
   user: AuthUser | null,
 ) {
-  const { rows, count } = winePage(ctx.sql, query, user);
-  return { items: presentWines(ctx, rows, user, { storeId: query.storeId }), count };
+  const { rows, count } = await winePage(ctx.db, query, user);
+  return { items: await presentWines(ctx, rows, user, { storeId: query.storeId }), count };
 }
 
 const LEVEL_ORDER: Record<string, number> = { low: 0, medium: 1, high: 2 };
@@ -102,8 +102,8 @@ const LEVEL_ORDER: Record<string, number> = { low: 0, medium: 1, high: 2 };
  * Per filter field, option value → number of wines, over the wines that the store (or every
  * store) offers and that match the search text and category. Fields without options are left out.
  */
-export function countFilters(ctx: AppContext, query: WineQuery, user: AuthUser | null) {
-  const rows = matchingWines(ctx.sql, { ...query, filters: {} }, user);
+export async function countFilters(ctx: AppContext, query: WineQuery, user: AuthUser | null) {
+  const rows = await matchingWines(ctx.db, { ...query, filters: {} }, user);
   const counts = {} as Record<FilterField, Map<string, number>>;
   for (const field of FILTER_FIELDS) counts[field] = new Map();
   const add = (field: FilterField, value: string | null) => {
@@ -132,8 +132,12 @@ export function countFilters(ctx: AppContext, query: WineQuery, user: AuthUser |
 }
 
 /** A wine the caller may see: published, or any status for an administrator. */
-export function findWine(ctx: AppContext, id: string, user: AuthUser | null): WineRow | undefined {
-  const row = wineById(ctx.sql, id);
+export async function findWine(
+  ctx: AppContext,
+  id: string,
+  user: AuthUser | null,
+): Promise<WineRow | undefined> {
+  const row = await wineById(ctx.db, id);
   if (!row) return undefined;
   if (row.status !== 'publish' && user?.role !== 'ADMIN') return undefined;
   return row;

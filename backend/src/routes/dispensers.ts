@@ -92,10 +92,11 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
   app.patch('/:id', { preValidation: app.auth.admin, schema: patch }, async (request) => {
     const { id } = request.params;
     const changes = request.body;
+    const wineMissing = changes.winePassportId ? !(await wineById(ctx.db, changes.winePassportId)) : false;
     sql.write(() => {
       const current = dispenserById(sql, id);
       if (!current) throw notFound('Dispenser not found.');
-      if (changes.winePassportId && !wineById(sql, changes.winePassportId)) throw notFound('Wine not found.');
+      if (wineMissing) throw notFound('Wine not found.');
       if (changes.storeId && !storeExists(sql, changes.storeId)) throw notFound('Store not found.');
       const deviceCode = changes.deviceCode ?? current.device_code;
       const position = changes.position ?? current.position;

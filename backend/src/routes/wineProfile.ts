@@ -21,13 +21,13 @@ export const wineProfileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
   const heatmap = { body: bodyOf(heatmapRequest), response: { 200: heatmapAnswer } };
   app.post('/generate-heatmaps', { preValidation: app.auth.required, schema: heatmap }, async (request) => {
     const { body } = request;
-    return buildHeatmap(ratedWinesOf(ctx, userOf(request).id), body.category);
+    return buildHeatmap(await ratedWinesOf(ctx, userOf(request).id), body.category);
   });
 
   const count = { querystring: ratingsCountQuery, response: { 200: ratingsCountAnswer } };
   app.get('/get-ratings-count', { preValidation: app.auth.required, schema: count }, async (request) => {
     const { query } = request;
-    return countRatings(ratedWinesOf(ctx, userOf(request).id), query.category);
+    return countRatings(await ratedWinesOf(ctx, userOf(request).id), query.category);
   });
 
   const recommended = { querystring: recommendedWinesQuery, response: { 200: wineListAnswer } };
@@ -36,7 +36,7 @@ export const wineProfileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
     { preValidation: app.auth.optional, schema: recommended },
     async (request) => {
       const { query } = request;
-      const rows = recommendForUser(ctx, request.user, {
+      const rows = await recommendForUser(ctx, request.user, {
         category: query.category,
         storeId: query.storeId,
         limit: query.limit ?? 10,

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { write } from '../db/database.js';
 import { insertWine } from '../db/wines.js';
 import { rebuildSimilarities } from '../domain/recommendations.js';
 import {
@@ -23,11 +24,12 @@ function elementOrder(category: string): Element[] {
 }
 
 /** Fills an empty database with the demo catalogue; does nothing when companies exist already. */
-export function seedDatabase(ctx: AppContext): boolean {
+export async function seedDatabase(ctx: AppContext): Promise<boolean> {
   const { sql } = ctx;
   if (sql.one('SELECT 1 FROM companies LIMIT 1')) return false;
   const at = data.SEED_TIME;
-  ctx.sql.write(() => {
+  // The statements on the SQLite handle run inside this transaction: they share its connection.
+  await write(ctx.db, async (trx) => {
     for (const company of data.companies) {
       sql.run(
         'INSERT INTO companies (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
@@ -87,7 +89,7 @@ export function seedDatabase(ctx: AppContext): boolean {
         created_at: at,
         updated_at: at,
       };
-      insertWine(sql, values);
+      await insertWine(trx, values);
     }
     for (const dispenser of data.dispensers) {
       sql.run(
@@ -204,7 +206,7 @@ export function seedDatabase(ctx: AppContext): boolean {
       );
     });
   });
-  rebuildSimilarities(ctx);
+  await rebuildSimilarities(ctx);
   return true;
 }
 

@@ -66,17 +66,18 @@ function columnValues(input: Record<string, unknown>): Record<string, unknown> {
 /** The administrators' catalogue changes; each rebuilds the likeness between wines. */
 export const wineAdminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
-  const present = (id: string, request: Parameters<typeof userOf>[0]) =>
-    presentWines(ctx, [findWine(ctx, id, userOf(request))!], userOf(request))[0];
+  const present = async (id: string, request: Parameters<typeof userOf>[0]) => {
+    const user = userOf(request);
+    return (await presentWines(ctx, [(await findWine(ctx, id, user))!], user))[0];
+  };
 
   const create = { body: bodyOf(newWineRequest), response: { 201: wineAnswer } };
   app.post('/', { preValidation: app.auth.admin, schema: create }, async (request, reply) => {
     const { body } = request;
     const id = randomUUID();
     const at = now();
-    insertWine(sql, { released_at: at, ...columnValues(body), id, created_at: at, updated_at: at });
-    rebuildSimilarities(ctx);
+    await insertWine(ctx.db, { released_at: at, ...columnValues(body), id, created_at: at, updated_at: at });
+    await rebuildSimilarities(ctx);
     reply.code(201);
     return present(id, request);
   });
@@ -85,11 +86,11 @@ export const wineAdminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
   app.patch('/:id', { preValidation: app.auth.admin, schema: change }, async (request) => {
     const { id } = request.params;
     const changes = request.body;
-    if (!findWine(ctx, id, userOf(request))) throw notFound('Wine not found.');
+    if (!(await findWine(ctx, id, userOf(request)))) throw notFound('Wine not found.');
     const values = columnValues(changes);
     if (Object.keys(values).length > 0) {
-      updateWine(sql, id, values, now());
-      rebuildSimilarities(ctx);
+      await updateWine(ctx.db, id, values, now());
+      await rebuildSimilarities(ctx);
     }
     return present(id, request);
   });
@@ -97,9 +98,9 @@ export const wineAdminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
   const retire = { params: idParams, response: { 200: wineDeletedAnswer } };
   app.delete('/:id', { preValidation: app.auth.admin, schema: retire }, async (request) => {
     const { id } = request.params;
-    if (!findWine(ctx, id, userOf(request))) throw notFound('Wine not found.');
-    retireWine(sql, id, now());
-    rebuildSimilarities(ctx);
+    if (!(await findWine(ctx, id, userOf(request)))) throw notFound('Wine not found.');
+    await retireWine(ctx.db, id, now());
+    await rebuildSimilarities(ctx);
     return { id, deleted: true as const };
   });
 };

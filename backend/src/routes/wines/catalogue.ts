@@ -47,8 +47,6 @@ function requireUserFor(request: FastifyRequest, query: WineQuery) {
 /** The wine menu: the list with its filters, the promotion and one wine. */
 export const wineCatalogueRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
-
   const list = { querystring: wineListQuery, response: { 200: winePageAnswer } };
   app.get('/', { preValidation: app.auth.optional, schema: list }, async (request) => {
     const parsed = request.query;
@@ -72,10 +70,10 @@ export const wineCatalogueRoutes: FastifyPluginAsync<{ ctx: AppContext }> = asyn
     '/promotion',
     { preValidation: app.auth.optional, schema: { response: { 200: promotionAnswer } } },
     async (request) => {
-      const promotion = activePromotion(sql, now());
+      const promotion = await activePromotion(ctx.db, now());
       if (!promotion) return { items: [], promotionLabel: null };
       return {
-        items: presentWines(ctx, promotionWines(sql, promotion.id), request.user),
+        items: await presentWines(ctx, await promotionWines(ctx.db, promotion.id), request.user),
         promotionLabel: promotion.label,
       };
     },
@@ -85,15 +83,21 @@ export const wineCatalogueRoutes: FastifyPluginAsync<{ ctx: AppContext }> = asyn
   app.get('/:id', { preValidation: app.auth.optional, schema: one }, async (request) => {
     const { id } = request.params;
     const { query } = request;
-    const row = findWine(ctx, id, request.user);
+    const row = await findWine(ctx, id, request.user);
     if (!row) throw notFound('Wine not found.');
     // Views are kept for signed-in users only, so anonymous reads never write.
     if (query.registerDetailsView && request.user) {
       // A stale or foreign list id must not stop the wine from showing; the view is kept without it.
       const recommId =
-        query.recommId && recommendationListExists(sql, query.recommId) ? query.recommId : null;
-      recordDetailsView(sql, { id: randomUUID(), wineId: id, userId: request.user.id, recommId, at: now() });
+        query.recommId && (await recommendationListExists(ctx.db, query.recommId)) ? query.recommId : null;
+      await recordDetailsView(ctx.db, {
+        id: randomUUID(),
+        wineId: id,
+        userId: request.user.id,
+        recommId,
+        at: now(),
+      });
     }
-    return presentWines(ctx, [row], request.user)[0];
+    return (await presentWines(ctx, [row], request.user))[0];
   });
 };

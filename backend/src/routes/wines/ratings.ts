@@ -22,12 +22,10 @@ import { bodyOf, idParams } from '../../http/validation.js';
 /** A user's ratings of the wines they poured. */
 export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
-
   const notRated = { response: { 200: wineListAnswer } };
   app.get('/rating/not-rated', { preValidation: app.auth.required, schema: notRated }, async (request) => {
     const user = userOf(request);
-    return presentWines(ctx, boughtNotRated(sql, user.id), user);
+    return presentWines(ctx, await boughtNotRated(ctx.db, user.id), user);
   });
 
   const list = { querystring: ratingListQuery, response: { 200: ratingListAnswer } };
@@ -35,8 +33,8 @@ export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     const { query } = request;
     const user = userOf(request);
     // Customers see their own ratings only.
-    const { rows, count } = ratingPage(
-      sql,
+    const { rows, count } = await ratingPage(
+      ctx.db,
       { userId: user.role === 'ADMIN' ? query.userId : user.id, wineId: query.winePassportId },
       query.limit ?? 50,
       query.offset ?? 0,
@@ -47,10 +45,11 @@ export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
   const own = { response: { 200: userRatingsAnswer } };
   app.get('/user/ratings', { preValidation: app.auth.required, schema: own }, async (request) => {
     const user = userOf(request);
-    const ratings = ratingsOfUser(sql, user.id);
-    const wines = new Map(
-      presentWines(ctx, winesRatedBy(sql, user.id), user).map((wine) => [wine.id as string, wine]),
-    );
+    const [ratings, rated] = await Promise.all([
+      ratingsOfUser(ctx.db, user.id),
+      winesRatedBy(ctx.db, user.id),
+    ]);
+    const wines = new Map((await presentWines(ctx, rated, user)).map((wine) => [wine.id as string, wine]));
     return {
       items: ratings.map((rating) => ({
         ...serializeRating(rating),
@@ -65,14 +64,14 @@ export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     const { id } = request.params;
     const { body } = request;
     const user = userOf(request);
-    if (!wineById(sql, id)) throw notFound('Wine not found.');
+    if (!(await wineById(ctx.db, id))) throw notFound('Wine not found.');
     if (body.paymentId) {
-      const payment = succeededPaymentOf(sql, body.paymentId, user.id);
+      const payment = succeededPaymentOf(ctx.sql, body.paymentId, user.id);
       if (!payment) throw notFound('Payment not found.');
       if (payment.wine_passport_id !== id) throw badRequest('This payment was not for this wine.');
     }
     return serializeRating(
-      upsertRating(sql, {
+      await upsertRating(ctx.db, {
         id: randomUUID(),
         userId: user.id,
         wineId: id,

@@ -27,20 +27,22 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
   { ctx },
 ) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
-
   const forUser = { querystring: recommendationQuery, response: { 200: recommendationListAnswer } };
   app.get('/recommendations', { preValidation: app.auth.required, schema: forUser }, async (request) => {
     const { query } = request;
     const user = userOf(request);
-    const rows = recommendForUser(ctx, user, { storeId: query.storeId, limit: query.count ?? 10, offset: 0 });
-    const recommId = storeRecommendationList(ctx, {
+    const rows = await recommendForUser(ctx, user, {
+      storeId: query.storeId,
+      limit: query.count ?? 10,
+      offset: 0,
+    });
+    const recommId = await storeRecommendationList(ctx, {
       userId: user.id,
       kind: 'user',
       storeId: query.storeId,
       wineIds: rows.map((row) => row.id),
     });
-    return { recommId, winePassports: presentWines(ctx, rows, user, { storeId: query.storeId }) };
+    return { recommId, winePassports: await presentWines(ctx, rows, user, { storeId: query.storeId }) };
   });
 
   const synchronize = { response: { 200: synchronizeAnswer } };
@@ -48,7 +50,7 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     '/recommendations/synchronize',
     { preValidation: app.auth.admin, schema: synchronize },
     async () => {
-      return { synchronized: rebuildSimilarities(ctx) };
+      return { synchronized: await rebuildSimilarities(ctx) };
     },
   );
 
@@ -61,8 +63,8 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     async (request, reply) => {
       const { body } = request;
       const user = userOf(request);
-      if (!findWine(ctx, body.wineId, user)) throw notFound('Wine not found.');
-      if (body.recommId && !recommendationListExists(sql, body.recommId)) {
+      if (!(await findWine(ctx, body.wineId, user))) throw notFound('Wine not found.');
+      if (body.recommId && !(await recommendationListExists(ctx.db, body.recommId))) {
         throw notFound('Recommendation list not found.');
       }
       const addition = {
@@ -71,7 +73,7 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
         recommId: body.recommId ?? null,
         createdAt: now(),
       };
-      recordCartAddition(sql, { ...addition, userId: user.id, at: addition.createdAt });
+      await recordCartAddition(ctx.db, { ...addition, userId: user.id, at: addition.createdAt });
       reply.code(201);
       return addition;
     },
@@ -85,15 +87,18 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
   app.get('/recommendations/:id', { preValidation: app.auth.optional, schema: alike }, async (request) => {
     const { id } = request.params;
     const { query } = request;
-    if (!findWine(ctx, id, request.user)) throw notFound('Wine not found.');
-    const rows = similarWines(ctx, id, { storeId: query.storeId, limit: query.count ?? 10 });
-    const recommId = storeRecommendationList(ctx, {
+    if (!(await findWine(ctx, id, request.user))) throw notFound('Wine not found.');
+    const rows = await similarWines(ctx, id, { storeId: query.storeId, limit: query.count ?? 10 });
+    const recommId = await storeRecommendationList(ctx, {
       userId: request.user?.id,
       kind: 'wine',
       sourceWineId: id,
       storeId: query.storeId,
       wineIds: rows.map((row) => row.id),
     });
-    return { recommId, winePassports: presentWines(ctx, rows, request.user, { storeId: query.storeId }) };
+    return {
+      recommId,
+      winePassports: await presentWines(ctx, rows, request.user, { storeId: query.storeId }),
+    };
   });
 };
