@@ -79,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     options.store ?? (await openStore(config.database, { checkpointElsewhere: cluster.isWorker }));
   const sqlite = store.sqlite as Db;
   const identity = options.identity ?? new FirebaseIdentityService(config.firebaseProjectId);
-  const local = config.paymentProvider === 'local' && sqlite ? new LocalPaymentProvider(sqlite) : undefined;
+  const local = config.paymentProvider === 'local' ? new LocalPaymentProvider(store.db) : undefined;
   const stripe = config.stripe ? new StripePaymentProvider(config.stripe) : undefined;
   const ctx: AppContext = {
     db: store.db,

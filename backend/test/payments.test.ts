@@ -5,6 +5,7 @@ import { BusyError } from '../src/db/database.js';
 import { reconcilePendingPayments } from '../src/domain/payments.js';
 import type { PaymentProvider } from '../src/payments/provider.js';
 import { catalogue, fund } from './fixture.js';
+import { exec, row, rows } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 let server: TestServer;
@@ -13,11 +14,13 @@ before(async () => {
 });
 after(() => server.close());
 
-const level = (id: string) =>
-  server.ctx.sql.one<{ bottle_level: number }>('SELECT bottle_level FROM dispensers WHERE id = ?', id)!
+const levelIn = async (ctx: AppContext, id: string) =>
+  (await row<{ bottle_level: number }>(ctx.db, 'SELECT bottle_level FROM dispensers WHERE id = ?', id))!
     .bottle_level;
+const level = (id: string) => levelIn(server.ctx, id);
+const levels = () => Promise.all(['d1', 'd2', 'd3'].map(level));
 const setLevel = (id: string, ml: number) =>
-  server.ctx.sql.run('UPDATE dispensers SET bottle_level = ? WHERE id = ?', ml, id);
+  exec(server.ctx.db, 'UPDATE dispensers SET bottle_level = ? WHERE id = ?', ml, id);
 const balance = async (user: TestUser, wallet = 'walletBalance') =>
   (await server.call('GET', '/user/me', { token: user.token })).body[wallet];
 
@@ -89,7 +92,7 @@ describe('top-up, pour and rate', () => {
       [[1000, 'card']],
     );
 
-    const levelBefore = level('d1');
+    const levelBefore = await level('d1');
     const purchase = await buy(guest, 'd1', 2);
     assert.equal(purchase.status, 201);
     assert.equal(purchase.body.winePassportId, 'red-a');
@@ -98,7 +101,7 @@ describe('top-up, pour and rate', () => {
     assert.equal(purchase.body.price, 550);
     assert.equal(purchase.body.dispenser.store.name, 'Alpha Centre');
     assert.equal(await balance(guest), 450);
-    assert.equal(level('d1'), levelBefore - 100);
+    assert.equal(await level('d1'), levelBefore - 100);
 
     const before = await server.call('GET', '/wine-profile/get-ratings-count?category=red', {
       token: guest.token,
@@ -281,7 +284,7 @@ describe('purchase refusals leave money, bottle and records untouched', () => {
     test(what, async () => {
       const guest = await server.signUp();
       await fund(server.ctx, guest.id, funds);
-      const levels = ['d1', 'd2', 'd3'].map(level);
+      const before = await levels();
       const answer = await buy(
         guest,
         request.dispenserId,
@@ -292,12 +295,8 @@ describe('purchase refusals leave money, bottle and records untouched', () => {
       if (typeof message === 'string') assert.equal(answer.body.message, message);
       else assert.match(answer.body.message, message);
       assert.equal(await balance(guest), funds);
-      assert.deepEqual(['d1', 'd2', 'd3'].map(level), levels);
-      assert.equal(
-        server.ctx.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE user_id = ?', guest.id)!
-          .n,
-        0,
-      );
+      assert.deepEqual(await levels(), before);
+      assert.deepEqual(await rows(server.ctx.db, 'SELECT id FROM payments WHERE user_id = ?', guest.id), []);
     });
   }
 
@@ -353,11 +352,11 @@ describe('cards', () => {
         .body.last4,
       '0002',
     );
-    const levelBefore = level('d1');
+    const levelBefore = await level('d1');
     const declined = await buy(guest, 'd1', 1, 'regular');
     assert.equal(declined.status, 400);
     assert.equal(declined.body.message, 'Your card was declined.');
-    assert.equal(level('d1'), levelBefore);
+    assert.equal(await level('d1'), levelBefore);
     const listed = await server.call('GET', '/payment?winePassportId=red-a', { token: guest.token });
     assert.deepEqual(
       listed.body.items.map((payment: { id: string }) => payment.id),
@@ -370,21 +369,21 @@ describe('simultaneous purchases', () => {
   test('a wallet that pays for three glasses pays for exactly three of twelve', async () => {
     const guest = await server.signUp();
     await fund(server.ctx, guest.id, 1000);
-    const levelBefore = level('d1');
+    const levelBefore = await level('d1');
     const answers = await Promise.all(Array.from({ length: 12 }, () => buy(guest, 'd1', 1)));
     assert.equal(answers.filter((answer) => answer.status === 201).length, 3);
     assert.ok(answers.every((answer) => answer.status === 201 || answer.status === 400));
     assert.equal(await balance(guest), 100);
-    assert.equal(level('d1'), levelBefore - 150);
+    assert.equal(await level('d1'), levelBefore - 150);
   });
 
   test('the last glass in a bottle is sold once, also while card charges are under way', async () => {
     const guest = await server.signUp();
     await addCard(guest, '4242424242424242');
-    setLevel('d2', 120);
+    await setLevel('d2', 120);
     const answers = await Promise.all(Array.from({ length: 6 }, () => buy(guest, 'd2', 2, 'regular')));
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 400, 400, 400, 400, 400]);
-    assert.equal(level('d2'), 20);
+    assert.equal(await level('d2'), 20);
   });
 });
 
@@ -422,26 +421,31 @@ describe('payment history', () => {
 });
 
 describe('card payments whose record could not be written', () => {
-  // Makes the writes after the first (the glass's reservation) fail as on a busy database.
+  // Makes the transactions after the first (the glass's reservation) fail as on a busy database.
   const busyAfterReservation = (ctx: AppContext, failures: number) => {
-    const real = ctx.sql.writeSoon;
+    const { db } = ctx;
+    const real = db.transaction;
     let calls = 0;
-    ctx.sql.writeSoon = function <T>(work: () => T) {
+    db.transaction = function (this: typeof db) {
       calls++;
-      if (calls > 1 && failures-- > 0) return Promise.reject(new BusyError('The database stayed busy'));
-      return real.call(ctx.sql, work) as Promise<T>;
+      if (calls > 1 && failures-- > 0) {
+        const busy = { execute: () => Promise.reject(new BusyError('The database stayed busy')) };
+        return busy as unknown as ReturnType<typeof real>;
+      }
+      return real.call(this);
     };
     return () => {
-      ctx.sql.writeSoon = real;
+      db.transaction = real;
     };
   };
-  const payment = (ctx: AppContext, id: string) =>
-    ctx.sql.one<{ status: string; provider_charge_id: string | null }>(
+  const payment = async (ctx: AppContext, id: string) =>
+    (await row<{ status: string; provider_charge_id: string | null }>(
+      ctx.db,
       'SELECT status, provider_charge_id FROM payments WHERE id = ?',
       id,
-    )!;
-  const chargeFor = (ctx: AppContext, id: string) =>
-    ctx.sql.one<{ id: string }>('SELECT id FROM local_charges WHERE reference = ?', id)?.id;
+    ))!;
+  const chargeFor = async (ctx: AppContext, id: string) =>
+    (await row<{ id: string }>(ctx.db, 'SELECT id FROM local_charges WHERE reference = ?', id))?.id;
 
   test('a settle write that fails twice is tried again and the purchase completes', async () => {
     const guest = await server.signUp();
@@ -454,16 +458,16 @@ describe('card payments whose record could not be written', () => {
       restore();
     }
     assert.equal(paid.status, 201);
-    assert.deepEqual(payment(server.ctx, paid.body.id), {
+    assert.deepEqual(await payment(server.ctx, paid.body.id), {
       status: 'succeeded',
-      provider_charge_id: chargeFor(server.ctx, paid.body.id),
+      provider_charge_id: await chargeFor(server.ctx, paid.body.id),
     });
   });
 
   test('a settle write that keeps failing leaves a pending payment that the reconciliation confirms', async () => {
     const guest = await server.signUp();
     await addCard(guest, '4242424242424242');
-    const levelBefore = level('d1');
+    const levelBefore = await level('d1');
     const restore = busyAfterReservation(server.ctx, Infinity);
     let answer;
     try {
@@ -472,21 +476,22 @@ describe('card payments whose record could not be written', () => {
       restore();
     }
     assert.equal(answer.status, 503);
-    const [left] = server.ctx.sql.all<{ id: string }>(
+    const [left] = await rows<{ id: string }>(
+      server.ctx.db,
       "SELECT id FROM payments WHERE user_id = ? AND status = 'pending'",
       guest.id,
     );
-    const charge = chargeFor(server.ctx, left.id);
+    const charge = await chargeFor(server.ctx, left.id);
     assert.ok(charge, 'the card was charged');
-    assert.equal(level('d1'), levelBefore - 50);
+    assert.equal(await level('d1'), levelBefore - 50);
 
     assert.deepEqual(await reconcilePendingPayments(server.ctx, 0), {
       succeeded: 1,
       failed: 0,
       unresolved: 0,
     });
-    assert.deepEqual(payment(server.ctx, left.id), { status: 'succeeded', provider_charge_id: charge });
-    assert.equal(level('d1'), levelBefore - 50);
+    assert.deepEqual(await payment(server.ctx, left.id), { status: 'succeeded', provider_charge_id: charge });
+    assert.equal(await level('d1'), levelBefore - 50);
     const listed = await server.call('GET', '/payment', { token: guest.token });
     assert.deepEqual(
       listed.body.items.map((item: { id: string }) => item.id),
@@ -499,19 +504,22 @@ describe('card payments whose record could not be written', () => {
   const MINUTES_AGO = new Date(Date.now() - 10 * 60_000).toISOString();
   const leftPending = async (ctx: AppContext) => {
     await catalogue(ctx);
-    const { sql } = ctx;
-    sql.run("UPDATE dispensers SET bottle_level = 500 WHERE id = 'd1'");
-    sql.run("INSERT INTO local_customers (id, created_at) VALUES ('cus_old', ?)", MINUTES_AGO);
-    sql.run(
+    const { db } = ctx;
+    await exec(db, "UPDATE dispensers SET bottle_level = 500 WHERE id = 'd1'");
+    await exec(db, "INSERT INTO local_customers (id, created_at) VALUES ('cus_old', ?)", MINUTES_AGO);
+    await exec(
+      db,
       "INSERT INTO local_cards (id, customer_id, last4, created_at) VALUES ('pm_old', 'cus_old', '4242', ?)",
       MINUTES_AGO,
     );
-    sql.run(
+    await exec(
+      db,
       "INSERT INTO local_charges (id, card_id, amount, reference, created_at) VALUES ('ch_old', 'pm_old', 300, 'charged', ?)",
       MINUTES_AGO,
     );
     const pending = (id: string, choice: number, volume: number, at: string) =>
-      sql.run(
+      exec(
+        db,
         `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
          VALUES (?, NULL, 'red-a', 'd1', ?, 300, ?, 'regular', 'walletBalance', 'pending', ?, ?)`,
         id,
@@ -520,9 +528,9 @@ describe('card payments whose record could not be written', () => {
         at,
         at,
       );
-    pending('charged', 1, 50, MINUTES_AGO);
-    pending('not-charged', 2, 100, MINUTES_AGO);
-    pending('in-flight', 1, 50, new Date().toISOString());
+    await pending('charged', 1, 50, MINUTES_AGO);
+    await pending('not-charged', 2, 100, MINUTES_AGO);
+    await pending('in-flight', 1, 50, new Date().toISOString());
   };
 
   const providers: [
@@ -565,20 +573,18 @@ describe('card payments whose record could not be written', () => {
         ctx.payments = provider(ctx.payments);
         assert.deepEqual(await reconcilePendingPayments(ctx), counts);
         const found = Object.fromEntries(
-          ctx.sql
-            .all<{ id: string; status: string; provider_charge_id: string | null }>(
+          (
+            await rows<{ id: string; status: string; provider_charge_id: string | null }>(
+              ctx.db,
               'SELECT id, status, provider_charge_id FROM payments',
             )
-            .map((row) => [row.id, [row.status, row.provider_charge_id]]),
+          ).map((payment) => [payment.id, [payment.status, payment.provider_charge_id]]),
         );
         assert.deepEqual(found, statuses);
-        const levelOf = () =>
-          ctx.sql.one<{ bottle_level: number }>("SELECT bottle_level FROM dispensers WHERE id = 'd1'")!
-            .bottle_level;
-        assert.equal(levelOf(), bottle);
+        assert.equal(await levelIn(ctx, 'd1'), bottle);
         // A second start finds nothing more to give back.
         await reconcilePendingPayments(ctx);
-        assert.equal(levelOf(), bottle);
+        assert.equal(await levelIn(ctx, 'd1'), bottle);
       } finally {
         await restarted.close();
       }

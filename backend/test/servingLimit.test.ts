@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.js';
 import { catalogue, fund } from './fixture.js';
+import { exec } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 // d1 pours 50, 100 and 150 ml glasses at €3.00, €5.50 and €8.00 from a 750 ml bottle.
@@ -13,7 +14,7 @@ before(async () => {
 });
 after(() => server.close());
 // A full bottle for every test: the limit, not the bottle, is what refuses here.
-beforeEach(() => server.ctx.sql.run('UPDATE dispensers SET bottle_level = 750 WHERE id = ?', 'd1'));
+beforeEach(() => exec(server.ctx.db, 'UPDATE dispensers SET bottle_level = 750 WHERE id = ?', 'd1'));
 
 const buy = (user: TestUser, choice: number, paymentType = 'wallet') =>
   server.call('POST', '/payment/purchase-wine', {
@@ -82,7 +83,12 @@ describe('the serving limit', () => {
     assert.equal((await buy(guest, 1)).status, 422);
 
     const dayAndAMinuteAgo = new Date(Date.now() - 24 * 3600_000 - 60_000).toISOString();
-    server.ctx.sql.run('UPDATE payments SET created_at = ? WHERE user_id = ?', dayAndAMinuteAgo, guest.id);
+    await exec(
+      server.ctx.db,
+      'UPDATE payments SET created_at = ? WHERE user_id = ?',
+      dayAndAMinuteAgo,
+      guest.id,
+    );
 
     assert.equal((await buy(guest, 3)).status, 201);
   });

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.js';
 import { reconcilePendingPayments } from '../src/domain/payments.js';
 import { catalogue } from './fixture.js';
+import { exec, row } from './sql.js';
 import { SECRET_KEY, signedEvent, startStripeStandIn, WEBHOOK_SECRET } from './stripeStandIn.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
@@ -175,16 +176,18 @@ describe('card pours', () => {
   test('a declined card refuses the glass and gives the wine back', async () => {
     const guest = await server.signUp();
     await storeCard(guest, { last4: '0002', declines: true });
-    const level = () =>
-      server.ctx.sql.one<{ bottle_level: number }>("SELECT bottle_level FROM dispensers WHERE id = 'd1'")!
-        .bottle_level;
-    const before = level();
+    const level = async () =>
+      (await row<{ bottle_level: number }>(
+        server.ctx.db,
+        "SELECT bottle_level FROM dispensers WHERE id = 'd1'",
+      ))!.bottle_level;
+    const before = await level();
     const refused = await server.call('POST', '/payment/purchase-wine', {
       token: guest.token,
       body: { dispenserId: 'd1', choice: 1, paymentType: 'regular' },
     });
     assert.deepEqual(refused, { status: 400, body: { message: 'Your card was declined.' } });
-    assert.equal(level(), before);
+    assert.equal(await level(), before);
   });
 
   test('the reconciliation finds a charge made under a pending payment, and leaves it when Stripe is down', async () => {
@@ -194,10 +197,15 @@ describe('card pours', () => {
       token: guest.token,
       body: { dispenserId: 'd1', choice: 1, paymentType: 'regular' },
     });
-    const { sql } = server.ctx;
+    const { db } = server.ctx;
     const longAgo = new Date(Date.now() - 10 * 60_000).toISOString();
     // As if the process had stopped between the charge and its record.
-    sql.run("UPDATE payments SET status = 'pending', created_at = ? WHERE id = ?", longAgo, bought.body.id);
+    await exec(
+      db,
+      "UPDATE payments SET status = 'pending', created_at = ? WHERE id = ?",
+      longAgo,
+      bought.body.id,
+    );
     stripe.setReachable(false);
     try {
       assert.deepEqual(await reconcilePendingPayments(server.ctx), {
@@ -210,7 +218,7 @@ describe('card pours', () => {
     }
     assert.deepEqual(await reconcilePendingPayments(server.ctx), { succeeded: 1, failed: 0, unresolved: 0 });
     assert.equal(
-      sql.one<{ status: string }>('SELECT status FROM payments WHERE id = ?', bought.body.id)!.status,
+      (await row<{ status: string }>(db, 'SELECT status FROM payments WHERE id = ?', bought.body.id))!.status,
       'succeeded',
     );
   });

@@ -1,5 +1,7 @@
-import { WALLET_COLUMNS, type WalletName } from '../domain/vocabulary.js';
-import type { Statements } from './database.js';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { WalletName } from '../domain/vocabulary.js';
+import { lockedOnPostgres } from './database.js';
+import type { Queryable, Tables } from './schema.js';
 
 export interface PaymentRow {
   id: string;
@@ -12,6 +14,7 @@ export interface PaymentRow {
   payment_type: string;
   wallet_name: string;
   status: string;
+  provider_charge_id: string | null;
   created_at: string;
   updated_at: string;
   dispenser_number: number;
@@ -26,48 +29,79 @@ export interface PaymentRow {
   wine_image_url: string | null;
 }
 
-const PAYMENT_SELECT = `
-  SELECT p.*, d.dispenser_number, d.device_code, d.position, d.store_id, s.name AS store_name, s.company_id,
-         w.name AS wine_name, w.category AS wine_category, w.vintage AS wine_vintage, w.image_url AS wine_image_url
-    FROM payments p
-    JOIN dispensers d ON d.id = p.dispenser_id
-    JOIN stores s ON s.id = d.store_id
-    JOIN wines w ON w.id = p.wine_passport_id`;
+type BalanceColumn = 'wallet_balance' | 'hb_vellora_balance';
+const BALANCE_COLUMNS: Record<WalletName, BalanceColumn> = {
+  walletBalance: 'wallet_balance',
+  hbVelloraBalance: 'hb_vellora_balance',
+};
 
-export const paymentById = (sql: Statements, id: string) =>
-  sql.one<PaymentRow>(`${PAYMENT_SELECT} WHERE p.id = ?`, id);
+/** The wallet's balance moved by `delta` cents, as an update's SET. */
+function balanceChange(walletName: WalletName, delta: number, at: string) {
+  const column = BALANCE_COLUMNS[walletName];
+  return (eb: ExpressionBuilder<Tables, 'users'>) =>
+    column === 'wallet_balance'
+      ? { wallet_balance: eb('wallet_balance', '+', delta), updated_at: at }
+      : { hb_vellora_balance: eb('hb_vellora_balance', '+', delta), updated_at: at };
+}
+
+const paymentSelect = (db: Queryable) =>
+  db
+    .selectFrom('payments as p')
+    .innerJoin('dispensers as d', 'd.id', 'p.dispenser_id')
+    .innerJoin('stores as s', 's.id', 'd.store_id')
+    .innerJoin('wines as w', 'w.id', 'p.wine_passport_id')
+    .selectAll('p')
+    .select([
+      'd.dispenser_number',
+      'd.device_code',
+      'd.position',
+      'd.store_id',
+      's.name as store_name',
+      's.company_id',
+      'w.name as wine_name',
+      'w.category as wine_category',
+      'w.vintage as wine_vintage',
+      'w.image_url as wine_image_url',
+    ]);
+
+export const paymentById = (db: Queryable, id: string): Promise<PaymentRow | undefined> =>
+  paymentSelect(db).where('p.id', '=', id).executeTakeFirst();
 
 /** A user's settled payments, newest first, optionally for one wine, with their total. */
-export function paymentPage(
-  sql: Statements,
+export async function paymentPage(
+  db: Queryable,
   filter: { userId: string; wineId?: string },
   limit: number,
   offset: number,
-): { rows: PaymentRow[]; count: number } {
-  const clauses = ["p.status = 'succeeded'", 'p.user_id = ?'];
-  const args: unknown[] = [filter.userId];
+): Promise<{ rows: PaymentRow[]; count: number }> {
+  let rowsQuery = paymentSelect(db)
+    .where('p.status', '=', 'succeeded')
+    .where('p.user_id', '=', filter.userId);
+  let countQuery = db
+    .selectFrom('payments as p')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('p.status', '=', 'succeeded')
+    .where('p.user_id', '=', filter.userId);
   if (filter.wineId) {
-    clauses.push('p.wine_passport_id = ?');
-    args.push(filter.wineId);
+    rowsQuery = rowsQuery.where('p.wine_passport_id', '=', filter.wineId);
+    countQuery = countQuery.where('p.wine_passport_id', '=', filter.wineId);
   }
-  const where = clauses.join(' AND ');
-  const rows = sql.all<PaymentRow>(
-    `${PAYMENT_SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id LIMIT ? OFFSET ?`,
-    ...args,
-    limit,
-    offset,
-  );
-  const count = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM payments p WHERE ${where}`, ...args)!.n;
-  return { rows, count };
+  const [rows, count] = await Promise.all([
+    rowsQuery.orderBy('p.created_at', 'desc').orderBy('p.id').limit(limit).offset(offset).execute(),
+    countQuery.executeTakeFirstOrThrow(),
+  ]);
+  return { rows, count: count.n };
 }
 
 /** The payment of this user with this id, if it went through, and the wine it paid for. */
-export const succeededPaymentOf = (sql: Statements, paymentId: string, userId: string) =>
-  sql.one<{ wine_passport_id: string }>(
-    "SELECT wine_passport_id FROM payments WHERE id = ? AND user_id = ? AND status = 'succeeded'",
-    paymentId,
-    userId,
-  );
+export const succeededPaymentOf = (db: Queryable, paymentId: string, userId: string) =>
+  db
+    .selectFrom('payments')
+    .select('wine_passport_id')
+    .where('id', '=', paymentId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'succeeded')
+    .executeTakeFirst();
 
 export interface TopUpRow {
   id: string;
@@ -77,20 +111,24 @@ export interface TopUpRow {
   created_at: string;
 }
 
-export const topUpHistory = (sql: Statements, userId: string, walletName: WalletName) =>
-  sql.all<TopUpRow>(
-    `SELECT id, amount, payment_method_type, wallet_name, created_at FROM wallet_top_ups
-      WHERE user_id = ? AND wallet_name = ? ORDER BY created_at DESC, id`,
-    userId,
-    walletName,
-  );
+export const topUpHistory = (db: Queryable, userId: string, walletName: WalletName): Promise<TopUpRow[]> =>
+  db
+    .selectFrom('wallet_top_ups')
+    .select(['id', 'amount', 'payment_method_type', 'wallet_name', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('wallet_name', '=', walletName)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .execute();
 
 /**
- * Credits a wallet and records the credit in the top-up history, in the caller's transaction;
- * false when the user no longer exists.
+ * Credits a wallet and records the credit in the top-up history, in the caller's transaction.
+ * False when the user no longer exists, or when a credit with this provider reference was made
+ * already: the history's unique reference lets a top-up be credited only once, also when it is
+ * reported twice at the same moment.
  */
-export function creditWallet(
-  sql: Statements,
+export async function creditWallet(
+  db: Queryable,
   credit: {
     id: string;
     userId: string;
@@ -100,98 +138,128 @@ export function creditWallet(
     reference?: string;
     at: string;
   },
-): boolean {
-  const column = WALLET_COLUMNS[credit.walletName];
-  const credited = sql.run(
-    `UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`,
-    credit.amount,
-    credit.at,
-    credit.userId,
-  );
-  if (credited.changes === 0) return false;
-  sql.run(
-    `INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, provider_reference, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    credit.id,
-    credit.userId,
-    credit.walletName,
-    credit.amount,
-    credit.method,
-    credit.reference ?? null,
-    credit.at,
-  );
-  return true;
+): Promise<boolean> {
+  // The history row first: a second report of the same reference waits here for the first one's
+  // commit, then finds the row and credits nothing.
+  const recorded = await db
+    .insertInto('wallet_top_ups')
+    .columns([
+      'id',
+      'user_id',
+      'wallet_name',
+      'amount',
+      'payment_method_type',
+      'provider_reference',
+      'created_at',
+    ])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select([
+          eb.val(credit.id).as('id'),
+          'id as user_id',
+          eb.val(credit.walletName).as('wallet_name'),
+          eb.val(credit.amount).as('amount'),
+          eb.val(credit.method).as('payment_method_type'),
+          eb.val(credit.reference ?? null).as('provider_reference'),
+          eb.val(credit.at).as('created_at'),
+        ])
+        .where('id', '=', credit.userId),
+    )
+    .onConflict((oc) => oc.column('provider_reference').doNothing())
+    .executeTakeFirst();
+  if (Number(recorded.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+  const credited = await db
+    .updateTable('users')
+    .set(balanceChange(credit.walletName, credit.amount, credit.at))
+    .where('id', '=', credit.userId)
+    .executeTakeFirst();
+  return Number(credited.numUpdatedRows) === 1;
 }
 
-/** Whether a top-up with this provider reference was credited already. */
-export const topUpCredited = (sql: Statements, reference: string) =>
-  sql.one('SELECT 1 FROM wallet_top_ups WHERE provider_reference = ?', reference) !== undefined;
-
-export const walletBalance = (sql: Statements, userId: string, walletName: WalletName) =>
-  sql.one<{ balance: number }>(
-    `SELECT ${WALLET_COLUMNS[walletName]} AS balance FROM users WHERE id = ?`,
-    userId,
-  )?.balance;
+export const walletBalance = async (db: Queryable, userId: string, walletName: WalletName) =>
+  (
+    await db
+      .selectFrom('users')
+      .select(BALANCE_COLUMNS[walletName])
+      .where('id', '=', userId)
+      .executeTakeFirst()
+  )?.[BALANCE_COLUMNS[walletName]];
 
 /** Takes the price from the wallet only when it holds enough; false otherwise. */
-export function debitWallet(
-  sql: Statements,
+export async function debitWallet(
+  db: Queryable,
   userId: string,
   walletName: WalletName,
   amount: number,
   at: string,
-) {
-  const column = WALLET_COLUMNS[walletName];
-  return (
-    sql.run(
-      `UPDATE users SET ${column} = ${column} - ?, updated_at = ? WHERE id = ? AND ${column} >= ?`,
-      amount,
-      at,
-      userId,
-      amount,
-    ).changes === 1
-  );
+): Promise<boolean> {
+  const debited = await db
+    .updateTable('users')
+    .set(balanceChange(walletName, -amount, at))
+    .where('id', '=', userId)
+    .where(BALANCE_COLUMNS[walletName], '>=', amount)
+    .executeTakeFirst();
+  return Number(debited.numUpdatedRows) === 1;
+}
+
+/**
+ * Holds the user's row until the transaction ends, on PostgreSQL, so that checks over the user's
+ * own rows (the serving limit) see the purchases of other processes one after another.
+ */
+export async function lockUser(db: Queryable, userId: string) {
+  await lockedOnPostgres(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
 }
 
 // ---- provider customers and stored cards ----
 
-export const customerOf = (sql: Statements, userId: string, walletName: WalletName) =>
-  sql.one<{ customer_id: string }>(
-    'SELECT customer_id FROM provider_customers WHERE user_id = ? AND wallet_name = ?',
-    userId,
-    walletName,
+export const customerOf = async (db: Queryable, userId: string, walletName: WalletName) =>
+  (
+    await db
+      .selectFrom('provider_customers')
+      .select('customer_id')
+      .where('user_id', '=', userId)
+      .where('wallet_name', '=', walletName)
+      .executeTakeFirst()
   )?.customer_id;
 
 /** Keeps the first customer stored for the wallet; a second one made at the same time is left unused. */
-export function keepCustomer(sql: Statements, userId: string, walletName: WalletName, customerId: string) {
-  sql.run(
-    'INSERT OR IGNORE INTO provider_customers (user_id, wallet_name, customer_id) VALUES (?, ?, ?)',
-    userId,
-    walletName,
-    customerId,
-  );
-  return customerOf(sql, userId, walletName)!;
+export async function keepCustomer(
+  db: Queryable,
+  userId: string,
+  walletName: WalletName,
+  customerId: string,
+) {
+  await db
+    .insertInto('provider_customers')
+    .values({ user_id: userId, wallet_name: walletName, customer_id: customerId })
+    .onConflict((oc) => oc.columns(['user_id', 'wallet_name']).doNothing())
+    .execute();
+  return (await customerOf(db, userId, walletName))!;
 }
 
-export const storedCardOf = (sql: Statements, userId: string, walletName: WalletName) =>
-  sql.one<{ provider_method_id: string; customer_id: string; holders_name: string | null; last4: string }>(
-    `SELECT m.provider_method_id, c.customer_id, m.holders_name, m.last4 FROM payment_methods m
-       JOIN provider_customers c ON c.user_id = m.user_id AND c.wallet_name = m.wallet_name
-      WHERE m.user_id = ? AND m.wallet_name = ?`,
-    userId,
-    walletName,
-  );
+export const storedCardOf = (db: Queryable, userId: string, walletName: WalletName) =>
+  db
+    .selectFrom('payment_methods as m')
+    .innerJoin('provider_customers as c', (join) =>
+      join.onRef('c.user_id', '=', 'm.user_id').onRef('c.wallet_name', '=', 'm.wallet_name'),
+    )
+    .select(['m.provider_method_id', 'c.customer_id', 'm.holders_name', 'm.last4'])
+    .where('m.user_id', '=', userId)
+    .where('m.wallet_name', '=', walletName)
+    .executeTakeFirst();
 
-export const cardDetailsOf = (sql: Statements, userId: string, walletName: WalletName) =>
-  sql.one<{ holders_name: string | null; last4: string }>(
-    'SELECT holders_name, last4 FROM payment_methods WHERE user_id = ? AND wallet_name = ?',
-    userId,
-    walletName,
-  );
+export const cardDetailsOf = (db: Queryable, userId: string, walletName: WalletName) =>
+  db
+    .selectFrom('payment_methods')
+    .select(['holders_name', 'last4'])
+    .where('user_id', '=', userId)
+    .where('wallet_name', '=', walletName)
+    .executeTakeFirst();
 
-/** The wallet's card, replacing an earlier one. */
-export function storeCard(
-  sql: Statements,
+/** The wallet's card, replacing an earlier one; false when the user no longer exists. */
+export async function storeCard(
+  db: Queryable,
   card: {
     userId: string;
     walletName: WalletName;
@@ -200,65 +268,85 @@ export function storeCard(
     last4: string;
     at: string;
   },
-) {
-  sql.run(
-    `INSERT INTO payment_methods (user_id, wallet_name, provider_method_id, holders_name, last4, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, wallet_name) DO UPDATE SET
-         provider_method_id = excluded.provider_method_id, holders_name = excluded.holders_name,
-         last4 = excluded.last4, created_at = excluded.created_at`,
-    card.userId,
-    card.walletName,
-    card.methodId,
-    card.holdersName,
-    card.last4,
-    card.at,
-  );
+): Promise<boolean> {
+  const stored = await db
+    .insertInto('payment_methods')
+    .columns(['user_id', 'wallet_name', 'provider_method_id', 'holders_name', 'last4', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select([
+          'id as user_id',
+          eb.val(card.walletName).as('wallet_name'),
+          eb.val(card.methodId).as('provider_method_id'),
+          eb.val(card.holdersName).as('holders_name'),
+          eb.val(card.last4).as('last4'),
+          eb.val(card.at).as('created_at'),
+        ])
+        .where('id', '=', card.userId),
+    )
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'wallet_name']).doUpdateSet((eb) => ({
+        provider_method_id: eb.ref('excluded.provider_method_id'),
+        holders_name: eb.ref('excluded.holders_name'),
+        last4: eb.ref('excluded.last4'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .executeTakeFirst();
+  return Number(stored.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 // ---- purchases ----
 
 /** What a purchase needs to know about the dispenser and the glass, asked in one go. */
-export const pourOffer = (sql: Statements, dispenserId: string, choice: number) =>
-  sql.one<{
-    active: number;
-    wine_passport_id: string | null;
-    wine_available: number;
-    volume: number | null;
-    price: number | null;
-    enabled: number | null;
-  }>(
-    `SELECT d.active, d.wine_passport_id,
-            CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END AS wine_available,
-            p.volume, p.price, p.enabled
-       FROM dispensers d
-       LEFT JOIN wines w ON w.id = d.wine_passport_id
-       LEFT JOIN dispenser_portions p ON p.dispenser_id = d.id AND p.choice = ?
-      WHERE d.id = ?`,
-    choice,
-    dispenserId,
-  );
+export const pourOffer = (db: Queryable, dispenserId: string, choice: number) =>
+  db
+    .selectFrom('dispensers as d')
+    .leftJoin('wines as w', 'w.id', 'd.wine_passport_id')
+    .leftJoin('dispenser_portions as p', (join) =>
+      join.onRef('p.dispenser_id', '=', 'd.id').on('p.choice', '=', choice),
+    )
+    .select([
+      'd.active',
+      'd.wine_passport_id',
+      sql<number>`CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END`.as(
+        'wine_available',
+      ),
+      'p.volume',
+      'p.price',
+      'p.enabled',
+    ])
+    .where('d.id', '=', dispenserId)
+    .executeTakeFirst();
 
 /** Millilitres poured for the user since the time given, counting card pours still being charged. */
-export const pouredSince = (sql: Statements, userId: string, since: string): number =>
-  sql.one<{ poured: number }>(
-    "SELECT COALESCE(SUM(volume), 0) AS poured FROM payments WHERE user_id = ? AND status IN ('pending', 'succeeded') AND created_at > ?",
-    userId,
-    since,
-  )!.poured;
+export const pouredSince = async (db: Queryable, userId: string, since: string): Promise<number> =>
+  (
+    await db
+      .selectFrom('payments')
+      .select(sql<number>`COALESCE(SUM(volume), 0)`.as('poured'))
+      .where('user_id', '=', userId)
+      .where('status', 'in', ['pending', 'succeeded'])
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow()
+  ).poured;
 
 /** Takes a glass out of the bottle only when the bottle still holds it; false otherwise. */
-export const pourFromBottle = (sql: Statements, dispenserId: string, volume: number, at: string) =>
-  sql.run(
-    'UPDATE dispensers SET bottle_level = bottle_level - ?, updated_at = ? WHERE id = ? AND bottle_level >= ?',
-    volume,
-    at,
-    dispenserId,
-    volume,
-  ).changes === 1;
+export const pourFromBottle = async (db: Queryable, dispenserId: string, volume: number, at: string) =>
+  Number(
+    (
+      await db
+        .updateTable('dispensers')
+        .set((eb) => ({ bottle_level: eb('bottle_level', '-', volume), updated_at: at }))
+        .where('id', '=', dispenserId)
+        .where('bottle_level', '>=', volume)
+        .executeTakeFirst()
+    ).numUpdatedRows,
+  ) === 1;
 
-export function insertPayment(
-  sql: Statements,
+export async function insertPayment(
+  db: Queryable,
   payment: {
     id: string;
     userId: string;
@@ -273,22 +361,23 @@ export function insertPayment(
     at: string;
   },
 ) {
-  sql.run(
-    `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    payment.id,
-    payment.userId,
-    payment.wineId,
-    payment.dispenserId,
-    payment.choice,
-    payment.price,
-    payment.volume,
-    payment.paymentType,
-    payment.walletName,
-    payment.status,
-    payment.at,
-    payment.at,
-  );
+  await db
+    .insertInto('payments')
+    .values({
+      id: payment.id,
+      user_id: payment.userId,
+      wine_passport_id: payment.wineId,
+      dispenser_id: payment.dispenserId,
+      choice: payment.choice,
+      price: payment.price,
+      volume: payment.volume,
+      payment_type: payment.paymentType,
+      wallet_name: payment.walletName,
+      status: payment.status,
+      created_at: payment.at,
+      updated_at: payment.at,
+    })
+    .execute();
 }
 
 export interface PendingPayment {
@@ -300,38 +389,44 @@ export interface PendingPayment {
 /**
  * Confirms or fails a pending card payment, giving a failed glass back to the bottle; runs inside
  * the caller's transaction. A payment that is no longer pending is left alone, so settling twice
- * never gives the glass back twice.
+ * (also from two processes at once) never gives the glass back twice.
  */
-export function settlePending(
-  sql: Statements,
+export async function settlePending(
+  db: Queryable,
   payment: PendingPayment,
   outcome: 'succeeded' | 'failed',
   chargeId: string | null,
   at: string,
-): boolean {
-  const settled = sql.run(
-    "UPDATE payments SET status = ?, provider_charge_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-    outcome,
-    chargeId,
-    at,
-    payment.id,
-  );
-  if (settled.changes === 1 && outcome === 'failed') {
-    sql.run(
-      'UPDATE dispensers SET bottle_level = MIN(bottle_volume, bottle_level + ?), updated_at = ? WHERE id = ?',
-      payment.volume,
-      at,
-      payment.dispenser_id,
-    );
+): Promise<boolean> {
+  const settled = await db
+    .updateTable('payments')
+    .set({ status: outcome, provider_charge_id: chargeId, updated_at: at })
+    .where('id', '=', payment.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  const changed = Number(settled.numUpdatedRows) === 1;
+  if (changed && outcome === 'failed') {
+    await db
+      .updateTable('dispensers')
+      .set({
+        bottle_level: sql<number>`CASE WHEN bottle_level + ${payment.volume} > bottle_volume THEN bottle_volume ELSE bottle_level + ${payment.volume} END`,
+        updated_at: at,
+      })
+      .where('id', '=', payment.dispenser_id)
+      .execute();
   }
-  return settled.changes === 1;
+  return changed;
 }
 
-export const pendingSince = (sql: Statements, before: string) =>
-  sql.all<PendingPayment>(
-    "SELECT id, dispenser_id, volume FROM payments WHERE status = 'pending' AND created_at <= ? ORDER BY created_at",
-    before,
-  );
+export const pendingSince = (db: Queryable, before: string): Promise<PendingPayment[]> =>
+  db
+    .selectFrom('payments')
+    .select(['id', 'dispenser_id', 'volume'])
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', before)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 
 // ---- purchase keys ----
 
@@ -342,36 +437,51 @@ export interface PurchaseKeyRow {
   failure_message: string | null;
 }
 
-/** Ties a key to a payment; false when the user used the key already. */
-export const claimPurchaseKey = (
-  sql: Statements,
+/**
+ * Ties a key to a payment; false when the user used the key already. A second claim of the same key
+ * from another process waits for the first one's transaction and then finds the key taken.
+ */
+export const claimPurchaseKey = async (
+  db: Queryable,
   key: { userId: string; key: string; request: string; paymentId: string; at: string },
 ) =>
-  sql.run(
-    `INSERT INTO purchase_keys (user_id, key, request, payment_id, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, key) DO NOTHING`,
-    key.userId,
-    key.key,
-    key.request,
-    key.paymentId,
-    key.at,
-  ).changes === 1;
+  Number(
+    (
+      await db
+        .insertInto('purchase_keys')
+        .values({
+          user_id: key.userId,
+          key: key.key,
+          request: key.request,
+          payment_id: key.paymentId,
+          created_at: key.at,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+        .executeTakeFirst()
+    ).numInsertedOrUpdatedRows ?? 0,
+  ) === 1;
 
-export const purchaseKeyOf = (sql: Statements, userId: string, key: string) =>
-  sql.one<PurchaseKeyRow>(
-    'SELECT request, payment_id, failure_status, failure_message FROM purchase_keys WHERE user_id = ? AND key = ?',
-    userId,
-    key,
-  );
+export const purchaseKeyOf = (
+  db: Queryable,
+  userId: string,
+  key: string,
+): Promise<PurchaseKeyRow | undefined> =>
+  db
+    .selectFrom('purchase_keys')
+    .select(['request', 'payment_id', 'failure_status', 'failure_message'])
+    .where('user_id', '=', userId)
+    .where('key', '=', key)
+    .executeTakeFirst();
 
 /** Keeps a card refusal with the purchase's key, so that a retry answers the same. */
-export const recordKeyFailure = (sql: Statements, paymentId: string, status: number, message: string) =>
-  sql.run(
-    'UPDATE purchase_keys SET failure_status = ?, failure_message = ? WHERE payment_id = ?',
-    status,
-    message,
-    paymentId,
-  );
+export const recordKeyFailure = async (db: Queryable, paymentId: string, status: number, message: string) => {
+  await db
+    .updateTable('purchase_keys')
+    .set({ failure_status: status, failure_message: message })
+    .where('payment_id', '=', paymentId)
+    .execute();
+};
 
-export const forgetPurchaseKeys = (sql: Statements, before: string) =>
-  sql.run('DELETE FROM purchase_keys WHERE created_at < ?', before);
+export const forgetPurchaseKeys = async (db: Queryable, before: string) => {
+  await db.deleteFrom('purchase_keys').where('created_at', '<', before).execute();
+};

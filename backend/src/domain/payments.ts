@@ -1,5 +1,6 @@
 import type { AuthUser } from '../auth/plugin.js';
 import { newId, now, type AppContext } from '../context.js';
+import { write } from '../db/database.js';
 import {
   claimPurchaseKey,
   customerOf,
@@ -7,6 +8,7 @@ import {
   forgetPurchaseKeys,
   insertPayment,
   keepCustomer,
+  lockUser,
   paymentById,
   pendingSince,
   pourFromBottle,
@@ -18,6 +20,7 @@ import {
   storedCardOf,
   type PaymentRow,
 } from '../db/payments.js';
+import type { Queryable } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { GLASS_NAMES, type WalletName } from './vocabulary.js';
 
@@ -27,10 +30,10 @@ export async function ensureCustomer(
   user: AuthUser,
   walletName: WalletName,
 ): Promise<string> {
-  const existing = customerOf(ctx.sql, user.id, walletName);
+  const existing = await customerOf(ctx.db, user.id, walletName);
   if (existing) return existing;
   const created = await ctx.payments.createCustomer({ email: user.email, name: user.name });
-  return keepCustomer(ctx.sql, user.id, walletName, created);
+  return keepCustomer(ctx.db, user.id, walletName, created);
 }
 
 export interface PurchaseRequest {
@@ -50,10 +53,10 @@ class KeyTaken extends Error {}
 const fingerprint = (request: PurchaseRequest) =>
   JSON.stringify([request.dispenserId, request.choice, request.paymentType, request.walletName]);
 
-/** Ties a key to the payment just recorded, inside the purchase's transaction. */
-function claimKey(ctx: AppContext, user: AuthUser, request: PurchaseRequest, paymentId: string) {
+/** Ties a key to the payment just recorded, inside the purchase's transaction `trx`. */
+async function claimKey(trx: Queryable, user: AuthUser, request: PurchaseRequest, paymentId: string) {
   if (!request.idempotencyKey) return;
-  const claimed = claimPurchaseKey(ctx.sql, {
+  const claimed = await claimPurchaseKey(trx, {
     userId: user.id,
     key: request.idempotencyKey,
     request: fingerprint(request),
@@ -64,14 +67,18 @@ function claimKey(ctx: AppContext, user: AuthUser, request: PurchaseRequest, pay
 }
 
 /** The outcome of an earlier purchase under the same key, or undefined when there was none. */
-function replay(ctx: AppContext, user: AuthUser, request: PurchaseRequest): PaymentRow | undefined {
+async function replay(
+  ctx: AppContext,
+  user: AuthUser,
+  request: PurchaseRequest,
+): Promise<PaymentRow | undefined> {
   if (!request.idempotencyKey) return undefined;
-  const earlier = purchaseKeyOf(ctx.sql, user.id, request.idempotencyKey);
+  const earlier = await purchaseKeyOf(ctx.db, user.id, request.idempotencyKey);
   if (!earlier) return undefined;
   if (earlier.request !== fingerprint(request)) {
     throw new HttpError(422, 'This Idempotency-Key was already used for another purchase.');
   }
-  const payment = paymentById(ctx.sql, earlier.payment_id);
+  const payment = await paymentById(ctx.db, earlier.payment_id);
   if (!payment) throw conflict('This purchase can no longer be looked up. Please start a new one.');
   if (payment.status === 'succeeded') return payment;
   if (payment.status === 'pending') {
@@ -83,21 +90,18 @@ function replay(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Paym
   );
 }
 
-/**
- * Checks the dispenser and the glass and takes the wine out of the bottle level; runs inside
- * the caller's transaction, which a refusal rolls back.
- */
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Responsible serving: with a limit set, a glass that would take the guest past it within any 24
- * hours is refused. Checked inside the purchase's write, so purchases made at once are counted one
- * after another and together never pass the limit.
+ * hours is refused. Checked inside the purchase's write with the user's row held, so purchases made
+ * at once, also by several processes, are counted one after another and together never pass it.
  */
-function checkServingLimit(ctx: AppContext, user: AuthUser, volume: number) {
+async function checkServingLimit(ctx: AppContext, trx: Queryable, user: AuthUser, volume: number) {
   const limit = ctx.config.servingLimitMl;
   if (limit === undefined) return;
-  const poured = pouredSince(ctx.sql, user.id, new Date(Date.now() - DAY_MS).toISOString());
+  await lockUser(trx, user.id);
+  const poured = await pouredSince(trx, user.id, new Date(Date.now() - DAY_MS).toISOString());
   if (poured + volume <= limit) return;
   const left = limit - poured;
   throw new HttpError(
@@ -108,8 +112,12 @@ function checkServingLimit(ctx: AppContext, user: AuthUser, volume: number) {
   );
 }
 
-function reservePour(ctx: AppContext, user: AuthUser, request: PurchaseRequest) {
-  const found = pourOffer(ctx.sql, request.dispenserId, request.choice);
+/**
+ * Checks the dispenser and the glass and takes the wine out of the bottle level; runs inside
+ * the caller's transaction `trx`, which a refusal rolls back.
+ */
+async function reservePour(ctx: AppContext, trx: Queryable, user: AuthUser, request: PurchaseRequest) {
+  const found = await pourOffer(trx, request.dispenserId, request.choice);
   if (!found) throw notFound('Dispenser not found.');
   if (found.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
   if (!found.wine_passport_id || found.wine_available !== 1) {
@@ -119,8 +127,8 @@ function reservePour(ctx: AppContext, user: AuthUser, request: PurchaseRequest) 
   if (found.enabled !== 1 || found.price === null || !found.volume) {
     throw badRequest(`The ${glass} glass is not offered at this dispenser.`);
   }
-  checkServingLimit(ctx, user, found.volume);
-  if (!pourFromBottle(ctx.sql, request.dispenserId, found.volume, now())) {
+  await checkServingLimit(ctx, trx, user, found.volume);
+  if (!(await pourFromBottle(trx, request.dispenserId, found.volume, now()))) {
     throw badRequest(
       `There is not enough wine left for a ${glass} glass. Please call the staff to refill the bottle.`,
     );
@@ -128,15 +136,15 @@ function reservePour(ctx: AppContext, user: AuthUser, request: PurchaseRequest) 
   return { price: found.price, volume: found.volume, wineId: found.wine_passport_id };
 }
 
-function recordPayment(
-  ctx: AppContext,
+async function recordPayment(
+  trx: Queryable,
   user: AuthUser,
   request: PurchaseRequest,
   pour: { price: number; volume: number; wineId: string },
   status: 'pending' | 'succeeded',
 ) {
   const id = newId();
-  insertPayment(ctx.sql, {
+  await insertPayment(trx, {
     id,
     userId: user.id,
     wineId: pour.wineId,
@@ -149,7 +157,7 @@ function recordPayment(
     status,
     at: now(),
   });
-  claimKey(ctx, user, request, id);
+  await claimKey(trx, user, request, id);
   return id;
 }
 
@@ -163,33 +171,35 @@ export async function purchaseWine(
   user: AuthUser,
   request: PurchaseRequest,
 ): Promise<PaymentRow> {
-  const earlier = replay(ctx, user, request);
+  const earlier = await replay(ctx, user, request);
   if (earlier) return earlier;
   try {
     return await purchaseOnce(ctx, user, request);
   } catch (error) {
     // The same key arrived twice at once: the other request made the purchase.
-    if (error instanceof KeyTaken) return replay(ctx, user, request)!;
+    if (error instanceof KeyTaken) return (await replay(ctx, user, request))!;
     throw error;
   }
 }
 
 async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
   if (request.paymentType === 'wallet') {
-    const id = await ctx.sql.writeSoon(() => {
-      const pour = reservePour(ctx, user, request);
-      if (!debitWallet(ctx.sql, user.id, request.walletName, pour.price, now()))
+    // Bottle and wallet are taken by conditional updates: of purchases made at once, also in
+    // other processes, only those the bottle and the funds cover succeed.
+    const id = await write(ctx.db, async (trx) => {
+      const pour = await reservePour(ctx, trx, user, request);
+      if (!(await debitWallet(trx, user.id, request.walletName, pour.price, now())))
         throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
-      return recordPayment(ctx, user, request, pour, 'succeeded');
+      return recordPayment(trx, user, request, pour, 'succeeded');
     });
-    return paymentById(ctx.sql, id)!;
+    return (await paymentById(ctx.db, id))!;
   }
 
-  const card = storedCardOf(ctx.sql, user.id, request.walletName);
+  const card = await storedCardOf(ctx.db, user.id, request.walletName);
   if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
-  const reserved = await ctx.sql.writeSoon(() => {
-    const pour = reservePour(ctx, user, request);
-    return { pour, id: recordPayment(ctx, user, request, pour, 'pending') };
+  const reserved = await write(ctx.db, async (trx) => {
+    const pour = await reservePour(ctx, trx, user, request);
+    return { pour, id: await recordPayment(trx, user, request, pour, 'pending') };
   });
   const pending = { id: reserved.id, dispenser_id: request.dispenserId, volume: reserved.pour.volume };
   const settle = async (
@@ -201,10 +211,10 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
     // the write is tried again; should it still fail, the periodic reconciliation settles it.
     for (let attempt = 1; ; attempt++) {
       try {
-        await ctx.sql.writeSoon(() => {
-          settlePending(ctx.sql, pending, outcome, chargeId, now());
+        await write(ctx.db, async (trx) => {
+          await settlePending(trx, pending, outcome, chargeId, now());
           if (failure && request.idempotencyKey)
-            recordKeyFailure(ctx.sql, reserved.id, failure.status, failure.message);
+            await recordKeyFailure(trx, reserved.id, failure.status, failure.message);
         });
         return;
       } catch (error) {
@@ -231,7 +241,7 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
     throw badRequest(result.message);
   }
   await settle('succeeded', result.chargeId);
-  return paymentById(ctx.sql, reserved.id)!;
+  return (await paymentById(ctx.db, reserved.id))!;
 }
 
 const SETTLE_ATTEMPTS = 3;
@@ -249,7 +259,7 @@ export async function reconcilePendingPayments(
   olderThanMs = STALE_PENDING_MS,
 ): Promise<{ succeeded: number; failed: number; unresolved: number }> {
   const counts = { succeeded: 0, failed: 0, unresolved: 0 };
-  const stale = pendingSince(ctx.sql, new Date(Date.now() - olderThanMs).toISOString());
+  const stale = await pendingSince(ctx.db, new Date(Date.now() - olderThanMs).toISOString());
   for (const payment of stale) {
     let charge: { chargeId: string } | null;
     try {
@@ -259,8 +269,10 @@ export async function reconcilePendingPayments(
       continue;
     }
     const outcome = charge ? 'succeeded' : 'failed';
-    if (ctx.sql.write(() => settlePending(ctx.sql, payment, outcome, charge?.chargeId ?? null, now())))
-      counts[outcome]++;
+    const settled = await write(ctx.db, (trx) =>
+      settlePending(trx, payment, outcome, charge?.chargeId ?? null, now()),
+    );
+    if (settled) counts[outcome]++;
   }
   return counts;
 }
@@ -282,7 +294,7 @@ export function startReconciliation(
       const settled = await reconcilePendingPayments(ctx);
       if (settled.succeeded + settled.failed + settled.unresolved > 0)
         log.warn(settled, 'settled card payments left pending');
-      forgetPurchaseKeys(ctx.sql, new Date(Date.now() - PURCHASE_KEY_TTL_MS).toISOString());
+      await forgetPurchaseKeys(ctx.db, new Date(Date.now() - PURCHASE_KEY_TTL_MS).toISOString());
     } catch (error) {
       log.warn({ err: error }, 'reconciliation failed; the next round retries');
     } finally {

@@ -1,5 +1,15 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { Statements, type Db } from '../db/database.js';
+import {
+  completeLocalIntent,
+  insertLocalCard,
+  insertLocalCharge,
+  insertLocalCustomer,
+  insertLocalIntent,
+  localCardOf,
+  localChargeFor,
+  localIntentBySecret,
+} from '../db/localProvider.js';
+import type { Queryable } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import type { CardSetupPreparation, ChargeResult, PaymentProvider, TopUpPreparation } from './provider.js';
 
@@ -24,25 +34,16 @@ const now = () => new Date().toISOString();
  */
 export class LocalPaymentProvider implements PaymentProvider {
   readonly name = 'local';
-  private sql: Statements;
 
-  constructor(db: Db) {
-    this.sql = new Statements(db);
-  }
+  constructor(private readonly db: Queryable) {}
 
   async createCustomer(input: { email: string; name: string }): Promise<string> {
     const id = `cus_local_${randomUUID().replaceAll('-', '')}`;
-    this.sql.run(
-      'INSERT INTO local_customers (id, email, name, created_at) VALUES (?, ?, ?, ?)',
-      id,
-      input.email,
-      input.name,
-      now(),
-    );
+    await insertLocalCustomer(this.db, { id, email: input.email, name: input.name, at: now() });
     return id;
   }
 
-  private createIntent(
+  private async createIntent(
     kind: 'payment' | 'setup',
     customerId: string,
     amount: number | null,
@@ -50,17 +51,7 @@ export class LocalPaymentProvider implements PaymentProvider {
   ) {
     const id = `${kind === 'payment' ? 'pi' : 'seti'}_local_${randomUUID().replaceAll('-', '')}`;
     const clientSecret = `${id}_secret_${secret()}`;
-    this.sql.run(
-      `INSERT INTO local_intents (id, kind, client_secret, customer_id, amount, metadata, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'requires_payment_method', ?)`,
-      id,
-      kind,
-      clientSecret,
-      customerId,
-      amount,
-      JSON.stringify(metadata),
-      now(),
-    );
+    await insertLocalIntent(this.db, { id, kind, clientSecret, customerId, amount, metadata, at: now() });
     return clientSecret;
   }
 
@@ -72,7 +63,7 @@ export class LocalPaymentProvider implements PaymentProvider {
     return {
       customer: input.customerId,
       ephemeralKey: `ek_local_${secret()}`,
-      paymentIntent: this.createIntent('payment', input.customerId, input.amount, input.metadata),
+      paymentIntent: await this.createIntent('payment', input.customerId, input.amount, input.metadata),
     };
   }
 
@@ -83,7 +74,7 @@ export class LocalPaymentProvider implements PaymentProvider {
     return {
       customer: input.customerId,
       ephemeralKey: `ek_local_${secret()}`,
-      setupIntent: this.createIntent('setup', input.customerId, null, input.metadata),
+      setupIntent: await this.createIntent('setup', input.customerId, null, input.metadata),
     };
   }
 
@@ -94,72 +85,54 @@ export class LocalPaymentProvider implements PaymentProvider {
     description: string;
     reference: string;
   }): Promise<ChargeResult> {
-    const card = this.sql.one<{ declines: number }>(
-      'SELECT declines FROM local_cards WHERE id = ? AND customer_id = ?',
-      input.paymentMethodId,
-      input.customerId,
-    );
+    const card = await localCardOf(this.db, input.paymentMethodId, input.customerId);
     if (!card)
       return { ok: false, message: 'The stored card could not be found. Please add your card again.' };
     if (card.declines) return { ok: false, message: 'Your card was declined.' };
     const id = `ch_local_${randomUUID().replaceAll('-', '')}`;
-    this.sql.run(
-      'INSERT INTO local_charges (id, card_id, amount, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    await insertLocalCharge(this.db, {
       id,
-      input.paymentMethodId,
-      input.amount,
-      input.description,
-      input.reference,
-      now(),
-    );
+      cardId: input.paymentMethodId,
+      amount: input.amount,
+      description: input.description,
+      reference: input.reference,
+      at: now(),
+    });
     return { ok: true, chargeId: id };
   }
 
   async findCharge(reference: string): Promise<{ chargeId: string } | null> {
-    const row = this.sql.one<{ id: string }>('SELECT id FROM local_charges WHERE reference = ?', reference);
+    const row = await localChargeFor(this.db, reference);
     return row ? { chargeId: row.id } : null;
   }
 
   /** The kind, amount and status of the intent behind a client secret, or null. */
-  describeIntent(
+  async describeIntent(
     clientSecret: string,
-  ): { kind: 'payment' | 'setup'; amount: number | null; currency: 'eur'; status: string } | null {
-    const row = this.sql.one<{ kind: 'payment' | 'setup'; amount: number | null; status: string }>(
-      'SELECT kind, amount, status FROM local_intents WHERE client_secret = ?',
-      clientSecret,
-    );
-    return row ? { kind: row.kind, amount: row.amount, currency: 'eur', status: row.status } : null;
+  ): Promise<{ kind: 'payment' | 'setup'; amount: number | null; currency: 'eur'; status: string } | null> {
+    const row = await localIntentBySecret(this.db, clientSecret);
+    return row
+      ? { kind: row.kind as 'payment' | 'setup', amount: row.amount, currency: 'eur', status: row.status }
+      : null;
   }
 
-  /** Marks the intent behind a client secret as succeeded; call inside the caller's transaction. */
-  confirmIntent(clientSecret: string, kind: 'payment' | 'setup'): LocalIntent {
-    const row = this.sql.one<{
-      id: string;
-      customer_id: string;
-      amount: number | null;
-      metadata: string;
-      status: string;
-    }>(
-      'SELECT id, customer_id, amount, metadata, status FROM local_intents WHERE client_secret = ? AND kind = ?',
-      clientSecret,
-      kind,
-    );
-    if (!row)
+  /**
+   * Marks the intent behind a client secret as succeeded, in the caller's transaction `trx`. An
+   * intent completes once, also when its completion arrives twice at the same moment.
+   */
+  async confirmIntent(trx: Queryable, clientSecret: string, kind: 'payment' | 'setup'): Promise<LocalIntent> {
+    const row = await localIntentBySecret(trx, clientSecret);
+    if (!row || row.kind !== kind)
       throw notFound(
         kind === 'payment' ? 'This payment could not be found.' : 'This card set-up could not be found.',
       );
-    if (row.status === 'succeeded') {
+    if (!(await completeLocalIntent(trx, row.id, now()))) {
       throw conflict(
         kind === 'payment'
           ? 'This payment has already been completed.'
           : 'This card set-up has already been completed.',
       );
     }
-    this.sql.run(
-      "UPDATE local_intents SET status = 'succeeded', completed_at = ? WHERE id = ?",
-      now(),
-      row.id,
-    );
     return {
       id: row.id,
       kind,
@@ -169,18 +142,21 @@ export class LocalPaymentProvider implements PaymentProvider {
     };
   }
 
-  /** Stores a card for a customer; call inside the caller's transaction. */
-  attachCard(customerId: string, card: { holdersName: string | null; number: string }): string {
+  /** Stores a card for a customer, in the caller's transaction `trx`. */
+  async attachCard(
+    trx: Queryable,
+    customerId: string,
+    card: { holdersName: string | null; number: string },
+  ): Promise<string> {
     const id = `pm_local_${randomUUID().replaceAll('-', '')}`;
-    this.sql.run(
-      'INSERT INTO local_cards (id, customer_id, holders_name, last4, declines, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    await insertLocalCard(trx, {
       id,
       customerId,
-      card.holdersName,
-      card.number.slice(-4),
-      card.number === DECLINING_CARD ? 1 : 0,
-      now(),
-    );
+      holdersName: card.holdersName,
+      last4: card.number.slice(-4),
+      declines: card.number === DECLINING_CARD ? 1 : 0,
+      at: now(),
+    });
     return id;
   }
 }

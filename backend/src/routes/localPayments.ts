@@ -10,8 +10,8 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { now, type AppContext } from '../context.js';
+import { write } from '../db/database.js';
 import { creditWallet, storeCard, walletBalance } from '../db/payments.js';
-import { userExists } from '../db/users.js';
 import { WALLET_NAMES, type WalletName } from '../domain/vocabulary.js';
 import { HttpError, notFound, ValidationError } from '../http/errors.js';
 import { bodyOf } from '../http/validation.js';
@@ -47,13 +47,12 @@ export const localPaymentRoutes: FastifyPluginAsync<{
   local: LocalPaymentProvider;
 }> = async (instance, { ctx, local }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
 
   // What the sheet shows before the guest pays: the intent's kind and amount.
   const describe = { body: bodyOf(localIntentQuery), response: { 200: localIntentAnswer } };
   app.post('/intent', { schema: describe }, async (request) => {
     const { body } = request;
-    const intent = local.describeIntent(body.clientSecret);
+    const intent = await local.describeIntent(body.clientSecret);
     if (!intent) throw notFound('This payment could not be found.');
     return intent;
   });
@@ -64,11 +63,13 @@ export const localPaymentRoutes: FastifyPluginAsync<{
     // A declined card leaves the intent open and the wallet as it was.
     if (body.cardNumber !== undefined && checkedCard(body.cardNumber, body.expiry) === DECLINING_CARD)
       throw new HttpError(402, 'Your card was declined.');
-    return sql.write(() => {
-      const intent = local.confirmIntent(body.paymentIntent, 'payment');
+    // The intent's completion, the credit and its record are one transaction: a top-up is credited
+    // once, or not at all.
+    return write(ctx.db, async (trx) => {
+      const intent = await local.confirmIntent(trx, body.paymentIntent, 'payment');
       const userId = intent.metadata.userId;
       const walletName = walletOf(intent.metadata);
-      const credited = creditWallet(sql, {
+      const credited = await creditWallet(trx, {
         id: randomUUID(),
         userId,
         walletName,
@@ -82,7 +83,7 @@ export const localPaymentRoutes: FastifyPluginAsync<{
         status: 'succeeded' as const,
         amount: intent.amount!,
         walletName,
-        balance: walletBalance(sql, userId, walletName)!,
+        balance: (await walletBalance(trx, userId, walletName))!,
       };
     });
   });
@@ -92,13 +93,14 @@ export const localPaymentRoutes: FastifyPluginAsync<{
     const { body } = request;
     const digits = checkedCard(body.cardNumber, body.expiry);
     const holdersName = body.holdersName || null;
-    return sql.write(() => {
-      const intent = local.confirmIntent(body.setupIntent, 'setup');
+    return write(ctx.db, async (trx) => {
+      const intent = await local.confirmIntent(trx, body.setupIntent, 'setup');
       const userId = intent.metadata.userId;
       const walletName = walletOf(intent.metadata);
-      if (!userExists(sql, userId)) throw notFound('The account of this card set-up no longer exists.');
-      const methodId = local.attachCard(intent.customerId, { holdersName, number: digits });
-      storeCard(sql, { userId, walletName, methodId, holdersName, last4: digits.slice(-4), at: now() });
+      const methodId = await local.attachCard(trx, intent.customerId, { holdersName, number: digits });
+      const last4 = digits.slice(-4);
+      if (!(await storeCard(trx, { userId, walletName, methodId, holdersName, last4, at: now() })))
+        throw notFound('The account of this card set-up no longer exists.');
       return holdersName
         ? { status: 'succeeded' as const, holdersName, last4: digits.slice(-4) }
         : { status: 'succeeded' as const, last4: digits.slice(-4) };

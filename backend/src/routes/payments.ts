@@ -25,15 +25,14 @@ import { bodyOf, idParams } from '../http/validation.js';
 /** Payment history, top-ups, the card sheet and glass purchases. */
 export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
 
   const list = { querystring: paymentListQuery, response: { 200: paymentListAnswer } };
   app.get('/', { preValidation: app.auth.required, schema: list }, async (request) => {
     const { query } = request;
     const user = userOf(request);
     // The caller's own payments; an administrator sees another user's only by naming them.
-    const { rows, count } = paymentPage(
-      sql,
+    const { rows, count } = await paymentPage(
+      ctx.db,
       {
         userId: user.role === 'ADMIN' && query.userId ? query.userId : user.id,
         wineId: query.winePassportId,
@@ -50,7 +49,8 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ins
     { preValidation: app.auth.required, schema: history },
     async (request) => {
       const { query } = request;
-      return topUpHistory(sql, userOf(request).id, query.walletName ?? 'walletBalance').map(serializeTopUp);
+      const rows = await topUpHistory(ctx.db, userOf(request).id, query.walletName ?? 'walletBalance');
+      return rows.map(serializeTopUp);
     },
   );
 
@@ -58,7 +58,7 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ins
   app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) => {
     const { id } = request.params;
     const user = userOf(request);
-    const payment = paymentById(sql, id);
+    const payment = await paymentById(ctx.db, id);
     if (!payment || (payment.user_id !== user.id && user.role !== 'ADMIN'))
       throw notFound('Payment not found.');
     return serializePayment(ctx, payment);

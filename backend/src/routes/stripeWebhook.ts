@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { now, type AppContext } from '../context.js';
-import { creditWallet, storeCard, topUpCredited } from '../db/payments.js';
-import { userExists } from '../db/users.js';
+import { write } from '../db/database.js';
+import { creditWallet, storeCard } from '../db/payments.js';
 import { WALLET_NAMES, type WalletName } from '../domain/vocabulary.js';
 import { badRequest } from '../http/errors.js';
 import { WebhookSignatureError, type StripePaymentProvider } from '../payments/stripe.js';
@@ -20,7 +20,6 @@ export const stripeWebhookRoutes: FastifyPluginAsync<{
   ctx: AppContext;
   stripe: StripePaymentProvider;
 }> = async (app, { ctx, stripe }) => {
-  const { sql } = ctx;
   // The signature covers the exact bytes sent, so this route keeps the body as it came.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
@@ -40,10 +39,11 @@ export const stripeWebhookRoutes: FastifyPluginAsync<{
       throw error;
     }
     if (outcome.kind === 'top-up') {
-      const { userId } = outcome.metadata;
-      const credited = sql.write(() => {
-        if (topUpCredited(sql, outcome.intentId)) return false;
-        return creditWallet(sql, {
+      const userId = outcome.metadata.userId ?? '';
+      // The intent's id is the top-up's unique reference: a repeated or simultaneous delivery of
+      // its event credits nothing more.
+      const credited = await write(ctx.db, (trx) =>
+        creditWallet(trx, {
           id: randomUUID(),
           userId,
           walletName: walletOf(outcome.metadata),
@@ -51,23 +51,23 @@ export const stripeWebhookRoutes: FastifyPluginAsync<{
           method: 'card',
           reference: outcome.intentId,
           at: now(),
-        });
-      });
+        }),
+      );
       if (!credited)
         request.log.info({ intent: outcome.intentId }, 'top-up already credited, or its user is gone');
     } else if (outcome.kind === 'card-set-up') {
-      const { userId } = outcome.metadata;
-      sql.write(() => {
-        if (!userExists(sql, userId)) return;
-        storeCard(sql, {
+      const userId = outcome.metadata.userId ?? '';
+      // A card for an account deleted meanwhile is not kept.
+      await write(ctx.db, (trx) =>
+        storeCard(trx, {
           userId,
           walletName: walletOf(outcome.metadata),
           methodId: outcome.paymentMethodId,
           holdersName: outcome.holdersName,
           last4: outcome.last4,
           at: now(),
-        });
-      });
+        }),
+      );
     }
     return { received: true };
   });

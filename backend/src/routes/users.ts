@@ -14,6 +14,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { IdentityError } from '../auth/identity.js';
 import { userOf } from '../auth/plugin.js';
 import { newId, now, type AppContext } from '../context.js';
+import { write } from '../db/database.js';
 import { cardDetailsOf, creditWallet } from '../db/payments.js';
 import {
   deleteUser,
@@ -130,7 +131,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
     { preValidation: app.auth.required, schema: paymentDetails },
     async (request) => {
       const { query } = request;
-      const method = cardDetailsOf(sql, userOf(request).id, query.walletName ?? 'walletBalance');
+      const method = await cardDetailsOf(ctx.db, userOf(request).id, query.walletName ?? 'walletBalance');
       if (!method) throw notFound('No card is set up yet.');
       return method.holders_name
         ? { holdersName: method.holders_name, last4: method.last4 }
@@ -167,12 +168,14 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
     if (changes.role === 'CUSTOMER' && id === userOf(request).id) {
       throw badRequest('You cannot take away your own administrator role.');
     }
-    sql.write(() => {
+    await write(ctx.db, async (trx) => {
       const at = now();
-      if (changes.name !== undefined) renameUser(sql, id, changes.name, at);
-      if (changes.role !== undefined) setUserRole(sql, id, changes.role, at);
+      sql.write(() => {
+        if (changes.name !== undefined) renameUser(sql, id, changes.name, at);
+        if (changes.role !== undefined) setUserRole(sql, id, changes.role, at);
+      });
       if (changes.credit) {
-        creditWallet(sql, {
+        await creditWallet(trx, {
           id: newId(),
           userId: id,
           walletName: changes.credit.walletName,

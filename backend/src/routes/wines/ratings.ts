@@ -66,7 +66,7 @@ export const wineRatingRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     const user = userOf(request);
     if (!(await wineById(ctx.db, id))) throw notFound('Wine not found.');
     if (body.paymentId) {
-      const payment = succeededPaymentOf(ctx.sql, body.paymentId, user.id);
+      const payment = await succeededPaymentOf(ctx.db, body.paymentId, user.id);
       if (!payment) throw notFound('Payment not found.');
       if (payment.wine_passport_id !== id) throw badRequest('This payment was not for this wine.');
     }
