@@ -13,9 +13,10 @@ before(async () => {
   guest = await server.signUp();
   admin = await server.signUp({ admin: true });
   // Pours and ratings that decide the popularity orders: red-b is poured most, white-a rated best.
-  const { sql } = server.ctx;
+  const { db } = server.ctx;
   const pour = (id: string, user: string, wine: string, dispenser: string, at: string) =>
-    sql.run(
+    exec(
+      db,
       `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, 2, 500, 100, 'wallet', 'walletBalance', 'succeeded', ?, ?)`,
       id,
@@ -25,10 +26,11 @@ before(async () => {
       at,
       at,
     );
-  pour('p1', guest.id, 'red-b', 'd3', '2025-03-01T10:00:00.000Z');
-  pour('p2', guest.id, 'red-b', 'd3', '2025-03-02T10:00:00.000Z');
-  pour('p3', guest.id, 'red-a', 'd1', '2025-03-05T10:00:00.000Z');
-  sql.run(
+  await pour('p1', guest.id, 'red-b', 'd3', '2025-03-01T10:00:00.000Z');
+  await pour('p2', guest.id, 'red-b', 'd3', '2025-03-02T10:00:00.000Z');
+  await pour('p3', guest.id, 'red-a', 'd1', '2025-03-05T10:00:00.000Z');
+  await exec(
+    db,
     `INSERT INTO ratings (id, user_id, wine_passport_id, rating, created_at, updated_at) VALUES
        ('r1', ?, 'white-a', 4, '2025-03-01', '2025-03-01'), ('r2', ?, 'red-a', 2, '2025-03-01', '2025-03-01')`,
     guest.id,
