@@ -3,118 +3,256 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import type { AppContext } from '../src/context.js';
+import { openStore, type Store } from '../src/db/database.js';
 import { freePort } from '../src/dev/authEmulator.js';
-import { authEmulatorHost, signIn, verifyEmail } from './support.js';
+import { catalogue, fund } from './fixture.js';
+import { row } from './sql.js';
+import { authEmulatorHost, freshDatabase, signIn, verifyEmail } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-processes-'));
 const suffix = Date.now().toString(36);
-const adminEmail = `admin-${suffix}@processes.test`;
-let base = '';
-let server: ReturnType<typeof spawn>;
+const onPostgres = Boolean(process.env.DATABASE_URL);
 
-before(async () => {
+/** The real server (src/main.ts) with three processes on one database, until stop(). */
+async function startBackend(env: Record<string, string>) {
   const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
+  const base = `http://127.0.0.1:${port}`;
+  // The database is the one given here, never the test run's own.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
+  delete inherited.DATABASE_PATH;
+  const server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: backendDir,
     env: {
-      ...process.env,
+      ...inherited,
       PORT: String(port),
       WORKERS: '3',
-      DATABASE_PATH: path.join(dataDir, 'shared.sqlite'),
       FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(),
-      ADMIN_EMAILS: adminEmail,
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PURCHASE: '1000',
+      RATE_LIMIT_SIGN_UP: '1000',
+      RATE_LIMIT_TOP_UP: '1000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  const stop = async () => {
+    if (server.exitCode === null && server.signalCode === null) process.kill(-server.pid!, 'SIGTERM');
+    await exited;
+  };
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     try {
-      if ((await fetch(`${base}/health`)).ok) return;
+      if ((await fetch(`${base}/health`)).ok) return { base, stop };
     } catch {
       // starting
     }
+    if (server.exitCode !== null) break;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  await stop();
   throw new Error('the server did not start');
-});
-
-after(async () => {
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  process.kill(-server.pid!, 'SIGTERM');
-  await exited;
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function call(method: string, route: string, token?: string, body?: unknown) {
-  const response = await fetch(`${base}${route}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
 }
 
-async function account(email: string) {
-  const created = await call('POST', '/user', undefined, {
-    email,
-    password: 'processes-pass',
-    name: 'Shared',
-  });
-  assert.equal(created.status, 201);
-  return { id: created.body.id as string, token: await signIn(email, 'processes-pass') };
-}
-
-test('three server processes on one database sell exactly what the wallet and the bottle allow', async () => {
-  const signedUp = await account(adminEmail);
-  const admin = {
-    id: signedUp.id,
-    token: await verifyEmail({ id: signedUp.id, email: adminEmail, password: 'processes-pass' }),
-  };
-  const guest = await account(`guest-${suffix}@processes.test`);
-  await call('PATCH', `/user/${guest.id}`, admin.token, {
-    credit: { walletName: 'walletBalance', amount: 1000 },
-  });
-  // 1000 cents buy three 300-cent glasses; the bottle alone would allow more.
-  const buy = () =>
-    call('POST', '/payment/purchase-wine', guest.token, {
-      dispenserId: 'dispenser-03',
-      choice: 1,
-      paymentType: 'wallet',
-      walletName: 'walletBalance',
+function client(base: string) {
+  const call = async (method: string, route: string, token?: string, body?: unknown, headers = {}) => {
+    const response = await fetch(`${base}${route}`, {
+      method,
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...headers,
+      },
+      body: body ? JSON.stringify(body) : undefined,
     });
-  const answers = await Promise.all(Array.from({ length: 30 }, buy));
-  assert.deepEqual(
-    answers.map((answer) => answer.status).filter((status) => status !== 400),
-    [201, 201, 201],
-  );
-  assert.equal((await call('GET', '/user/me', guest.token)).body.walletBalance, 100);
+    return { status: response.status, body: (await response.json()) as Record<string, any> };
+  };
+  const account = async (email: string) => {
+    const created = await call('POST', '/user', undefined, {
+      email,
+      password: 'processes-pass',
+      name: 'Shared',
+    });
+    assert.equal(created.status, 201);
+    return { id: created.body.id as string, token: await signIn(email, 'processes-pass') };
+  };
+  return { call, account };
+}
 
-  // 120 ml left: one medium glass, however many processes are asked at once.
-  await call('PATCH', '/user/' + guest.id, admin.token, {
-    credit: { walletName: 'walletBalance', amount: 10_000 },
+describe('on SQLite', { skip: onPostgres }, () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-processes-'));
+  const adminEmail = `admin-${suffix}@processes.test`;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  before(async () => {
+    backend = await startBackend({
+      DATABASE_PATH: path.join(dataDir, 'shared.sqlite'),
+      ADMIN_EMAILS: adminEmail,
+    });
   });
-  await call('PATCH', '/dispenser/dispenser-01', admin.token, { bottleLevel: 120 });
-  const race = await Promise.all(
-    Array.from({ length: 20 }, () =>
+  after(async () => {
+    await backend?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('three server processes on one database sell exactly what the wallet and the bottle allow', async () => {
+    const { call, account } = client(backend.base);
+    const signedUp = await account(adminEmail);
+    const admin = {
+      id: signedUp.id,
+      token: await verifyEmail({ id: signedUp.id, email: adminEmail, password: 'processes-pass' }),
+    };
+    const guest = await account(`guest-${suffix}@processes.test`);
+    await call('PATCH', `/user/${guest.id}`, admin.token, {
+      credit: { walletName: 'walletBalance', amount: 1000 },
+    });
+    // 1000 cents buy three 300-cent glasses; the bottle alone would allow more.
+    const buy = () =>
       call('POST', '/payment/purchase-wine', guest.token, {
-        dispenserId: 'dispenser-01',
-        choice: 2,
+        dispenserId: 'dispenser-03',
+        choice: 1,
         paymentType: 'wallet',
         walletName: 'walletBalance',
-      }),
-    ),
-  );
-  assert.equal(race.filter((answer) => answer.status === 201).length, 1);
-  const details = await call('GET', '/dispenser/dispenser-01/wine-details');
-  assert.equal(details.body.bottleLevel, 20);
+      });
+    const answers = await Promise.all(Array.from({ length: 30 }, buy));
+    assert.deepEqual(
+      answers.map((answer) => answer.status).filter((status) => status !== 400),
+      [201, 201, 201],
+    );
+    assert.equal((await call('GET', '/user/me', guest.token)).body.walletBalance, 100);
+
+    // 120 ml left: one medium glass, however many processes are asked at once.
+    await call('PATCH', '/user/' + guest.id, admin.token, {
+      credit: { walletName: 'walletBalance', amount: 10_000 },
+    });
+    await call('PATCH', '/dispenser/dispenser-01', admin.token, { bottleLevel: 120 });
+    const race = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call('POST', '/payment/purchase-wine', guest.token, {
+          dispenserId: 'dispenser-01',
+          choice: 2,
+          paymentType: 'wallet',
+          walletName: 'walletBalance',
+        }),
+      ),
+    );
+    assert.equal(race.filter((answer) => answer.status === 201).length, 1);
+    const details = await call('GET', '/dispenser/dispenser-01/wine-details');
+    assert.equal(details.body.bottleLevel, 20);
+  });
+});
+
+// d1 pours 50, 100 and 150 ml glasses at €3.00, €5.50 and €8.00 from a 750 ml bottle.
+describe('on PostgreSQL', { skip: !onPostgres }, () => {
+  const LIMIT = 300;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let store: Store;
+  let ctx: AppContext;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let api: ReturnType<typeof client>;
+  let guests = 0;
+  before(async () => {
+    database = await freshDatabase();
+    store = await openStore(database.env.DATABASE_URL, { poolSize: 2 });
+    ctx = { db: store.db } as AppContext;
+    await catalogue(ctx);
+    backend = await startBackend({ ...database.env, SEED: 'false', SERVING_LIMIT_ML: String(LIMIT) });
+    api = client(backend.base);
+  });
+  after(async () => {
+    await backend?.stop();
+    await store?.close();
+    await database?.drop();
+  });
+
+  const guest = async (cents: number) => {
+    const user = await api.account(`guest-${suffix}-${++guests}@processes.test`);
+    await fund(ctx, user.id, cents);
+    return user;
+  };
+  const buy = (user: { token: string }, dispenserId: string, choice: number, key?: string) =>
+    api.call(
+      'POST',
+      '/payment/purchase-wine',
+      user.token,
+      { dispenserId, choice, paymentType: 'wallet', walletName: 'walletBalance' },
+      key ? { 'idempotency-key': key } : {},
+    );
+  const balance = async (user: { id: string }) =>
+    (await row<{ wallet_balance: number }>(ctx.db, 'SELECT wallet_balance FROM users WHERE id = ?', user.id))!
+      .wallet_balance;
+  const level = async (id: string) =>
+    (await row<{ bottle_level: number }>(ctx.db, 'SELECT bottle_level FROM dispensers WHERE id = ?', id))!
+      .bottle_level;
+  const paid = async (user: { id: string }) =>
+    (await row<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM payments WHERE user_id = ?', user.id))!.n;
+  const setLevel = (id: string, ml: number) =>
+    ctx.db.updateTable('dispensers').set({ bottle_level: ml }).where('id', '=', id).execute();
+  const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status).sort();
+
+  test('of twelve purchases at once against a wallet that pays for three, exactly three go through', async () => {
+    const buyer = await guest(1000);
+    const before = await level('d1');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => buy(buyer, 'd1', 1)));
+    assert.deepEqual(statuses(answers), [...Array(3).fill(201), ...Array(9).fill(400)]);
+    for (const refused of answers.filter((answer) => answer.status === 400))
+      assert.match(refused.body.message, /enough funds/);
+    assert.equal(await balance(buyer), 100);
+    assert.equal(await level('d1'), before - 150);
+    assert.equal(await paid(buyer), 3);
+  });
+
+  test('the last glass in a bottle pours once, however many guests buy it at once', async () => {
+    await setLevel('d1', 120);
+    const buyers = await Promise.all(Array.from({ length: 8 }, () => guest(5000)));
+    const answers = await Promise.all(buyers.map((buyer) => buy(buyer, 'd1', 2)));
+    assert.deepEqual(statuses(answers), [201, ...Array(7).fill(400)]);
+    assert.equal(await level('d1'), 20);
+    const balances = await Promise.all(buyers.map(balance));
+    assert.deepEqual(balances.sort(), [4450, ...Array(7).fill(5000)]);
+    await setLevel('d1', 750);
+  });
+
+  test('purchases at once never take a guest past the serving limit', async () => {
+    const buyer = await guest(10_000);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(buyer, 'd1', 2))); // 6 × 100 ml
+    assert.deepEqual(statuses(answers), [201, 201, 201, 422, 422, 422]);
+    assert.equal(await balance(buyer), 10_000 - 3 * 550);
+  });
+
+  test('one purchase key sent to several processes at once buys one glass', async () => {
+    const buyer = await guest(5000);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(buyer, 'd1', 1, `key-${suffix}`)));
+    assert.deepEqual(statuses(answers), Array(6).fill(201));
+    assert.equal(new Set(answers.map((answer) => answer.body.id)).size, 1);
+    assert.equal(await balance(buyer), 4700);
+    assert.equal(await paid(buyer), 1);
+  });
+
+  test('a top-up completed several times at once is credited once', async () => {
+    const buyer = await guest(0);
+    const prepared = await api.call('POST', '/payment/top-up-wallet', buyer.token, {
+      amount: 2500,
+      walletName: 'walletBalance',
+    });
+    assert.equal(prepared.status, 200);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        api.call('POST', '/dev/payments/top-up/complete', undefined, {
+          paymentIntent: prepared.body.paymentIntent,
+        }),
+      ),
+    );
+    assert.deepEqual(statuses(answers), [200, ...Array(5).fill(409)]);
+    assert.equal(await balance(buyer), 2500);
+    const history = await api.call('GET', '/payment/wallet-top-up-history', buyer.token);
+    assert.deepEqual(
+      history.body.map((entry: { amount: number }) => entry.amount),
+      [2500],
+    );
+  });
 });
