@@ -3,8 +3,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { ToastProvider } from '@/components/toast/ToastProvider';
@@ -15,6 +15,7 @@ import { AlertHost } from '@/platform/alert';
 import { PaymentSheetHost, StripeProvider } from '@/platform/paymentSheet';
 
 import { AuthContextProvider } from './auth/AuthContext';
+import { readFirstScreen, useFirstScreen } from './firstScreen';
 import { FONT_FACES } from './fonts';
 import { linking, paymentReturnUrlScheme } from './linking';
 import { preloadLaterScreens } from './lazyScreens';
@@ -23,15 +24,28 @@ import { RoutesWrapper } from './RoutesWrapper';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// Read while the rest of the app starts: in the browser the answer is in before the first render,
+// so a first-time guest gets the slides at once and never the dashboard first.
+const firstScreenRead = readFirstScreen();
+
+// Without starting values the safe-area provider draws nothing until it has measured, which in
+// the browser is one more render before the first screen. The browser has no starting values (the
+// page is not drawn under its bars); measured values that differ replace these at once.
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 export default function App() {
   const [queryClient] = useState(createAppQueryClient);
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const fontsSettled = fontsLoaded || fontError !== null;
+  const firstScreen = useFirstScreen(firstScreenRead);
 
   useEffect(() => {
     // Without the fonts the app still works in the system face; never keep the splash up for it.
-    if (fontsSettled) SplashScreen.hideAsync().catch(() => undefined);
-  }, [fontsSettled]);
+    if (fontsSettled && firstScreen) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsSettled, firstScreen]);
 
   useEffect(() => {
     // In the browser the later screens are a file of their own: it loads while the guest looks at
@@ -43,8 +57,11 @@ export default function App() {
 
   const theme = useMemo(() => buildTheme({ fontsLoaded }), [fontsLoaded]);
 
+  // Only on a phone, behind the splash, can the mark take a moment to read.
+  if (!firstScreen) return null;
+
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <NavigationContainer linking={linking}>
         <QueryClientProvider client={queryClient}>
           <AuthContextProvider>
@@ -54,7 +71,7 @@ export default function App() {
             >
               <ThemeProvider theme={theme}>
                 <ToastProvider>
-                  <RoutesWrapper />
+                  <RoutesWrapper firstScreen={firstScreen} />
                   <PaymentSheetHost />
                   <AlertHost />
                 </ToastProvider>

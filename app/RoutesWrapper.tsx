@@ -1,11 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 
+import { CustomSplashScreen } from '@/components/CustomSplashScreen';
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
 import { Onboarding } from '@/screens/account/Onboarding';
 import { Dashboard } from '@/screens/tap-pour/Dashboard';
 
 import { useAuth } from './auth/AuthContext';
+import type { FirstScreen } from './firstScreen';
 import {
   Account,
   Authenticate,
@@ -28,13 +30,19 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function RoutesWrapper() {
-  const { isAuthenticated } = useAuth();
+const splashLayout = () => <CustomSplashScreen />;
+
+export function RoutesWrapper({ firstScreen }: { firstScreen: FirstScreen }) {
+  const { isAuthenticated, isLoadingAuth } = useAuth();
+  // Until the session is known both groups are in the table, so an address of either kind keeps
+  // its screen; their screens show the splash (and ask nothing) until then, and the group that
+  // does not match goes when it is known. The screens above are drawn at once.
+  const whileLoading = isLoadingAuth ? splashLayout : undefined;
   return (
     <>
       <StatusBar barStyle="light-content" backgroundColor="black" />
       <Stack.Navigator
-        initialRouteName={ROUTES.DASHBOARD}
+        initialRouteName={firstScreen}
         screenOptions={{ headerShown: false, animation: 'default' }}
       >
         <Stack.Screen name={ROUTES.ONBOARDING} component={Onboarding} />
@@ -42,8 +50,8 @@ export function RoutesWrapper() {
         <Stack.Screen name={ROUTES.WINE_MENU} component={WineMenu} />
         <Stack.Screen name={ROUTES.SEARCH} component={Search} />
         <Stack.Screen name={ROUTES.WINE} component={WineDetails} />
-        {isAuthenticated ? (
-          <Stack.Group>
+        {(isAuthenticated || isLoadingAuth) && (
+          <Stack.Group screenLayout={whileLoading}>
             <Stack.Screen name={ROUTES.MY_WINE_PROFILE} component={MyWineProfile} />
             <Stack.Screen name={ROUTES.MY_TASTE_MY_WINE} component={MyTasteMyWine} />
             <Stack.Screen name={ROUTES.MY_TAP_POUR_HISTORY} component={MyTapPourHistory} />
@@ -55,8 +63,9 @@ export function RoutesWrapper() {
             <Stack.Screen name={ROUTES.EDIT_PASSWORD} component={EditPassword} />
             <Stack.Screen name={ROUTES.WALLET_TOP_UP_HISTORY} component={WalletTopUpHistory} />
           </Stack.Group>
-        ) : (
-          <Stack.Group>
+        )}
+        {!isAuthenticated && (
+          <Stack.Group screenLayout={whileLoading}>
             <Stack.Screen name={ROUTES.LOGIN} component={SignIn} />
             <Stack.Screen name={ROUTES.AUTHENTICATE} component={Authenticate} />
             <Stack.Screen name={ROUTES.SIGNUP} component={Signup} />

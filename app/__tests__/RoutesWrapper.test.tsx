@@ -2,22 +2,27 @@ import {
   createNavigationContainerRef,
   getStateFromPath,
   NavigationContainer,
+  type InitialState,
 } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { providersWrapper } from '@/test-utils/withProviders';
 
+import type { FirstScreen } from '../firstScreen';
 import { linking } from '../linking';
 import { RoutesWrapper } from '../RoutesWrapper';
 
-const mockAuth = { isAuthenticated: false };
+const mockAuth = { isAuthenticated: false, isLoadingAuth: false };
 jest.mock('../auth/AuthContext', () => ({ useAuth: () => mockAuth }));
-// A returning guest: the dashboard stays instead of sending them to the slides.
+// A returning guest: the slides, when they open, leave for the dashboard.
 jest.mock('../auth/secureStore', () => ({ getSeenOnboardingFromSecureStore: async () => 'true' }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockAuth, { isAuthenticated: false, isLoadingAuth: false });
+});
 afterEach(() => jest.useRealTimers());
 
 const ALWAYS = [ROUTES.ONBOARDING, ROUTES.DASHBOARD, ROUTES.WINE_MENU, ROUTES.SEARCH, ROUTES.WINE];
@@ -35,11 +40,11 @@ const SIGNED_IN = [
 ];
 const SIGNED_OUT = [ROUTES.LOGIN, ROUTES.AUTHENTICATE, ROUTES.SIGNUP, ROUTES.RESET_PASSWORD];
 
-function renderRoutes() {
+function renderRoutes(firstScreen: FirstScreen = ROUTES.DASHBOARD, initialState?: InitialState) {
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   const view = render(
-    <NavigationContainer ref={ref}>
-      <RoutesWrapper />
+    <NavigationContainer ref={ref} initialState={initialState}>
+      <RoutesWrapper firstScreen={firstScreen} />
     </NavigationContainer>,
     // Signed-in screens ask the backend as soon as they show, and the dashboard holds the wallet.
     { wrapper: providersWrapper(createTestQueryClient()) },
@@ -57,11 +62,40 @@ describe('RoutesWrapper', () => {
     mockAuth.isAuthenticated = true;
     view.rerender(
       <NavigationContainer ref={ref}>
-        <RoutesWrapper />
+        <RoutesWrapper firstScreen={ROUTES.DASHBOARD} />
       </NavigationContainer>,
     );
     expect(ref.getRootState()!.routeNames).toEqual([...ALWAYS, ...SIGNED_IN]);
   });
+
+  it('opens on the first screen it is given', () => {
+    const { ref } = renderRoutes(ROUTES.ONBOARDING);
+    expect(ref.getCurrentRoute()?.name).toBe(ROUTES.ONBOARDING);
+  });
+
+  // A reload of a signed-in address, before the identity service has reported.
+  it.each([
+    ['signed in', ROUTES.MY_ACCOUNT, true],
+    ['signed out', ROUTES.DASHBOARD, false],
+  ])(
+    'while the session loads, keeps an address of either group behind the splash; %s, it ends on %s',
+    (_who, expected, signedIn) => {
+      mockAuth.isLoadingAuth = true;
+      const { ref, view } = renderRoutes(ROUTES.DASHBOARD, { routes: [{ name: ROUTES.MY_ACCOUNT }] });
+      expect(ref.getRootState()!.routeNames).toEqual([...ALWAYS, ...SIGNED_IN, ...SIGNED_OUT]);
+      expect(ref.getCurrentRoute()?.name).toBe(ROUTES.MY_ACCOUNT);
+      expect(screen.getByTestId('custom-splash-screen')).toBeOnTheScreen();
+
+      Object.assign(mockAuth, { isLoadingAuth: false, isAuthenticated: signedIn });
+      view.rerender(
+        <NavigationContainer ref={ref}>
+          <RoutesWrapper firstScreen={ROUTES.DASHBOARD} />
+        </NavigationContainer>,
+      );
+      expect(ref.getCurrentRoute()?.name).toBe(expected);
+      if (signedIn) expect(screen.queryByTestId('custom-splash-screen')).toBeNull();
+    },
+  );
 
   it('drops an open signed-in screen when the user logs out', () => {
     mockAuth.isAuthenticated = true;
@@ -72,7 +106,7 @@ describe('RoutesWrapper', () => {
     mockAuth.isAuthenticated = false;
     view.rerender(
       <NavigationContainer ref={ref}>
-        <RoutesWrapper />
+        <RoutesWrapper firstScreen={ROUTES.DASHBOARD} />
       </NavigationContainer>,
     );
     expect(ref.getCurrentRoute()?.name).toBe(ROUTES.DASHBOARD);

@@ -41,7 +41,6 @@ export const useAuth = () => useContext(AuthContext);
 
 export function AuthContextProvider({ children }: { children: React.ReactNode }) {
   const queryClient = useQueryClient();
-  const [isInitializing, setIsInitializing] = useState(true);
   const [isLoadingAuth, setIsLoadingAuth] = useState(true);
   const [hasStoredToken, setHasStoredToken] = useState(false);
   const [token, setToken] = useState('');
@@ -87,7 +86,6 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
 
   useEffect(() => {
     const handleSignedIn = (user: IdentityUser) => {
-      setIsInitializing(true);
       (async () => {
         try {
           const idToken = await user.getIdToken(false);
@@ -97,12 +95,9 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
           await refreshAuthState();
         } catch {
           await runLogout().catch(() => undefined);
-        } finally {
-          setIsInitializing(false);
         }
       })();
       refreshAuthState().catch(() => undefined);
-      setIsInitializing(false);
     };
 
     const handleSignedOut = () => {
@@ -110,7 +105,6 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
         // A token that could not be deleted belongs to nobody now: it must not read as signed in.
         refreshAuthState(deleted ? undefined : async () => undefined).catch(() => undefined);
       }).catch(() => undefined);
-      setIsInitializing(false);
     };
 
     return identity.onSignInStateChanged((user) => (user ? handleSignedIn(user) : handleSignedOut()));
@@ -132,5 +126,7 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
     [hasStoredToken, isLoadingAuth, token, refreshToken, runLogout],
   );
 
-  return <AuthContext.Provider value={value}>{isInitializing ? null : children}</AuthContext.Provider>;
+  // The children show at once: until the identity service's first report the session reads as
+  // loading, and what depends on who is signed in waits for that (see RoutesWrapper).
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

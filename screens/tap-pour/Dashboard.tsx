@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Linking, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { getSeenOnboardingFromSecureStore } from '@/app/auth/secureStore';
-import { useAppNavigation, type RouteKey } from '@/app/navigation';
+import { useAppNavigation } from '@/app/navigation';
 import tastingPicture from '@/assets/images/tasting.png';
 import webshopPicture from '@/assets/images/webshop.png';
 import wineMenuPicture from '@/assets/images/wine-menu.png';
@@ -28,35 +27,34 @@ import { useStickerLink } from './components/useStickerLink';
 
 const WALLET_RETURN_URL = `${settings.APP_SLUG}://${ROUTES.DASHBOARD}`;
 
+type MemberRoute = typeof ROUTES.MY_TASTE_MY_WINE | typeof ROUTES.MY_ACCOUNT;
+
 /** The home screen: the greeting, the tiles, the wallet and the "Ved & Ariz" scan. */
 export function Dashboard() {
   const navigation = useAppNavigation();
-  const { isAuthenticated, token, refreshToken } = useAuth();
+  const { isAuthenticated, isLoadingAuth, token, refreshToken } = useAuth();
   const [isLoginGateOpen, setIsLoginGateOpen] = useState(false);
 
   // A sticker's address that opened the app is looked up as a scan here would be.
-  const { openedBySticker } = useStickerLink();
+  useStickerLink();
 
-  // Once, when the screen is created: a first-time user sees the slides instead, unless a
-  // sticker opened the app, where the guest stands at a dispenser to pour.
+  // The dashboard draws before the session is known; a tile pressed in that moment is decided
+  // as soon as it is.
+  const pendingMemberTile = useRef<MemberRoute | undefined>(undefined);
+  const openForMember = useCallback(
+    (to: MemberRoute) => {
+      if (isLoadingAuth) pendingMemberTile.current = to;
+      else if (isAuthenticated) navigation.navigate(to);
+      else setIsLoginGateOpen(true);
+    },
+    [isAuthenticated, isLoadingAuth, navigation],
+  );
   useEffect(() => {
-    if (openedBySticker) return;
-    let shown = true;
-    getSeenOnboardingFromSecureStore().then(
-      (seen) => {
-        if (shown && !seen) navigation.replace(ROUTES.ONBOARDING);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [navigation, openedBySticker]);
-
-  const openForMember = (to: RouteKey & (typeof ROUTES.MY_TASTE_MY_WINE | typeof ROUTES.MY_ACCOUNT)) => {
-    if (isAuthenticated) navigation.navigate(to);
-    else setIsLoginGateOpen(true);
-  };
+    const to = pendingMemberTile.current;
+    if (isLoadingAuth || !to) return;
+    pendingMemberTile.current = undefined;
+    openForMember(to);
+  }, [isLoadingAuth, openForMember]);
 
   const openWebshop = () => {
     Linking.openURL(webshopPageUrl('/', { token, refreshToken })).catch(() => undefined);

@@ -80,13 +80,13 @@ beforeEach(() => {
 });
 
 describe('AuthContextProvider', () => {
-  it('withholds the children until the first report, then shows a guest as signed out', async () => {
+  it('shows the children at once as loading, then a guest as signed out after the first report', async () => {
     renderSession();
-    expect(screen.queryByText('children shown')).toBeNull();
+    expect(screen.getByText('children shown')).toBeTruthy();
+    expect(states).toEqual([{ isAuthenticated: false, isLoadingAuth: true, token: '', refreshToken: '' }]);
 
     await report(null);
 
-    expect(screen.getByText('children shown')).toBeTruthy();
     expect(states.at(-1)).toEqual({
       isAuthenticated: false,
       isLoadingAuth: false,

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { getSeenOnboardingFromSecureStore } from '@/app/auth/secureStore';
 import { DispenserService } from '@/api/dispenser/DispenserService';
 import { UserService } from '@/api/user/UserService';
 import { ROUTES } from '@/constants/routes';
 import { isNfcSupported } from '@/platform/nfc';
 import { createTestQueryClient } from '@/test-utils/queryClient';
-import { deferred, renderScreen } from '@/test-utils/renderScreen';
+import { renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { withProviders } from '@/test-utils/withProviders';
 
@@ -16,10 +15,27 @@ import { Dashboard } from '../Dashboard';
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 
 const mockAuth = { isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' };
-jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));
-jest.mock('@/app/auth/secureStore', () => ({ getSeenOnboardingFromSecureStore: jest.fn() }));
+// The session as the screen reads it; `changeAuth` redraws its readers, as the provider would.
+const mockAuthReaders = { version: 0, listeners: new Set<() => void>() };
+jest.mock('@/app/auth/AuthContext', () => ({
+  useAuth: () => {
+    jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
+      (listener) => {
+        mockAuthReaders.listeners.add(listener);
+        return () => mockAuthReaders.listeners.delete(listener);
+      },
+      () => mockAuthReaders.version,
+    );
+    return mockAuth;
+  },
+}));
+const changeAuth = (next: Partial<typeof mockAuth>) =>
+  act(async () => {
+    Object.assign(mockAuth, next);
+    mockAuthReaders.version += 1;
+    mockAuthReaders.listeners.forEach((listener) => listener());
+  });
 
-const readMark = getSeenOnboardingFromSecureStore as jest.Mock;
 const getMe = jest.spyOn(UserService, 'getMe');
 const lookUp = jest.spyOn(DispenserService, 'getDispenserByNfc');
 const openURL = jest.spyOn(Linking, 'openURL');
@@ -30,7 +46,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   Object.assign(mockAuth, { isAuthenticated: false, isLoadingAuth: false, token: '', refreshToken: '' });
-  readMark.mockResolvedValue('true');
   getMe.mockResolvedValue({
     id: 'u1',
     email: 'e',
@@ -45,35 +60,48 @@ beforeEach(() => {
 
 async function openDashboard(params?: object) {
   const view = renderScreen(ROUTES.DASHBOARD, withProviders(createTestQueryClient(), Dashboard), [], params);
-  // The mark's read completes.
   await settle();
   return view;
 }
 
-describe('Dashboard first-show check', () => {
-  test('without the onboarding mark the dashboard gives way to the slides once the mark is read', async () => {
-    const read = deferred<string | undefined>();
-    readMark.mockReturnValue(read.promise);
-    const { stack } = renderScreen(ROUTES.DASHBOARD, withProviders(createTestQueryClient(), Dashboard));
-    expect(stack()).toEqual([ROUTES.DASHBOARD]);
-
-    await act(async () => read.resolve(undefined));
-    expect(stack()).toEqual([ROUTES.ONBOARDING]);
+describe('Dashboard while the session is restored', () => {
+  test('shows the guest frame at once and asks for nothing', async () => {
+    mockAuth.isLoadingAuth = true;
+    await openDashboard();
+    expect(screen.getByRole('button', { name: 'Discover our wines' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'My Taste, My Wine' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-card')).not.toBeOnTheScreen();
+    expect(getMe).not.toHaveBeenCalled();
   });
 
-  test('with the mark the dashboard stays, and coming back to it reads nothing again', async () => {
-    const { navigation, stack } = await openDashboard();
-    expect(stack()).toEqual([ROUTES.DASHBOARD]);
-    fireEvent.press(screen.getByRole('button', { name: 'Discover our wines' }));
-    await act(async () => navigation.goBack());
-    expect(stack()).toEqual([ROUTES.DASHBOARD]);
-    expect(readMark).toHaveBeenCalledTimes(1);
-  });
-
-  test('a failed read keeps the dashboard', async () => {
-    readMark.mockRejectedValue(new Error('store unavailable'));
+  test.each([
+    ['signed in, it opens the tile', true],
+    ['signed out, the login gate', false],
+  ])('a member tile pressed then is decided once it is known: %s', async (_what, signedIn) => {
+    mockAuth.isLoadingAuth = true;
     const { stack } = await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Manage your Settings and payments' }));
+    await settle();
     expect(stack()).toEqual([ROUTES.DASHBOARD]);
+    expect(screen.queryByText('You need an account to access this.')).not.toBeOnTheScreen();
+
+    await changeAuth({ isLoadingAuth: false, isAuthenticated: signedIn });
+    await settle();
+
+    if (signedIn) {
+      expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.MY_ACCOUNT]);
+    } else {
+      expect(stack()).toEqual([ROUTES.DASHBOARD]);
+      expect(screen.getByText('You need an account to access this.')).toBeOnTheScreen();
+    }
+  });
+
+  test('the wallet shows once the session turns out signed in', async () => {
+    mockAuth.isLoadingAuth = true;
+    await openDashboard();
+    await changeAuth({ isLoadingAuth: false, isAuthenticated: true });
+    await settle();
+    expect(screen.getByLabelText('Current balance €23.50')).toBeOnTheScreen();
   });
 });
 
@@ -187,14 +215,5 @@ describe('Dashboard opened by a sticker address', () => {
       undefined,
     );
     expect(stack()).toEqual([ROUTES.DASHBOARD]);
-  });
-
-  test('a first-time guest who came by a sticker goes to the wine, not to the slides', async () => {
-    readMark.mockResolvedValue(undefined);
-    lookUp.mockResolvedValue(dispenser);
-    const { stack } = await openDashboard({ stickerLink: 'tap?deviceCode=VLR-AMS-01&position=1' });
-    await settle();
-    expect(readMark).not.toHaveBeenCalled();
-    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.WINE]);
   });
 });

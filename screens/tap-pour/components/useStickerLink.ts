@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { parseHttpError } from '@/constants/httpError';
@@ -17,13 +17,11 @@ const alertUnknownSticker = () => showAlert(UNKNOWN_STICKER_TITLE, UNKNOWN_STICK
 /**
  * The dashboard opened by a sticker's address: looks its dispenser up as a scan does and opens
  * that dispenser's wine. An address that names no dispenser leaves the guest on the dashboard
- * with a message. Tells whether the dashboard was opened so.
+ * with a message.
  */
-export function useStickerLink(): { openedBySticker: boolean } {
+export function useStickerLink(): void {
   const navigation = useAppNavigation();
   const stickerLink = useAppRoute<typeof ROUTES.DASHBOARD>().params?.stickerLink;
-  // Kept for the screen's life: the address itself leaves the route once read.
-  const [openedBySticker] = useState(() => Boolean(stickerLink));
   const { lookUp, openWineOf } = useStickerLookup();
   const handled = useRef<string | undefined>(undefined);
 
@@ -45,6 +43,4 @@ export function useStickerLink(): { openedBySticker: boolean } {
       },
     );
   }, [stickerLink, navigation, lookUp, openWineOf]);
-
-  return { openedBySticker };
 }

@@ -29,8 +29,8 @@ const dispenser = {
 } as Dispenser;
 
 function Dashboard() {
-  const { openedBySticker } = useStickerLink();
-  return <Text>{openedBySticker ? 'opened by a sticker' : 'the dashboard'}</Text>;
+  useStickerLink();
+  return <Text>the dashboard</Text>;
 }
 
 async function openLink(stickerLink?: string) {
@@ -106,7 +106,7 @@ describe('a sticker address on the dashboard', () => {
     expect(mockLookUp).toHaveBeenCalledTimes(answer ? 1 : 0);
     expect(mockAlert).toHaveBeenCalledWith(UNKNOWN_STICKER_TITLE, UNKNOWN_STICKER_MESSAGE);
     expect(routes(navigation).map((route) => route.name)).toEqual([ROUTES.DASHBOARD]);
-    expect(screen.getByText('opened by a sticker')).toBeOnTheScreen();
+    expect(screen.getByText('the dashboard')).toBeOnTheScreen();
   });
 
   test('a failed lookup shows why, titled "Error"', async () => {
