@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogue } from './fixture.js';
-import { row } from './sql.js';
+import { row, rows } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 import { rebuildSimilarities } from '../src/domain/recommendations.js';
 
@@ -128,6 +128,21 @@ describe('recommendations', () => {
     assert.equal(found.includes('red-a'), false);
     assert.equal(found.includes('hidden-a'), false);
     assert.equal((await server.call('GET', '/wine/recommendations/nope')).status, 404);
+  });
+
+  test('rebuilds at the same time (several servers over one database) each replace the whole set', async () => {
+    const stored = await rows<{ wine_id: string; similar_wine_id: string; score: number }>(
+      server.ctx.db,
+      'SELECT wine_id, similar_wine_id, score FROM wine_similarities ORDER BY wine_id, similar_wine_id',
+    );
+    assert.ok(stored.length > 0);
+    const counts = await Promise.all([1, 2, 3, 4].map(() => rebuildSimilarities(server.ctx)));
+    assert.deepEqual(counts, [stored.length, stored.length, stored.length, stored.length]);
+    const rebuilt = await rows(
+      server.ctx.db,
+      'SELECT wine_id, similar_wine_id, score FROM wine_similarities ORDER BY wine_id, similar_wine_id',
+    );
+    assert.deepEqual(rebuilt, stored);
   });
 
   test('cart additions are recorded with their list; unknown wines and lists are refused', async () => {

@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { write } from './database.js';
+import { onPostgres } from './database.js';
 import type { Queryable, Tables, WinesTable } from './schema.js';
 import { bytewise, caseless } from './text.js';
 import type { WineRow } from './wines.js';
@@ -18,26 +18,33 @@ export const publishedWines = (db: Queryable): Promise<WineRow[]> =>
 // Many pairs per statement, well under either engine's limit of bound values.
 const PAIRS_PER_INSERT = 500;
 
-/** Replaces the stored likeness between wines. */
-export function replaceSimilarities(
-  db: Queryable,
+/**
+ * Holds off other rebuilds of the likeness until this transaction ends, so that each one reads the
+ * catalogue and replaces every pair in turn. SQLite's write transaction already holds the database;
+ * on PostgreSQL a second rebuild would not see the first one's new pairs and insert them again.
+ */
+export async function lockSimilarities(trx: Queryable) {
+  if (onPostgres(trx)) await sql`lock table wine_similarities in share row exclusive mode`.execute(trx);
+}
+
+/** Replaces the stored likeness between wines (inside the transaction that locked it). */
+export async function replaceSimilarities(
+  trx: Queryable,
   pairs: { wineId: string; similarId: string; score: number }[],
 ) {
-  return write(db, async (trx) => {
-    await trx.deleteFrom('wine_similarities').execute();
-    for (let start = 0; start < pairs.length; start += PAIRS_PER_INSERT) {
-      await trx
-        .insertInto('wine_similarities')
-        .values(
-          pairs.slice(start, start + PAIRS_PER_INSERT).map((pair) => ({
-            wine_id: pair.wineId,
-            similar_wine_id: pair.similarId,
-            score: pair.score,
-          })),
-        )
-        .execute();
-    }
-  });
+  await trx.deleteFrom('wine_similarities').execute();
+  for (let start = 0; start < pairs.length; start += PAIRS_PER_INSERT) {
+    await trx
+      .insertInto('wine_similarities')
+      .values(
+        pairs.slice(start, start + PAIRS_PER_INSERT).map((pair) => ({
+          wine_id: pair.wineId,
+          similar_wine_id: pair.similarId,
+          score: pair.score,
+        })),
+      )
+      .execute();
+  }
 }
 
 const inStore = (eb: WineExpressions, storeId: string) =>

@@ -1,8 +1,10 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { AuthUser } from '../auth/plugin.js';
 import { now, type AppContext } from '../context.js';
+import { write } from '../db/database.js';
 import {
   keepRecommendationList,
+  lockSimilarities,
   publishedWines,
   ratedWineIds,
   replaceSimilarities,
@@ -16,17 +18,21 @@ import { ratedWinesOf, tasteWineOf } from './wines.js';
 const KEPT_PER_WINE = 20;
 
 /** Recomputes the stored likeness between wines; run after the catalogue changes. */
-export async function rebuildSimilarities(ctx: AppContext): Promise<number> {
-  const taste = (await publishedWines(ctx.db)).map((row) => ({ id: row.id, wine: tasteWineOf(row) }));
-  const pairs = taste.flatMap((a) =>
-    taste
-      .filter((b) => b.id !== a.id)
-      .map((b) => ({ wineId: a.id, similarId: b.id, score: similarity(a.wine, b.wine) }))
-      .sort((x, y) => y.score - x.score || x.similarId.localeCompare(y.similarId))
-      .slice(0, KEPT_PER_WINE),
-  );
-  await replaceSimilarities(ctx.db, pairs);
-  return pairs.length;
+export function rebuildSimilarities(ctx: AppContext): Promise<number> {
+  // The catalogue is read under the lock, so a rebuild never writes over a newer one's result.
+  return write(ctx.db, async (trx) => {
+    await lockSimilarities(trx);
+    const taste = (await publishedWines(trx)).map((row) => ({ id: row.id, wine: tasteWineOf(row) }));
+    const pairs = taste.flatMap((a) =>
+      taste
+        .filter((b) => b.id !== a.id)
+        .map((b) => ({ wineId: a.id, similarId: b.id, score: similarity(a.wine, b.wine) }))
+        .sort((x, y) => y.score - x.score || x.similarId.localeCompare(y.similarId))
+        .slice(0, KEPT_PER_WINE),
+    );
+    await replaceSimilarities(trx, pairs);
+    return pairs.length;
+  });
 }
 
 /**
