@@ -174,6 +174,28 @@ describe('top-up, pour and rate', () => {
     assert.equal(await balance(guest), 2500);
   });
 
+  test('a top-up completed several times at once is credited once', async () => {
+    const guest = await server.signUp();
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 1200, walletName: 'walletBalance' },
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        server.call('POST', '/dev/payments/top-up/complete', {
+          body: { paymentIntent: prepared.body.paymentIntent },
+        }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409, 409, 409, 409]);
+    assert.equal(await balance(guest), 1200);
+    const history = await server.call('GET', '/payment/wallet-top-up-history', { token: guest.token });
+    assert.deepEqual(
+      history.body.map((entry: { amount: number }) => entry.amount),
+      [1200],
+    );
+  });
+
   test('the sheet reads the intent; a declined card leaves the intent open and the wallet as it was', async () => {
     const guest = await server.signUp();
     const prepared = await server.call('POST', '/payment/top-up-wallet', {

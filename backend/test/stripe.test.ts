@@ -115,6 +115,24 @@ describe('top-ups', () => {
     );
   });
 
+  test('an event delivered several times at once credits once', async () => {
+    const guest = await server.signUp();
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 700, walletName: 'walletBalance' },
+    });
+    const event = signedEvent(
+      'payment_intent.succeeded',
+      stripe.completePayment(prepared.body.paymentIntent),
+    );
+    const answers = await Promise.all(Array.from({ length: 5 }, () => deliver(event)));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200, 200, 200, 200],
+    );
+    assert.equal(await balance(guest), 700);
+  });
+
   test('a forged, missing or stale signature is refused and credits nothing', async () => {
     const guest = await server.signUp();
     const prepared = await server.call('POST', '/payment/top-up-wallet', {
