@@ -12,6 +12,7 @@ import { checkExposure, loadConfig } from '../src/config.js';
 import { checkpoint, WAL_LIMIT_BYTES } from '../src/db/database.js';
 import { startReconciliation } from '../src/domain/payments.js';
 import { catalogue, fund } from './fixture.js';
+import { row } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,10 +118,11 @@ describe('retried purchases', () => {
     const second = await buy(guest, body, 'card-pour');
     assert.equal(first.status, 201);
     assert.equal(second.body.id, first.body.id);
-    const charges = server.ctx.sql.one<{ n: number }>(
+    const charges = (await row<{ n: number }>(
+      server.ctx.db,
       'SELECT COUNT(*) AS n FROM local_charges WHERE reference = ?',
       first.body.id,
-    )!.n;
+    ))!.n;
     assert.equal(charges, 1);
 
     const declined = await server.signUp();
@@ -281,40 +283,47 @@ describe('slow clients', () => {
 });
 
 describe('the write-ahead log', () => {
-  test('is truncated once it passes half its limit, though readers kept passive checkpoints from resetting it', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-wal-'));
-    const file = path.join(dir, 'wal.sqlite');
-    try {
-      const writer = new Database(file);
-      writer.pragma('journal_mode = WAL');
-      writer.pragma('wal_autocheckpoint = 0');
-      writer.exec('CREATE TABLE filler (data BLOB)');
-      const reader = new Database(file);
-      const checkpoints = new Database(file);
-      const limit = 8 * 1024 * 1024;
-      const insert = writer.prepare('INSERT INTO filler (data) VALUES (randomblob(65536))');
-      const count = reader.prepare('SELECT COUNT(*) FROM filler');
-      const walSize = () => fs.statSync(`${file}-wal`).size;
-      const kinds: string[] = [];
-      for (let round = 0; round < 12; round++) {
-        // A read under way at every passive checkpoint, as with several busy server processes.
-        reader.exec('BEGIN');
-        count.get();
-        writer.transaction(() => {
-          for (let i = 0; i < 16; i++) insert.run();
-        })();
-        if (walSize() < limit / 2) kinds.push(checkpoint(checkpoints, file, limit));
-        reader.exec('COMMIT');
-        if (walSize() >= limit / 2) kinds.push(checkpoint(checkpoints, file, limit));
-        assert.ok(walSize() <= limit, `the log reached ${walSize()} bytes`);
+  const sqliteOnly = process.env.DATABASE_URL
+    ? 'PostgreSQL keeps its own log; the checkpoints are for SQLite files only'
+    : false;
+  test(
+    'is truncated once it passes half its limit, though readers kept passive checkpoints from resetting it',
+    { skip: sqliteOnly },
+    () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-wal-'));
+      const file = path.join(dir, 'wal.sqlite');
+      try {
+        const writer = new Database(file);
+        writer.pragma('journal_mode = WAL');
+        writer.pragma('wal_autocheckpoint = 0');
+        writer.exec('CREATE TABLE filler (data BLOB)');
+        const reader = new Database(file);
+        const checkpoints = new Database(file);
+        const limit = 8 * 1024 * 1024;
+        const insert = writer.prepare('INSERT INTO filler (data) VALUES (randomblob(65536))');
+        const count = reader.prepare('SELECT COUNT(*) FROM filler');
+        const walSize = () => fs.statSync(`${file}-wal`).size;
+        const kinds: string[] = [];
+        for (let round = 0; round < 12; round++) {
+          // A read under way at every passive checkpoint, as with several busy server processes.
+          reader.exec('BEGIN');
+          count.get();
+          writer.transaction(() => {
+            for (let i = 0; i < 16; i++) insert.run();
+          })();
+          if (walSize() < limit / 2) kinds.push(checkpoint(checkpoints, file, limit));
+          reader.exec('COMMIT');
+          if (walSize() >= limit / 2) kinds.push(checkpoint(checkpoints, file, limit));
+          assert.ok(walSize() <= limit, `the log reached ${walSize()} bytes`);
+        }
+        assert.ok(kinds.includes('passive') && kinds.includes('truncate'), kinds.join());
+        assert.ok(WAL_LIMIT_BYTES <= 64 * 1024 * 1024);
+        for (const db of [writer, reader, checkpoints]) db.close();
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
       }
-      assert.ok(kinds.includes('passive') && kinds.includes('truncate'), kinds.join());
-      assert.ok(WAL_LIMIT_BYTES <= 64 * 1024 * 1024);
-      for (const db of [writer, reader, checkpoints]) db.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
 
 describe('text integrity', () => {

@@ -6,7 +6,15 @@ import { ensureSeedIdentities, seedDatabase } from '../src/seed/seed.js';
 import * as seed from '../src/seed/data.js';
 import { elementsFor, ELEMENT_COLUMNS, WINE_CATEGORIES } from '../src/domain/vocabulary.js';
 import { catalogue } from './fixture.js';
-import { authEmulatorHost, PROJECT_ID, signIn, startServer, type TestServer } from './support.js';
+import { failInserts, row, rows } from './sql.js';
+import {
+  authEmulatorHost,
+  freshDatabase,
+  PROJECT_ID,
+  signIn,
+  startServer,
+  type TestServer,
+} from './support.js';
 
 describe('logs', () => {
   const lines: string[] = [];
@@ -30,9 +38,7 @@ describe('logs', () => {
       body: { setupIntent: sheet.body.setupIntent, cardNumber },
     });
     // A failure inside a request is logged with its error.
-    server.ctx.sqlite.exec(
-      "CREATE TRIGGER fail_rating BEFORE INSERT ON ratings BEGIN SELECT RAISE(ABORT, 'boom'); END",
-    );
+    await failInserts(server.ctx.db, 'ratings', 'boom');
     assert.equal(
       (await server.call('PUT', '/wine/red-a/rating', { token: user.token, body: { rating: 3 } })).status,
       500,
@@ -101,25 +107,32 @@ describe('conventions', () => {
 
 describe('demo seed', () => {
   const seeded = async () => {
+    const database = await freshDatabase();
     const config = loadConfig({
-      DATABASE_PATH: ':memory:',
+      ...database.env,
       FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(),
       FIREBASE_PROJECT_ID: PROJECT_ID,
     });
     const built = await buildApp({ config, logger: false });
     assert.equal(await seedDatabase(built.ctx), true);
-    return built;
+    return {
+      ...built,
+      close: async () => {
+        await built.app.close();
+        await database.drop();
+      },
+    };
   };
 
   test('fills every field of every wine, across all categories, the same way each time', async () => {
     const one = await seeded();
     const two = await seeded();
     try {
-      const dump = (ctx: typeof one.ctx) =>
-        JSON.stringify(ctx.sql.all('SELECT * FROM wines ORDER BY id')) +
-        JSON.stringify(ctx.sql.all('SELECT * FROM dispensers ORDER BY id'));
-      assert.equal(dump(one.ctx), dump(two.ctx));
-      const wines = one.ctx.sql.all<Record<string, unknown>>('SELECT * FROM wines');
+      const dump = async (ctx: typeof one.ctx) =>
+        JSON.stringify(await rows(ctx.db, 'SELECT * FROM wines ORDER BY id')) +
+        JSON.stringify(await rows(ctx.db, 'SELECT * FROM dispensers ORDER BY id'));
+      assert.equal(await dump(one.ctx), await dump(two.ctx));
+      const wines = await rows<Record<string, unknown>>(one.ctx.db, 'SELECT * FROM wines');
       assert.equal(wines.length, seed.wines.length);
       assert.deepEqual(new Set(wines.map((wine) => wine.category)), new Set(WINE_CATEGORIES));
       for (const wine of wines) {
@@ -144,26 +157,29 @@ describe('demo seed', () => {
         ];
         for (const column of required) assert.notEqual(wine[column], null, `${wine.id}.${column}`);
       }
-      assert.equal(one.ctx.sql.all('SELECT 1 FROM dispensers').length, 12);
+      assert.equal((await rows(one.ctx.db, 'SELECT 1 FROM dispensers')).length, 12);
       assert.equal(await seedDatabase(one.ctx), false, 'a second seed adds nothing');
     } finally {
-      await one.app.close();
-      await two.app.close();
+      await one.close();
+      await two.close();
     }
   });
 
   test("the demo guest's balance is what the top-ups and pours leave, and the demo accounts can sign in", async () => {
-    const { app, ctx } = await seeded();
+    const { app, ctx, close } = await seeded();
     try {
-      const demo = ctx.sql.one<{ wallet_balance: number; hb_vellora_balance: number }>(
+      const demo = (await row<{ wallet_balance: number; hb_vellora_balance: number }>(
+        ctx.db,
         "SELECT * FROM users WHERE id = 'user-demo'",
-      )!;
-      const credited = ctx.sql.one<{ n: number }>(
+      ))!;
+      const credited = (await row<{ n: number }>(
+        ctx.db,
         "SELECT SUM(amount) AS n FROM wallet_top_ups WHERE user_id = 'user-demo' AND wallet_name = 'walletBalance'",
-      )!.n;
-      const spent = ctx.sql.one<{ n: number }>(
+      ))!.n;
+      const spent = (await row<{ n: number }>(
+        ctx.db,
         "SELECT SUM(price) AS n FROM payments WHERE user_id = 'user-demo' AND payment_type = 'wallet'",
-      )!.n;
+      ))!.n;
       assert.equal(demo.wallet_balance, credited - spent);
       assert.ok(demo.wallet_balance > 0 && demo.hb_vellora_balance > 0);
 
@@ -184,7 +200,7 @@ describe('demo seed', () => {
       });
       assert.equal(users.status, 200);
     } finally {
-      await app.close();
+      await close();
     }
   });
 });

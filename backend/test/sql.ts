@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Queryable } from '../src/db/schema.js';
+import { onPostgres } from '../src/db/database.js';
 
 /**
  * A statement written with `?` placeholders, run on either engine: fixtures insert rows and peek
@@ -23,4 +24,38 @@ export async function rows<T>(db: Queryable, text: string, ...params: unknown[])
 
 export async function row<T>(db: Queryable, text: string, ...params: unknown[]): Promise<T | undefined> {
   return (await rows<T>(db, text, ...params))[0];
+}
+
+/**
+ * Makes inserts into the table fail with the message (those matching `when` only, a condition on
+ * NEW), as a full disk or a broken constraint would; the returned function undoes it.
+ */
+export async function failInserts(
+  db: Queryable,
+  table: string,
+  message: string,
+  when?: string,
+): Promise<() => Promise<void>> {
+  if (!/^[a-z_]+$/.test(table) || /'/.test(message))
+    throw new Error(`Not for a trigger: ${table}, ${message}`);
+  const name = `fail_${table}_inserts`;
+  if (onPostgres(db)) {
+    await exec(
+      db,
+      `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION '${message}'; END $$`,
+    );
+    await exec(
+      db,
+      `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW ${when ? `WHEN (${when})` : ''} EXECUTE FUNCTION ${name}()`,
+    );
+    return async () => {
+      await exec(db, `DROP TRIGGER ${name} ON ${table}`);
+      await exec(db, `DROP FUNCTION ${name}()`);
+    };
+  }
+  await exec(
+    db,
+    `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} ${when ? `WHEN ${when}` : ''} BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+  );
+  return () => exec(db, `DROP TRIGGER ${name}`);
 }

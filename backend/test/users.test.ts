@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { identityExists, signIn, startServer, verifyEmail, type TestServer } from './support.js';
+import { exec, failInserts, row } from './sql.js';
 
 let server: TestServer;
 before(async () => {
@@ -68,17 +69,31 @@ describe('sign-up', () => {
     assert.match(again.body.message, /already exists/);
   });
 
+  test('an address stored in other letters is the same account', async () => {
+    const stamp = Date.now();
+    await exec(
+      server.ctx.db,
+      'INSERT INTO users (id, email, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      `mixed-${stamp}`,
+      `Mixed.Case-${stamp}@Guests.test`,
+      'Mixed Case',
+      '2025-01-01T00:00:00.000Z',
+      '2025-01-01T00:00:00.000Z',
+    );
+    const answer = await server.call('POST', '/user', { body: newUser(`mixed.case-${stamp}@guests.test`) });
+    assert.equal(answer.status, 409);
+    assert.equal(await identityExists(`mixed.case-${stamp}@guests.test`), false);
+  });
+
   test('removes the identity again when the user cannot be stored', async () => {
     const email = `broken-${Date.now()}@guests.test`;
-    server.ctx.sqlite.exec(
-      `CREATE TRIGGER refuse_broken BEFORE INSERT ON users WHEN NEW.email LIKE 'broken-%' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-    );
+    const restore = await failInserts(server.ctx.db, 'users', 'disk full', "NEW.email LIKE 'broken-%'");
     try {
       const answer = await server.call('POST', '/user', { body: newUser(email) });
       assert.equal(answer.status, 500);
       assert.equal(await identityExists(email), false);
     } finally {
-      server.ctx.sqlite.exec('DROP TRIGGER refuse_broken');
+      await restore();
     }
   });
 
@@ -121,13 +136,13 @@ describe('administrators named by ADMIN_EMAILS', () => {
   test('a listed address signs up as a customer and acts as administrator only once verified', async () => {
     const email = `boss-${Date.now()}@admins.test`;
     const named = await startServer({ config: { adminEmails: [email] } });
-    const storedRole = (id: string) =>
-      named.ctx.sql.one<{ role: string }>('SELECT role FROM users WHERE id = ?', id)!.role;
+    const storedRole = async (id: string) =>
+      (await row<{ role: string }>(named.ctx.db, 'SELECT role FROM users WHERE id = ?', id))!.role;
     try {
       const created = await named.call('POST', '/user', { body: newUser(email) });
       assert.equal(created.status, 201);
       assert.equal(created.body.role, 'CUSTOMER');
-      assert.equal(storedRole(created.body.id), 'CUSTOMER');
+      assert.equal(await storedRole(created.body.id), 'CUSTOMER');
 
       const unproved = await signIn(email, 'long-enough-1');
       assert.equal((await named.call('GET', '/user', { token: unproved })).status, 403);
@@ -137,7 +152,7 @@ describe('administrators named by ADMIN_EMAILS', () => {
       assert.equal((await named.call('GET', '/user', { token: proved })).status, 200);
       assert.equal((await named.call('GET', '/user/me', { token: proved })).body.role, 'ADMIN');
       // The setting grants the role per request; the stored row is left as it was.
-      assert.equal(storedRole(created.body.id), 'CUSTOMER');
+      assert.equal(await storedRole(created.body.id), 'CUSTOMER');
     } finally {
       await named.close();
     }
@@ -176,7 +191,7 @@ describe('own account', () => {
     const deleted = await server.call('DELETE', '/user/me', { token: user.token });
     assert.equal(deleted.status, 204);
     assert.equal(await identityExists(user.email), false);
-    assert.equal(server.ctx.sql.one('SELECT 1 FROM users WHERE id = ?', user.id), undefined);
+    assert.equal(await row(server.ctx.db, 'SELECT 1 FROM users WHERE id = ?', user.id), undefined);
     assert.equal((await server.call('GET', '/user/me', { token: user.token })).status, 401);
   });
 });
@@ -204,7 +219,7 @@ describe('user administration', () => {
     const me = await server.call('GET', '/user/me', { token: admin.token });
     assert.equal(me.body.role, 'ADMIN');
 
-    const list = await server.call('GET', '/user?q=Zed&sortBy=email', { token: admin.token });
+    const list = await server.call('GET', '/user?q=zED&sortBy=email', { token: admin.token });
     assert.deepEqual(
       list.body.items.map((user: { id: string }) => user.id),
       [guest.id],

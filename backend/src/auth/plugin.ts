@@ -43,7 +43,7 @@ async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<Au
   } catch {
     throw unauthorized('Your session has expired. Please sign in again.');
   }
-  const row = accountOf(ctx.sql, token.uid);
+  const row = await accountOf(ctx.db, token.uid);
   if (!row) throw unauthorized('No account belongs to this sign-in. Please sign up first.');
   return { id: row.id, email: row.email, name: row.name, role: effectiveRole(ctx, row, token) };
 }

@@ -1,5 +1,6 @@
-import { likePattern } from '../http/validation.js';
-import type { Statements } from './database.js';
+import { write } from './database.js';
+import type { Queryable } from './schema.js';
+import { bytewise, containing } from './text.js';
 
 export interface StoreRow {
   id: string;
@@ -15,102 +16,129 @@ export interface PersonRow {
   email: string;
 }
 
-export const companyList = (sql: Statements, q: string | undefined, limit: number, offset: number) =>
-  sql.all<{ id: string; name: string }>(
-    `SELECT id, name FROM companies ${q ? "WHERE name LIKE ? ESCAPE '\\'" : ''} ORDER BY name, id LIMIT ? OFFSET ?`,
-    ...(q ? [likePattern(q)] : []),
-    limit,
-    offset,
-  );
+const STORE_COLUMNS = ['id', 'company_id', 'name', 'address', 'city'] as const;
 
-export const companyById = (sql: Statements, id: string) =>
-  sql.one<{ id: string; name: string }>('SELECT id, name FROM companies WHERE id = ?', id);
+export function companyList(
+  db: Queryable,
+  q: string | undefined,
+  limit: number,
+  offset: number,
+): Promise<{ id: string; name: string }[]> {
+  let query = db.selectFrom('companies').select(['id', 'name']);
+  if (q) query = query.where(containing(db, 'name', q));
+  return query
+    .orderBy(bytewise(db, 'name'))
+    .orderBy(bytewise(db, 'id'))
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
 
-export const storesOfCompany = (sql: Statements, companyId: string) =>
-  sql.all<StoreRow>('SELECT * FROM stores WHERE company_id = ? ORDER BY name, id', companyId);
+export const companyById = (db: Queryable, id: string) =>
+  db.selectFrom('companies').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
 
-export const companyManagers = (sql: Statements, companyId: string) =>
-  sql.all<PersonRow>(
-    'SELECT u.id, u.name, u.email FROM company_managers m JOIN users u ON u.id = m.user_id WHERE m.company_id = ? ORDER BY u.name',
-    companyId,
-  );
+export const storesOfCompany = (db: Queryable, companyId: string): Promise<StoreRow[]> =>
+  db
+    .selectFrom('stores')
+    .select(STORE_COLUMNS)
+    .where('company_id', '=', companyId)
+    .orderBy(bytewise(db, 'name'))
+    .orderBy(bytewise(db, 'id'))
+    .execute();
 
-export function changeCompanyManagers(sql: Statements, companyId: string, add: string[], remove: string[]) {
-  sql.write(() => {
-    for (const userId of add)
-      sql.run(
-        'INSERT OR IGNORE INTO company_managers (company_id, user_id) VALUES (?, ?)',
-        companyId,
-        userId,
-      );
-    for (const userId of remove)
-      sql.run('DELETE FROM company_managers WHERE company_id = ? AND user_id = ?', companyId, userId);
+export const companyManagers = (db: Queryable, companyId: string): Promise<PersonRow[]> =>
+  db
+    .selectFrom('company_managers as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['u.id', 'u.name', 'u.email'])
+    .where('m.company_id', '=', companyId)
+    .orderBy(bytewise(db, 'u.name'))
+    .orderBy(bytewise(db, 'u.id'))
+    .execute();
+
+export function changeCompanyManagers(db: Queryable, companyId: string, add: string[], remove: string[]) {
+  return write(db, async (trx) => {
+    if (add.length > 0)
+      await trx
+        .insertInto('company_managers')
+        .values(add.map((userId) => ({ company_id: companyId, user_id: userId })))
+        .onConflict((oc) => oc.columns(['company_id', 'user_id']).doNothing())
+        .execute();
+    if (remove.length > 0)
+      await trx
+        .deleteFrom('company_managers')
+        .where('company_id', '=', companyId)
+        .where('user_id', 'in', remove)
+        .execute();
   });
 }
 
 export function storeList(
-  sql: Statements,
+  db: Queryable,
   filter: { q?: string; companyId?: string },
   limit: number,
   offset: number,
-) {
-  const clauses: string[] = [];
-  const args: unknown[] = [];
-  if (filter.companyId) {
-    clauses.push('company_id = ?');
-    args.push(filter.companyId);
-  }
-  if (filter.q) {
-    clauses.push("(name LIKE ? ESCAPE '\\' OR city LIKE ? ESCAPE '\\')");
-    args.push(likePattern(filter.q), likePattern(filter.q));
-  }
-  const where = clauses.length ? `WHERE ${clauses.join(' AND ')}` : '';
-  return sql.all<StoreRow>(
-    `SELECT * FROM stores ${where} ORDER BY name, id LIMIT ? OFFSET ?`,
-    ...args,
-    limit,
-    offset,
-  );
+): Promise<StoreRow[]> {
+  let query = db.selectFrom('stores').select(STORE_COLUMNS);
+  if (filter.companyId) query = query.where('company_id', '=', filter.companyId);
+  const q = filter.q;
+  if (q) query = query.where((eb) => eb.or([containing(db, 'name', q), containing(db, 'city', q)]));
+  return query
+    .orderBy(bytewise(db, 'name'))
+    .orderBy(bytewise(db, 'id'))
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
-export const storeById = (sql: Statements, id: string) =>
-  sql.one<StoreRow & { company_name: string }>(
-    'SELECT s.*, c.name AS company_name FROM stores s JOIN companies c ON c.id = s.company_id WHERE s.id = ?',
-    id,
-  );
+export const storeById = (
+  db: Queryable,
+  id: string,
+): Promise<(StoreRow & { company_name: string }) | undefined> =>
+  db
+    .selectFrom('stores as s')
+    .innerJoin('companies as c', 'c.id', 's.company_id')
+    .select(['s.id', 's.company_id', 's.name', 's.address', 's.city', 'c.name as company_name'])
+    .where('s.id', '=', id)
+    .executeTakeFirst();
 
-export const storeStaff = (sql: Statements, storeId: string, role: 'MANAGER' | 'EMPLOYEE') =>
-  sql.all<PersonRow>(
-    `SELECT u.id, u.name, u.email FROM store_staff st JOIN users u ON u.id = st.user_id
-      WHERE st.store_id = ? AND st.role = ? ORDER BY u.name`,
-    storeId,
-    role,
-  );
+export const storeStaff = (
+  db: Queryable,
+  storeId: string,
+  role: 'MANAGER' | 'EMPLOYEE',
+): Promise<PersonRow[]> =>
+  db
+    .selectFrom('store_staff as st')
+    .innerJoin('users as u', 'u.id', 'st.user_id')
+    .select(['u.id', 'u.name', 'u.email'])
+    .where('st.store_id', '=', storeId)
+    .where('st.role', '=', role)
+    .orderBy(bytewise(db, 'u.name'))
+    .orderBy(bytewise(db, 'u.id'))
+    .execute();
 
 /** Adds and removes a store's staff, each list with its role, in one transaction. */
 export function changeStoreStaff(
-  sql: Statements,
+  db: Queryable,
   storeId: string,
   changes: { userIds: string[]; role: 'MANAGER' | 'EMPLOYEE'; add: boolean }[],
 ) {
-  sql.write(() => {
+  return write(db, async (trx) => {
     for (const { userIds, role, add } of changes) {
-      for (const userId of userIds) {
-        if (add)
-          sql.run(
-            'INSERT OR IGNORE INTO store_staff (store_id, user_id, role) VALUES (?, ?, ?)',
-            storeId,
-            userId,
-            role,
-          );
-        else
-          sql.run(
-            'DELETE FROM store_staff WHERE store_id = ? AND user_id = ? AND role = ?',
-            storeId,
-            userId,
-            role,
-          );
-      }
+      if (userIds.length === 0) continue;
+      if (add)
+        await trx
+          .insertInto('store_staff')
+          .values(userIds.map((userId) => ({ store_id: storeId, user_id: userId, role })))
+          .onConflict((oc) => oc.columns(['store_id', 'user_id', 'role']).doNothing())
+          .execute();
+      else
+        await trx
+          .deleteFrom('store_staff')
+          .where('store_id', '=', storeId)
+          .where('role', '=', role)
+          .where('user_id', 'in', userIds)
+          .execute();
     }
   });
 }

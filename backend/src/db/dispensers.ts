@@ -1,4 +1,7 @@
-import type { Statements } from './database.js';
+import { sql } from 'kysely';
+import { lockedOnPostgres } from './database.js';
+import type { Queryable } from './schema.js';
+import { bytewise } from './text.js';
 
 export interface DispenserRow {
   id: string;
@@ -37,76 +40,96 @@ export interface PortionView {
   volume: number;
 }
 
-const DISPENSER_SELECT = `
-  SELECT d.*, s.name AS store_name, s.company_id,
-         w.name AS wine_name, w.category AS wine_category, w.vintage AS wine_vintage, w.image_url AS wine_image_url,
-         CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END AS wine_available
-    FROM dispensers d
-    JOIN stores s ON s.id = d.store_id
-    LEFT JOIN wines w ON w.id = d.wine_passport_id`;
+const dispenserSelect = (db: Queryable) =>
+  db
+    .selectFrom('dispensers as d')
+    .innerJoin('stores as s', 's.id', 'd.store_id')
+    .leftJoin('wines as w', 'w.id', 'd.wine_passport_id')
+    .selectAll('d')
+    .select([
+      's.name as store_name',
+      's.company_id',
+      'w.name as wine_name',
+      'w.category as wine_category',
+      'w.vintage as wine_vintage',
+      'w.image_url as wine_image_url',
+      sql<number>`CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END`.as(
+        'wine_available',
+      ),
+    ]);
 
-export const dispenserById = (sql: Statements, id: string) =>
-  sql.one<DispenserRow>(`${DISPENSER_SELECT} WHERE d.id = ?`, id);
+export const dispenserById = (db: Queryable, id: string): Promise<DispenserRow | undefined> =>
+  dispenserSelect(db).where('d.id', '=', id).executeTakeFirst();
 
-export function dispenserPage(
-  sql: Statements,
+export async function dispenserPage(
+  db: Queryable,
   filter: { storeId?: string; companyId?: string; wineId?: string; deviceCode?: string },
   limit: number,
   offset: number,
-): { rows: DispenserRow[]; count: number } {
-  const clauses: string[] = [];
-  const args: unknown[] = [];
-  for (const [value, column] of [
-    [filter.storeId, 'd.store_id'],
-    [filter.companyId, 's.company_id'],
-    [filter.wineId, 'd.wine_passport_id'],
-    [filter.deviceCode, 'd.device_code'],
-  ] as const) {
-    if (value) {
-      clauses.push(`${column} = ?`);
-      args.push(value);
-    }
-  }
-  const where = clauses.length ? `WHERE ${clauses.join(' AND ')}` : '';
-  const rows = sql.all<DispenserRow>(
-    `${DISPENSER_SELECT} ${where} ORDER BY s.name, d.dispenser_number, d.id LIMIT ? OFFSET ?`,
-    ...args,
-    limit,
-    offset,
-  );
-  const count = sql.one<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM dispensers d JOIN stores s ON s.id = d.store_id ${where}`,
-    ...args,
-  )!.n;
+): Promise<{ rows: DispenserRow[]; count: number }> {
+  const matching = <Q extends { where(column: string, op: '=', value: string): Q }>(query: Q): Q => {
+    for (const [value, column] of [
+      [filter.storeId, 'd.store_id'],
+      [filter.companyId, 's.company_id'],
+      [filter.wineId, 'd.wine_passport_id'],
+      [filter.deviceCode, 'd.device_code'],
+    ] as const)
+      if (value) query = query.where(column, '=', value);
+    return query;
+  };
+  const rows = await matching(dispenserSelect(db))
+    .orderBy(bytewise(db, 's.name'))
+    .orderBy('d.dispenser_number')
+    .orderBy(bytewise(db, 'd.id'))
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { count } = await matching(
+    db.selectFrom('dispensers as d').innerJoin('stores as s', 's.id', 'd.store_id'),
+  )
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   return { rows, count };
 }
 
 /** The active dispensers at a device, at one position or all of them. */
-export const dispensersAtDevice = (sql: Statements, deviceCode: string, position?: number) =>
-  position === undefined
-    ? sql.all<DispenserRow>(`${DISPENSER_SELECT} WHERE d.active = 1 AND d.device_code = ?`, deviceCode)
-    : sql.all<DispenserRow>(
-        `${DISPENSER_SELECT} WHERE d.active = 1 AND d.device_code = ? AND d.position = ?`,
-        deviceCode,
-        position,
-      );
+export function dispensersAtDevice(
+  db: Queryable,
+  deviceCode: string,
+  position?: number,
+): Promise<DispenserRow[]> {
+  let query = dispenserSelect(db).where('d.active', '=', 1).where('d.device_code', '=', deviceCode);
+  if (position !== undefined) query = query.where('d.position', '=', position);
+  return query.orderBy('d.position').orderBy(bytewise(db, 'd.id')).execute();
+}
 
-export const portionRowsOf = (sql: Statements, dispenserId: string) =>
-  sql.all<PortionRow>('SELECT * FROM dispenser_portions WHERE dispenser_id = ? ORDER BY choice', dispenserId);
+/** Holds the dispenser's row until the transaction ends, so a pour cannot change it meanwhile. */
+export async function lockDispenser(trx: Queryable, id: string) {
+  await lockedOnPostgres(trx, trx.selectFrom('dispensers').select('id').where('id', '=', id)).execute();
+}
 
-export const deviceTapTaken = (sql: Statements, deviceCode: string, position: number, exceptId: string) =>
-  sql.one(
-    'SELECT 1 FROM dispensers WHERE device_code = ? AND position = ? AND id <> ?',
-    deviceCode,
-    position,
-    exceptId,
-  ) !== undefined;
+export const portionRowsOf = (db: Queryable, dispenserId: string): Promise<PortionRow[]> =>
+  db
+    .selectFrom('dispenser_portions')
+    .selectAll()
+    .where('dispenser_id', '=', dispenserId)
+    .orderBy('choice')
+    .execute();
 
-export const storeExists = (sql: Statements, id: string) =>
-  sql.one('SELECT 1 FROM stores WHERE id = ?', id) !== undefined;
+export const deviceTapTaken = async (db: Queryable, deviceCode: string, position: number, exceptId: string) =>
+  (await db
+    .selectFrom('dispensers')
+    .select('id')
+    .where('device_code', '=', deviceCode)
+    .where('position', '=', position)
+    .where('id', '<>', exceptId)
+    .executeTakeFirst()) !== undefined;
 
-export function updateDispenser(
-  sql: Statements,
+export const storeExists = async (db: Queryable, id: string) =>
+  (await db.selectFrom('stores').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+
+export async function updateDispenser(
+  db: Queryable,
   id: string,
   values: {
     wineId: string | null;
@@ -120,37 +143,45 @@ export function updateDispenser(
     at: string;
   },
 ) {
-  sql.run(
-    `UPDATE dispensers SET wine_passport_id = ?, store_id = ?, device_code = ?, position = ?, dispenser_number = ?,
-              active = ?, bottle_volume = ?, bottle_level = ?, updated_at = ? WHERE id = ?`,
-    values.wineId,
-    values.storeId,
-    values.deviceCode,
-    values.position,
-    values.dispenserNumber,
-    values.active,
-    values.bottleVolume,
-    values.bottleLevel,
-    values.at,
-    id,
-  );
+  await db
+    .updateTable('dispensers')
+    .set({
+      wine_passport_id: values.wineId,
+      store_id: values.storeId,
+      device_code: values.deviceCode,
+      position: values.position,
+      dispenser_number: values.dispenserNumber,
+      active: values.active,
+      bottle_volume: values.bottleVolume,
+      bottle_level: values.bottleLevel,
+      updated_at: values.at,
+    })
+    .where('id', '=', id)
+    .execute();
 }
 
-export const portionRowOf = (sql: Statements, dispenserId: string, choice: number) =>
-  sql.one<PortionRow>(
-    'SELECT * FROM dispenser_portions WHERE dispenser_id = ? AND choice = ?',
-    dispenserId,
-    choice,
-  );
+export const portionRowOf = (
+  db: Queryable,
+  dispenserId: string,
+  choice: number,
+): Promise<PortionRow | undefined> =>
+  db
+    .selectFrom('dispenser_portions')
+    .selectAll()
+    .where('dispenser_id', '=', dispenserId)
+    .where('choice', '=', choice)
+    .executeTakeFirst();
 
-export function upsertPortion(sql: Statements, portion: PortionRow) {
-  sql.run(
-    `INSERT INTO dispenser_portions (dispenser_id, choice, volume, price, enabled) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (dispenser_id, choice) DO UPDATE SET volume = excluded.volume, price = excluded.price, enabled = excluded.enabled`,
-    portion.dispenser_id,
-    portion.choice,
-    portion.volume,
-    portion.price,
-    portion.enabled,
-  );
+export async function upsertPortion(db: Queryable, portion: PortionRow) {
+  await db
+    .insertInto('dispenser_portions')
+    .values(portion)
+    .onConflict((oc) =>
+      oc.columns(['dispenser_id', 'choice']).doUpdateSet((eb) => ({
+        volume: eb.ref('excluded.volume'),
+        price: eb.ref('excluded.price'),
+        enabled: eb.ref('excluded.enabled'),
+      })),
+    )
+    .execute();
 }

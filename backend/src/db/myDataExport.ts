@@ -1,4 +1,5 @@
-import type { Statements } from './database.js';
+import type { Queryable } from './schema.js';
+import { bytewise } from './text.js';
 
 export interface ExportedPourRow {
   id: string;
@@ -22,29 +23,58 @@ export interface ExportedRatingRow {
 
 // Oldest first: pours and ratings made while an export pages through arrive at the end, so no
 // page skips or repeats a row.
-const POURS = `
-  SELECT p.id, p.created_at, s.name AS store_name, w.name AS wine_name, w.vintage AS wine_vintage,
-         p.choice, p.volume, p.price, p.payment_type
-    FROM payments p
-    JOIN wines w ON w.id = p.wine_passport_id
-    LEFT JOIN dispensers d ON d.id = p.dispenser_id
-    LEFT JOIN stores s ON s.id = d.store_id
-   WHERE p.user_id = ? AND p.status = 'succeeded'
-   ORDER BY p.created_at, p.id
-   LIMIT ? OFFSET ?`;
-
-const RATINGS = `
-  SELECT r.id, w.name AS wine_name, w.vintage AS wine_vintage, r.rating, r.updated_at AS rated_at
-    FROM ratings r
-    JOIN wines w ON w.id = r.wine_passport_id
-   WHERE r.user_id = ?
-   ORDER BY r.created_at, r.id
-   LIMIT ? OFFSET ?`;
 
 /** One page of the user's paid glasses. */
-export const exportedPours = (sql: Statements, userId: string, limit: number, offset: number) =>
-  sql.all<ExportedPourRow>(POURS, userId, limit, offset);
+export const exportedPours = (
+  db: Queryable,
+  userId: string,
+  limit: number,
+  offset: number,
+): Promise<ExportedPourRow[]> =>
+  db
+    .selectFrom('payments as p')
+    .innerJoin('wines as w', 'w.id', 'p.wine_passport_id')
+    .leftJoin('dispensers as d', 'd.id', 'p.dispenser_id')
+    .leftJoin('stores as s', 's.id', 'd.store_id')
+    .select([
+      'p.id',
+      'p.created_at',
+      's.name as store_name',
+      'w.name as wine_name',
+      'w.vintage as wine_vintage',
+      'p.choice',
+      'p.volume',
+      'p.price',
+      'p.payment_type',
+    ])
+    .where('p.user_id', '=', userId)
+    .where('p.status', '=', 'succeeded')
+    .orderBy('p.created_at')
+    .orderBy(bytewise(db, 'p.id'))
+    .limit(limit)
+    .offset(offset)
+    .execute();
 
 /** One page of the user's ratings, each with the date of its latest change. */
-export const exportedRatings = (sql: Statements, userId: string, limit: number, offset: number) =>
-  sql.all<ExportedRatingRow>(RATINGS, userId, limit, offset);
+export const exportedRatings = (
+  db: Queryable,
+  userId: string,
+  limit: number,
+  offset: number,
+): Promise<ExportedRatingRow[]> =>
+  db
+    .selectFrom('ratings as r')
+    .innerJoin('wines as w', 'w.id', 'r.wine_passport_id')
+    .select([
+      'r.id',
+      'w.name as wine_name',
+      'w.vintage as wine_vintage',
+      'r.rating',
+      'r.updated_at as rated_at',
+    ])
+    .where('r.user_id', '=', userId)
+    .orderBy('r.created_at')
+    .orderBy(bytewise(db, 'r.id'))
+    .limit(limit)
+    .offset(offset)
+    .execute();

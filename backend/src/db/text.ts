@@ -1,4 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { likePattern } from '../http/validation.js';
 import { onPostgres } from './database.js';
 import type { Queryable } from './schema.js';
 
@@ -18,3 +19,10 @@ export const caseless = (db: Queryable, text: RawBuilder<unknown> | string): Raw
 
 /** Lower-cases A–Z only, as caseless() does in SQL. */
 export const foldAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
+/**
+ * The column holds the text anywhere, case-blind as caseless() is, with the text's own wildcards
+ * taken literally.
+ */
+export const containing = (db: Queryable, column: string, text: string): RawBuilder<SqlBool> =>
+  sql<SqlBool>`${caseless(db, column)} like ${foldAscii(likePattern(text))} escape '\\'`;

@@ -1,5 +1,6 @@
-import { likePattern } from '../http/validation.js';
-import type { Statements } from './database.js';
+import { sql } from 'kysely';
+import type { Queryable } from './schema.js';
+import { bytewise, caseless, containing } from './text.js';
 
 export interface UserRow {
   id: string;
@@ -13,73 +14,75 @@ export interface UserRow {
   updated_at: string;
 }
 
-export const userById = (sql: Statements, id: string) =>
-  sql.one<UserRow>('SELECT * FROM users WHERE id = ?', id);
+export const userById = (db: Queryable, id: string): Promise<UserRow | undefined> =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
-export const userExists = (sql: Statements, id: string) =>
-  sql.one('SELECT 1 FROM users WHERE id = ?', id) !== undefined;
+export const userExists = async (db: Queryable, id: string) =>
+  (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
-export const emailTaken = (sql: Statements, email: string) =>
-  sql.one('SELECT 1 FROM users WHERE email = ?', email) !== undefined;
+/** Addresses are one account whatever their case, as the unique index on lower(email) holds. */
+export const emailTaken = async (db: Queryable, email: string) =>
+  (await db
+    .selectFrom('users')
+    .select('id')
+    .where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
+    .executeTakeFirst()) !== undefined;
 
-export function insertUser(
-  sql: Statements,
+export async function insertUser(
+  db: Queryable,
   user: { id: string; email: string; name: string; role: string; signupApplication: string; at: string },
 ) {
-  sql.run(
-    `INSERT INTO users (id, email, name, role, signup_application, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    user.id,
-    user.email,
-    user.name,
-    user.role,
-    user.signupApplication,
-    user.at,
-    user.at,
-  );
+  await db
+    .insertInto('users')
+    .values({
+      id: user.id,
+      email: user.email,
+      name: user.name,
+      role: user.role,
+      signup_application: user.signupApplication,
+      created_at: user.at,
+      updated_at: user.at,
+    })
+    .execute();
 }
 
-export const renameUser = (sql: Statements, id: string, name: string, at: string) =>
-  sql.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', name, at, id);
+export const renameUser = async (db: Queryable, id: string, name: string, at: string) => {
+  await db.updateTable('users').set({ name, updated_at: at }).where('id', '=', id).execute();
+};
 
-export const setUserRole = (sql: Statements, id: string, role: string, at: string) =>
-  sql.run('UPDATE users SET role = ?, updated_at = ? WHERE id = ?', role, at, id);
+export const setUserRole = async (db: Queryable, id: string, role: string, at: string) => {
+  await db.updateTable('users').set({ role, updated_at: at }).where('id', '=', id).execute();
+};
 
-export const deleteUser = (sql: Statements, id: string) =>
-  sql.write(() => sql.run('DELETE FROM users WHERE id = ?', id));
+export const deleteUser = async (db: Queryable, id: string) => {
+  await db.deleteFrom('users').where('id', '=', id).execute();
+};
 
-export function userPage(
-  sql: Statements,
+export async function userPage(
+  db: Queryable,
   filter: { q?: string; role?: string; sortBy?: 'name' | 'email' },
   limit: number,
   offset: number,
-): { rows: UserRow[]; count: number } {
-  const where: string[] = [];
-  const params: unknown[] = [];
+): Promise<{ rows: UserRow[]; count: number }> {
+  let matching = db.selectFrom('users');
   if (filter.q) {
-    where.push("(name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
-    const like = likePattern(filter.q);
-    params.push(like, like);
+    const q = filter.q;
+    matching = matching.where((eb) => eb.or([containing(db, 'name', q), containing(db, 'email', q)]));
   }
-  if (filter.role) {
-    where.push('role = ?');
-    params.push(filter.role);
-  }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const order = filter.sortBy === 'email' ? 'email' : 'name COLLATE NOCASE';
-  const rows = sql.all<UserRow>(
-    `SELECT * FROM users ${clause} ORDER BY ${order}, id LIMIT ? OFFSET ?`,
-    ...params,
-    limit,
-    offset,
-  );
-  const count = sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM users ${clause}`, ...params)!.n;
+  if (filter.role) matching = matching.where('role', '=', filter.role);
+  const rows = await matching
+    .selectAll()
+    .orderBy(filter.sortBy === 'email' ? bytewise(db, 'email') : caseless(db, 'name'))
+    .orderBy(bytewise(db, 'id'))
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { count } = await matching
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   return { rows, count };
 }
 
 /** The signed-in user's own row, as the sign-in check needs it. */
-export const accountOf = (sql: Statements, id: string) =>
-  sql.one<{ id: string; email: string; name: string; role: string }>(
-    'SELECT id, email, name, role FROM users WHERE id = ?',
-    id,
-  );
+export const accountOf = (db: Queryable, id: string) =>
+  db.selectFrom('users').select(['id', 'email', 'name', 'role']).where('id', '=', id).executeTakeFirst();

@@ -2,8 +2,8 @@ import type { AppContext } from '../context.js';
 import { portionRowsOf, type DispenserRow, type PortionView } from '../db/dispensers.js';
 
 /** The three glass sizes in order; a size can be poured when it is priced and the bottle can fill it. */
-export function portionsOf(ctx: AppContext, dispenser: DispenserRow): PortionView[] {
-  const rows = portionRowsOf(ctx.sql, dispenser.id);
+export async function portionsOf(ctx: AppContext, dispenser: DispenserRow): Promise<PortionView[]> {
+  const rows = await portionRowsOf(ctx.db, dispenser.id);
   const pourable = dispenser.active === 1 && dispenser.wine_available === 1;
   return ([1, 2, 3] as const).map((choice) => {
     const row = rows.find((portion) => portion.choice === choice);

@@ -21,28 +21,29 @@ import { serializePerson, serializeStore } from '../http/serializers.js';
 import { bodyOf, idParams } from '../http/validation.js';
 
 /** Refuses a change naming a user that does not exist. */
-export function checkUsers(ctx: AppContext, ids: string[]) {
-  const unknown = ids.filter((id) => !userExists(ctx.sql, id));
+export async function checkUsers(ctx: AppContext, ids: string[]) {
+  const known = await Promise.all(ids.map((id) => userExists(ctx.db, id)));
+  const unknown = ids.filter((_, index) => !known[index]);
   if (unknown.length > 0) throw badRequest(`Unknown user: ${unknown.join(', ')}`);
 }
 
 /** Companies with their stores; their managers for administrators. */
 export const companyRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
+  const { db } = ctx;
 
-  function companyAnswer(id: string, admin: boolean) {
-    const company = companyById(sql, id);
+  async function companyAnswer(id: string, admin: boolean) {
+    const company = await companyById(db, id);
     if (!company) throw notFound('Company not found.');
-    const stores = storesOfCompany(sql, id).map(serializeStore);
+    const stores = (await storesOfCompany(db, id)).map(serializeStore);
     if (!admin) return { ...company, stores };
-    return { ...company, stores, managers: companyManagers(sql, id).map(serializePerson) };
+    return { ...company, stores, managers: (await companyManagers(db, id)).map(serializePerson) };
   }
 
   const list = { querystring: companyListQuery, response: { 200: companyListAnswer } };
   app.get('/', { preValidation: app.auth.optional, schema: list }, async (request) => {
     const { query } = request;
-    return companyList(sql, query.q, query.limit ?? 100, query.offset ?? 0);
+    return companyList(db, query.q, query.limit ?? 100, query.offset ?? 0);
   });
 
   const one = { params: idParams, response: { 200: companyDetailsAnswer } };
@@ -59,9 +60,9 @@ export const companyRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ins
   app.patch('/:id', { preValidation: app.auth.admin, schema: patch }, async (request) => {
     const { id } = request.params;
     const change = request.body;
-    if (!companyById(sql, id)) throw notFound('Company not found.');
-    checkUsers(ctx, [...(change.addManagers ?? []), ...(change.removeManagers ?? [])]);
-    changeCompanyManagers(sql, id, change.addManagers ?? [], change.removeManagers ?? []);
+    if (!(await companyById(db, id))) throw notFound('Company not found.');
+    await checkUsers(ctx, [...(change.addManagers ?? []), ...(change.removeManagers ?? [])]);
+    await changeCompanyManagers(db, id, change.addManagers ?? [], change.removeManagers ?? []);
     return companyAnswer(id, true);
   });
 };

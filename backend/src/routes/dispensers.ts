@@ -11,11 +11,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { now, type AppContext } from '../context.js';
+import { write } from '../db/database.js';
 import {
   deviceTapTaken,
   dispenserById,
   dispenserPage,
   dispensersAtDevice,
+  lockDispenser,
   portionRowOf,
   storeExists,
   updateDispenser,
@@ -30,17 +32,17 @@ import { bodyOf, idParams } from '../http/validation.js';
 /** Dispensers: the sticker look-up, what a dispenser pours, and the administrators' changes. */
 export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
-  const withDetails = (id: string) => {
-    const row = dispenserById(sql, id);
-    return row ? serializeDispenser(ctx, row, portionsOf(ctx, row)) : undefined;
+  const { db } = ctx;
+  const withDetails = async (id: string) => {
+    const row = await dispenserById(db, id);
+    return row ? serializeDispenser(ctx, row, await portionsOf(ctx, row)) : undefined;
   };
 
   const list = { querystring: dispenserListQuery, response: { 200: dispenserListAnswer } };
   app.get('/', { preValidation: app.auth.required, schema: list }, async (request) => {
     const { query } = request;
-    const { rows, count } = dispenserPage(
-      sql,
+    const { rows, count } = await dispenserPage(
+      db,
       {
         storeId: query.storeId,
         companyId: query.companyId,
@@ -50,7 +52,10 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
       query.limit ?? 50,
       query.offset ?? 0,
     );
-    return { items: rows.map((row) => serializeDispenser(ctx, row, portionsOf(ctx, row))), count };
+    const items = await Promise.all(
+      rows.map(async (row) => serializeDispenser(ctx, row, await portionsOf(ctx, row))),
+    );
+    return { items, count };
   });
 
   const nfc = {
@@ -60,7 +65,7 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
   app.get('/nfc', { preValidation: app.auth.optional, schema: nfc }, async (request, reply) => {
     const { query } = request;
     // A sticker without a position names the device; that is enough when the device has one tap.
-    const rows = dispensersAtDevice(sql, query.deviceCode, query.position);
+    const rows = await dispensersAtDevice(db, query.deviceCode, query.position);
     if (rows.length !== 1) {
       reply.code(204);
       return;
@@ -71,15 +76,15 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
   const wineDetails = { params: idParams, response: { 200: wineDetailsOnDispenserAnswer } };
   app.get('/:id/wine-details', { preValidation: app.auth.optional, schema: wineDetails }, async (request) => {
     const { id } = request.params;
-    const dispenser = dispenserById(sql, id);
+    const dispenser = await dispenserById(db, id);
     if (!dispenser) throw notFound('Dispenser not found.');
-    return serializeWineDetails(dispenser, portionsOf(ctx, dispenser));
+    return serializeWineDetails(dispenser, await portionsOf(ctx, dispenser));
   });
 
   const one = { params: idParams, response: { 200: dispenserAnswer } };
   app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) => {
     const { id } = request.params;
-    const dispenser = withDetails(id);
+    const dispenser = await withDetails(id);
     if (!dispenser) throw notFound('Dispenser not found.');
     return dispenser;
   });
@@ -92,21 +97,22 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
   app.patch('/:id', { preValidation: app.auth.admin, schema: patch }, async (request) => {
     const { id } = request.params;
     const changes = request.body;
-    const wineMissing = changes.winePassportId ? !(await wineById(ctx.db, changes.winePassportId)) : false;
-    sql.write(() => {
-      const current = dispenserById(sql, id);
+    await write(db, async (trx) => {
+      await lockDispenser(trx, id);
+      const current = await dispenserById(trx, id);
       if (!current) throw notFound('Dispenser not found.');
-      if (wineMissing) throw notFound('Wine not found.');
-      if (changes.storeId && !storeExists(sql, changes.storeId)) throw notFound('Store not found.');
+      if (changes.winePassportId && !(await wineById(trx, changes.winePassportId)))
+        throw notFound('Wine not found.');
+      if (changes.storeId && !(await storeExists(trx, changes.storeId))) throw notFound('Store not found.');
       const deviceCode = changes.deviceCode ?? current.device_code;
       const position = changes.position ?? current.position;
-      if (deviceTapTaken(sql, deviceCode, position, id)) {
+      if (await deviceTapTaken(trx, deviceCode, position, id)) {
         throw conflict('Another dispenser already has this device code and position.');
       }
       const volume = changes.bottleVolume ?? current.bottle_volume;
       const level = changes.refill ? volume : (changes.bottleLevel ?? Math.min(current.bottle_level, volume));
       if (level > volume) throw badRequest('The bottle level cannot be above the bottle volume.');
-      updateDispenser(sql, id, {
+      await updateDispenser(trx, id, {
         wineId: changes.winePassportId === undefined ? current.wine_passport_id : changes.winePassportId,
         storeId: changes.storeId ?? current.store_id,
         deviceCode,
@@ -118,8 +124,8 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
         at: now(),
       });
       for (const portion of changes.portions ?? []) {
-        const existing = portionRowOf(sql, id, portion.choice);
-        upsertPortion(sql, {
+        const existing = await portionRowOf(trx, id, portion.choice);
+        await upsertPortion(trx, {
           dispenser_id: id,
           choice: portion.choice,
           volume: portion.volume ?? existing?.volume ?? 0,
@@ -128,6 +134,6 @@ export const dispenserRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (i
         });
       }
     });
-    return withDetails(id)!;
+    return (await withDetails(id))!;
   });
 };

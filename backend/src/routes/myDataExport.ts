@@ -21,8 +21,10 @@ export const myDataExportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async
     const offset = query.offset ?? 0;
     const userId = userOf(request).id;
     // One row past the page tells whether another page follows.
-    const pours = exportedPours(ctx.sql, userId, limit + 1, offset);
-    const ratings = exportedRatings(ctx.sql, userId, limit + 1, offset);
+    const [pours, ratings] = await Promise.all([
+      exportedPours(ctx.db, userId, limit + 1, offset),
+      exportedRatings(ctx.db, userId, limit + 1, offset),
+    ]);
     const more = pours.length > limit || ratings.length > limit;
     return {
       pours: pours.slice(0, limit).map(serializeExportedPour),

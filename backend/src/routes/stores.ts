@@ -17,24 +17,24 @@ import { checkUsers } from './companies.js';
 /** Stores with their company; their managers and employees for administrators. */
 export const storeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql } = ctx;
+  const { db } = ctx;
 
-  function storeAnswer(id: string, admin: boolean) {
-    const store = storeById(sql, id);
+  async function storeAnswer(id: string, admin: boolean) {
+    const store = await storeById(db, id);
     if (!store) throw notFound('Store not found.');
     const answer = { ...serializeStore(store), company: { id: store.company_id, name: store.company_name } };
     if (!admin) return answer;
     return {
       ...answer,
-      managers: storeStaff(sql, id, 'MANAGER').map(serializePerson),
-      employees: storeStaff(sql, id, 'EMPLOYEE').map(serializePerson),
+      managers: (await storeStaff(db, id, 'MANAGER')).map(serializePerson),
+      employees: (await storeStaff(db, id, 'EMPLOYEE')).map(serializePerson),
     };
   }
 
   const list = { querystring: storeListQuery, response: { 200: storeListAnswer } };
   app.get('/', { preValidation: app.auth.optional, schema: list }, async (request) => {
     const { query } = request;
-    return storeList(sql, query, query.limit ?? 100, query.offset ?? 0).map(serializeStore);
+    return (await storeList(db, query, query.limit ?? 100, query.offset ?? 0)).map(serializeStore);
   });
 
   const one = { params: idParams, response: { 200: storeDetailsAnswer } };
@@ -47,12 +47,12 @@ export const storeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (insta
   app.patch('/:id', { preValidation: app.auth.admin, schema: patch }, async (request) => {
     const { id } = request.params;
     const change = request.body;
-    if (!storeById(sql, id)) throw notFound('Store not found.');
-    checkUsers(
+    if (!(await storeById(db, id))) throw notFound('Store not found.');
+    await checkUsers(
       ctx,
       Object.values(change).flatMap((list) => list ?? []),
     );
-    changeStoreStaff(sql, id, [
+    await changeStoreStaff(db, id, [
       { userIds: change.addManagers ?? [], role: 'MANAGER', add: true },
       { userIds: change.removeManagers ?? [], role: 'MANAGER', add: false },
       { userIds: change.addEmployees ?? [], role: 'EMPLOYEE', add: true },

@@ -39,7 +39,7 @@ const identityMessages: Record<string, [number, string]> = {
 /** Accounts: sign-up, the signed-in user's own record, and the administrators' user list. */
 export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { sql, identity } = ctx;
+  const { db, identity } = ctx;
 
   app.post(
     '/',
@@ -51,7 +51,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
     async (request, reply) => {
       const { body } = request;
       const caller = request.user;
-      if (emailTaken(sql, body.email)) throw conflict('An account with this e-mail already exists.');
+      if (await emailTaken(db, body.email)) throw conflict('An account with this e-mail already exists.');
       let uid: string;
       try {
         uid = (
@@ -70,7 +70,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
       }
       // Never ADMIN from ADMIN_EMAILS here: the address is not proved yet (see effectiveRole).
       try {
-        insertUser(sql, {
+        await insertUser(db, {
           id: uid,
           email: body.email,
           name: body.name,
@@ -90,7 +90,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
           );
         throw error;
       }
-      const user = serializeUser(userById(sql, uid)!);
+      const user = serializeUser((await userById(db, uid))!);
       let passwordResetLink: string | undefined;
       if (body.includePasswordResetLink && caller?.role === 'ADMIN') {
         passwordResetLink = await identity.passwordResetLink(body.email);
@@ -105,7 +105,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
     { preValidation: app.auth.required, schema: { response: { 200: userAnswer } } },
     async (request) => {
       const user = userOf(request);
-      return serializeUser(userById(sql, user.id)!, user);
+      return serializeUser((await userById(db, user.id))!, user);
     },
   );
 
@@ -113,15 +113,15 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
   app.patch('/me', { preValidation: app.auth.required, schema: patchMe }, async (request) => {
     const changes = request.body;
     const user = userOf(request);
-    if (changes.name !== undefined) renameUser(sql, user.id, changes.name, now());
-    return serializeUser(userById(sql, user.id)!, user);
+    if (changes.name !== undefined) await renameUser(db, user.id, changes.name, now());
+    return serializeUser((await userById(db, user.id))!, user);
   });
 
   app.delete('/me', { preValidation: app.auth.required }, async (request, reply) => {
     const user = userOf(request);
     // The identity goes first: once it is gone no token can reach the row, whatever happens next.
     await identity.deleteUser(user.id);
-    deleteUser(sql, user.id);
+    await deleteUser(db, user.id);
     reply.code(204);
   });
 
@@ -142,7 +142,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
   const list = { querystring: userListQuery, response: { 200: userListAnswer } };
   app.get('/', { preValidation: app.auth.admin, schema: list }, async (request) => {
     const { query } = request;
-    const { rows, count } = userPage(sql, query, query.limit ?? 50, query.offset ?? 0);
+    const { rows, count } = await userPage(db, query, query.limit ?? 50, query.offset ?? 0);
     return { items: rows.map((row) => serializeUser(row, userOf(request))), count };
   });
 
@@ -154,7 +154,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
       const caller = userOf(request);
       if (caller.role !== 'ADMIN' && caller.id !== id)
         throw forbidden('Only administrators may see other users.');
-      const row = userById(sql, id);
+      const row = await userById(db, id);
       if (!row) throw notFound('User not found.');
       return serializeUser(row, caller);
     },
@@ -164,16 +164,14 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
   app.patch('/:id', { preValidation: app.auth.admin, schema: patchUser }, async (request) => {
     const { id } = request.params;
     const changes = request.body;
-    if (!userById(sql, id)) throw notFound('User not found.');
+    if (!(await userById(db, id))) throw notFound('User not found.');
     if (changes.role === 'CUSTOMER' && id === userOf(request).id) {
       throw badRequest('You cannot take away your own administrator role.');
     }
-    await write(ctx.db, async (trx) => {
+    await write(db, async (trx) => {
       const at = now();
-      sql.write(() => {
-        if (changes.name !== undefined) renameUser(sql, id, changes.name, at);
-        if (changes.role !== undefined) setUserRole(sql, id, changes.role, at);
-      });
+      if (changes.name !== undefined) await renameUser(trx, id, changes.name, at);
+      if (changes.role !== undefined) await setUserRole(trx, id, changes.role, at);
       if (changes.credit) {
         await creditWallet(trx, {
           id: newId(),
@@ -185,6 +183,6 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instan
         });
       }
     });
-    return serializeUser(userById(sql, id)!, userOf(request));
+    return serializeUser((await userById(db, id))!, userOf(request));
   });
 };

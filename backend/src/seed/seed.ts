@@ -1,5 +1,7 @@
 import type { AppContext } from '../context.js';
-import { write } from '../db/database.js';
+import { sql } from 'kysely';
+import { onPostgres, write } from '../db/database.js';
+import { userExists } from '../db/users.js';
 import { insertWine } from '../db/wines.js';
 import { rebuildSimilarities } from '../domain/recommendations.js';
 import {
@@ -25,38 +27,43 @@ function elementOrder(category: string): Element[] {
 
 /** Fills an empty database with the demo catalogue; does nothing when companies exist already. */
 export async function seedDatabase(ctx: AppContext): Promise<boolean> {
-  const { sql } = ctx;
-  if (sql.one('SELECT 1 FROM companies LIMIT 1')) return false;
   const at = data.SEED_TIME;
-  // The statements on the SQLite handle run inside this transaction: they share its connection.
-  await write(ctx.db, async (trx) => {
-    for (const company of data.companies) {
-      sql.run(
-        'INSERT INTO companies (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
-        company.id,
-        company.name,
-        at,
-        at,
-      );
-    }
-    for (const store of data.stores) {
-      sql.run(
-        'INSERT INTO stores (id, company_id, name, address, city, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        store.id,
-        store.companyId,
-        store.name,
-        store.address,
-        store.city,
-        at,
-        at,
-      );
-    }
+  const seeded = await write(ctx.db, async (trx) => {
+    // Checked inside the write transaction, so processes starting together seed only once (on
+    // PostgreSQL the others wait on the table lock, then find the companies).
+    if (onPostgres(trx)) await sql`LOCK TABLE companies IN EXCLUSIVE MODE`.execute(trx);
+    if (await trx.selectFrom('companies').select('id').limit(1).executeTakeFirst()) return false;
+    await trx
+      .insertInto('companies')
+      .values(
+        data.companies.map((company) => ({
+          id: company.id,
+          name: company.name,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('stores')
+      .values(
+        data.stores.map((store) => ({
+          id: store.id,
+          company_id: store.companyId,
+          name: store.name,
+          address: store.address,
+          city: store.city,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
     for (const wine of data.wines) {
       const levels: Record<string, string | null> = {};
       elementOrder(wine.category).forEach((element, index) => {
         levels[ELEMENT_COLUMNS[element]] = LEVEL[wine.levels[index]] ?? null;
       });
-      const values: Record<string, unknown> = {
+      const values = {
         id: wine.id,
         name: wine.name,
         vintage: wine.vintage,
@@ -91,123 +98,157 @@ export async function seedDatabase(ctx: AppContext): Promise<boolean> {
       };
       await insertWine(trx, values);
     }
-    for (const dispenser of data.dispensers) {
-      sql.run(
-        `INSERT INTO dispensers (id, store_id, device_code, position, dispenser_number, wine_passport_id, bottle_volume, bottle_level, active, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 750, ?, 1, ?, ?)`,
-        dispenser.id,
-        dispenser.storeId,
-        dispenser.deviceCode,
-        dispenser.position,
-        dispenser.dispenserNumber,
-        dispenser.wineId,
-        dispenser.bottleLevel ?? 750,
-        at,
-        at,
-      );
-      dispenser.prices.forEach((price, index) => {
-        sql.run(
-          'INSERT INTO dispenser_portions (dispenser_id, choice, volume, price, enabled) VALUES (?, ?, ?, ?, 1)',
-          dispenser.id,
-          index + 1,
-          data.GLASS_VOLUMES[index],
-          price,
-        );
-      });
-    }
-    sql.run(
-      'INSERT INTO promotions (id, label, active, created_at) VALUES (?, ?, 1, ?)',
-      data.promotion.id,
-      data.promotion.label,
-      at,
-    );
-    data.promotion.wineIds.forEach((wineId, index) => {
-      sql.run(
-        'INSERT INTO promotion_wines (promotion_id, wine_passport_id, position) VALUES (?, ?, ?)',
-        data.promotion.id,
-        wineId,
-        index,
-      );
+    await trx
+      .insertInto('dispensers')
+      .values(
+        data.dispensers.map((dispenser) => ({
+          id: dispenser.id,
+          store_id: dispenser.storeId,
+          device_code: dispenser.deviceCode,
+          position: dispenser.position,
+          dispenser_number: dispenser.dispenserNumber,
+          wine_passport_id: dispenser.wineId,
+          bottle_volume: 750,
+          bottle_level: dispenser.bottleLevel ?? 750,
+          active: 1,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('dispenser_portions')
+      .values(
+        data.dispensers.flatMap((dispenser) =>
+          dispenser.prices.map((price, index) => ({
+            dispenser_id: dispenser.id,
+            choice: index + 1,
+            volume: data.GLASS_VOLUMES[index],
+            price,
+            enabled: 1,
+          })),
+        ),
+      )
+      .execute();
+    await trx
+      .insertInto('promotions')
+      .values({ id: data.promotion.id, label: data.promotion.label, active: 1, created_at: at })
+      .execute();
+    await trx
+      .insertInto('promotion_wines')
+      .values(
+        data.promotion.wineIds.map((wineId, index) => ({
+          promotion_id: data.promotion.id,
+          wine_passport_id: wineId,
+          position: index,
+        })),
+      )
+      .execute();
+
+    const user = (account: { id: string; email: string; name: string }, role: string) => ({
+      id: account.id,
+      email: account.email,
+      name: account.name,
+      role,
+      signup_application: 'WINE_VELLORA',
+      created_at: daysAgo(40),
+      updated_at: daysAgo(40),
     });
+    await trx
+      .insertInto('users')
+      .values([
+        user(data.accounts.admin, 'ADMIN'),
+        user(data.accounts.demo, 'CUSTOMER'),
+        ...data.pastGuests.map((guest) => user(guest, 'CUSTOMER')),
+      ])
+      .execute();
 
-    const insertUser = (user: { id: string; email: string; name: string }, role: string) =>
-      sql.run(
-        `INSERT INTO users (id, email, name, role, signup_application, created_at, updated_at) VALUES (?, ?, ?, ?, 'WINE_VELLORA', ?, ?)`,
-        user.id,
-        user.email,
-        user.name,
-        role,
-        daysAgo(40),
-        daysAgo(40),
-      );
-    insertUser(data.accounts.admin, 'ADMIN');
-    insertUser(data.accounts.demo, 'CUSTOMER');
-    data.pastGuests.forEach((guest) => insertUser(guest, 'CUSTOMER'));
-
-    data.topUps.forEach(([userId, walletName, amount, method, days], index) => {
-      sql.run(
-        'INSERT INTO wallet_top_ups (id, user_id, wallet_name, amount, payment_method_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        `topup-${String(index + 1).padStart(2, '0')}`,
-        userId,
-        walletName,
-        amount,
-        method,
-        daysAgo(days),
-      );
+    for (const [index, [userId, walletName, amount, method, days]] of data.topUps.entries()) {
+      await trx
+        .insertInto('wallet_top_ups')
+        .values({
+          id: `topup-${String(index + 1).padStart(2, '0')}`,
+          user_id: userId,
+          wallet_name: walletName,
+          amount,
+          payment_method_type: method,
+          created_at: daysAgo(days),
+        })
+        .execute();
       const column = walletName === 'walletBalance' ? 'wallet_balance' : 'hb_vellora_balance';
-      sql.run(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`, amount, userId);
-    });
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ [column]: eb(column, '+', amount) }))
+        .where('id', '=', userId)
+        .execute();
+    }
 
-    data.pastPours.forEach(([userId, dispenserId, choice, days, rating], index) => {
+    for (const [index, [userId, dispenserId, choice, days, rating]] of data.pastPours.entries()) {
       const dispenser = data.dispensers.find((entry) => entry.id === dispenserId)!;
       const price = dispenser.prices[choice - 1];
       const paymentId = `payment-${String(index + 1).padStart(2, '0')}`;
       // The demo guest pays from the wallet; earlier guests paid by card.
       const type = userId === data.accounts.demo.id ? 'wallet' : 'regular';
-      sql.run(
-        `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'walletBalance', 'succeeded', ?, ?)`,
-        paymentId,
-        userId,
-        dispenser.wineId,
-        dispenserId,
-        choice,
-        price,
-        data.GLASS_VOLUMES[choice - 1],
-        type,
-        daysAgo(days, 30),
-        daysAgo(days, 30),
-      );
+      await trx
+        .insertInto('payments')
+        .values({
+          id: paymentId,
+          user_id: userId,
+          wine_passport_id: dispenser.wineId,
+          dispenser_id: dispenserId,
+          choice,
+          price,
+          volume: data.GLASS_VOLUMES[choice - 1],
+          payment_type: type,
+          wallet_name: 'walletBalance',
+          status: 'succeeded',
+          created_at: daysAgo(days, 30),
+          updated_at: daysAgo(days, 30),
+        })
+        .execute();
       if (type === 'wallet')
-        sql.run('UPDATE users SET wallet_balance = wallet_balance - ? WHERE id = ?', price, userId);
-      if (rating !== null) {
-        sql.run(
-          `INSERT INTO ratings (id, user_id, wine_passport_id, rating, payment_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-             ON CONFLICT (user_id, wine_passport_id) DO UPDATE SET rating = excluded.rating, payment_id = excluded.payment_id`,
-          `rating-${String(index + 1).padStart(2, '0')}`,
-          userId,
-          dispenser.wineId,
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ wallet_balance: eb('wallet_balance', '-', price) }))
+          .where('id', '=', userId)
+          .execute();
+      if (rating !== null)
+        await trx
+          .insertInto('ratings')
+          .values({
+            id: `rating-${String(index + 1).padStart(2, '0')}`,
+            user_id: userId,
+            wine_passport_id: dispenser.wineId,
+            rating,
+            payment_id: paymentId,
+            created_at: daysAgo(days, 45),
+            updated_at: daysAgo(days, 45),
+          })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'wine_passport_id']).doUpdateSet((eb) => ({
+              rating: eb.ref('excluded.rating'),
+              payment_id: eb.ref('excluded.payment_id'),
+            })),
+          )
+          .execute();
+    }
+    await trx
+      .insertInto('ratings')
+      .values(
+        data.extraRatings.map(([userId, wineId, rating], index) => ({
+          id: `rating-extra-${index + 1}`,
+          user_id: userId,
+          wine_passport_id: wineId,
           rating,
-          paymentId,
-          daysAgo(days, 45),
-          daysAgo(days, 45),
-        );
-      }
-    });
-    data.extraRatings.forEach(([userId, wineId, rating], index) => {
-      sql.run(
-        'INSERT INTO ratings (id, user_id, wine_passport_id, rating, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        `rating-extra-${index + 1}`,
-        userId,
-        wineId,
-        rating,
-        daysAgo(30 - index),
-        daysAgo(30 - index),
-      );
-    });
+          created_at: daysAgo(30 - index),
+          updated_at: daysAgo(30 - index),
+        })),
+      )
+      .execute();
+    return true;
   });
-  await rebuildSimilarities(ctx);
-  return true;
+  if (seeded) await rebuildSimilarities(ctx);
+  return seeded;
 }
 
 /**
@@ -219,7 +260,7 @@ export async function ensureSeedIdentities(ctx: AppContext): Promise<void> {
   const passwords = { admin: ctx.config.seedAdminPassword, demo: ctx.config.seedDemoPassword };
   for (const key of ['admin', 'demo'] as const) {
     const account = data.accounts[key];
-    if (!ctx.sql.one('SELECT 1 FROM users WHERE id = ?', account.id)) continue;
+    if (!(await userExists(ctx.db, account.id))) continue;
     if (await ctx.identity.userExists(account.id)) continue;
     await ctx.identity.createUser({
       uid: account.id,
