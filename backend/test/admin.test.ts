@@ -106,8 +106,8 @@ describe('wines', () => {
   });
 
   test('deleting a wine empties its dispenser and keeps the payments for it', async () => {
-    const { sql } = server.ctx;
-    sql.run(
+    await exec(
+      server.ctx.db,
       `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
        VALUES ('kept', ?, 'red-b', 'd3', 2, 500, 100, 'wallet', 'walletBalance', 'succeeded', '2025-01-01', '2025-01-01')`,
       customer.id,

@@ -12,7 +12,7 @@ import { checkExposure, loadConfig } from '../src/config.js';
 import { checkpoint, WAL_LIMIT_BYTES } from '../src/db/database.js';
 import { startReconciliation } from '../src/domain/payments.js';
 import { catalogue, fund } from './fixture.js';
-import { row } from './sql.js';
+import { exec, row } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,35 +165,33 @@ describe('retried purchases', () => {
 
 describe('pending card payments', () => {
   test('are settled by the periodic reconciliation, without a restart', async () => {
-    const { sql } = server.ctx;
+    const { db } = server.ctx;
     const longAgo = new Date(Date.now() - 10 * 60_000).toISOString();
-    sql.run("UPDATE dispensers SET bottle_level = 500 WHERE id = 'd3'");
-    sql.run(
+    await exec(db, "UPDATE dispensers SET bottle_level = 500 WHERE id = 'd3'");
+    await exec(
+      db,
       `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
        VALUES ('left-behind', NULL, 'red-b', 'd3', 2, 500, 100, 'regular', 'walletBalance', 'pending', ?, ?)`,
       longAgo,
       longAgo,
     );
+    const statusOf = async () =>
+      (await row<{ status: string }>(db, "SELECT status FROM payments WHERE id = 'left-behind'"))!.status;
     const warnings: object[] = [];
     const stop = startReconciliation(server.ctx, { warn: (details) => void warnings.push(details) }, 20);
     try {
       const deadline = Date.now() + 5000;
-      while (
-        sql.one<{ status: string }>("SELECT status FROM payments WHERE id = 'left-behind'")!.status ===
-        'pending'
-      ) {
+      while ((await statusOf()) === 'pending') {
         assert.ok(Date.now() < deadline, 'the payment stayed pending');
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     } finally {
       stop();
     }
+    assert.equal(await statusOf(), 'failed');
     assert.equal(
-      sql.one<{ status: string }>("SELECT status FROM payments WHERE id = 'left-behind'")!.status,
-      'failed',
-    );
-    assert.equal(
-      sql.one<{ bottle_level: number }>("SELECT bottle_level FROM dispensers WHERE id = 'd3'")!.bottle_level,
+      (await row<{ bottle_level: number }>(db, "SELECT bottle_level FROM dispensers WHERE id = 'd3'"))!
+        .bottle_level,
       600,
     );
     assert.deepEqual(warnings[0], { succeeded: 0, failed: 1, unresolved: 0 });
