@@ -193,8 +193,10 @@ describe('dispensers', () => {
 });
 
 describe('managers and employees', () => {
-  test('adds and removes company managers', async () => {
-    const added = await as(admin, 'PATCH', '/company/c1', { addManagers: [customer.id] });
+  test('adds and removes company managers; one added again stays one', async () => {
+    await as(admin, 'PATCH', '/company/c1', { addManagers: [customer.id] });
+    const added = await as(admin, 'PATCH', '/company/c1', { addManagers: [customer.id, customer.id] });
+    assert.equal(added.status, 200);
     assert.deepEqual(
       added.body.managers.map((manager: { id: string }) => manager.id),
       [customer.id],
@@ -215,6 +217,16 @@ describe('managers and employees', () => {
     assert.deepEqual(
       changed.body.employees.map((person: { id: string }) => person.id),
       [customer.id],
+    );
+    // Added again, and in a second role: each role holds the person once.
+    const again = await as(admin, 'PATCH', '/store/s1', {
+      addManagers: [admin.id],
+      addEmployees: [admin.id],
+      removeEmployees: [customer.id],
+    });
+    assert.deepEqual(
+      [again.body.managers, again.body.employees].map((people: { id: string }[]) => people.map((p) => p.id)),
+      [[admin.id], [admin.id]],
     );
     const unknown = await as(admin, 'PATCH', '/store/s1', { addEmployees: ['ghost'] });
     assert.equal(unknown.status, 400);

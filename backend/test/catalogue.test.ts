@@ -409,6 +409,24 @@ describe('companies and stores', () => {
     );
   });
 
+  const searches: [string, string[]][] = [
+    ['/company?q=beta', ['Beta Wines']],
+    ['/company?q=ALPHA', ['Alpha Bars']],
+    ['/store?q=harb', ['s3']],
+    ['/store?q=UTRECHT', ['s2']],
+    ['/store?q=alpha&companyId=c2', []],
+    ['/store?q=%25', []],
+  ];
+  for (const [path, expected] of searches) {
+    test(`${path} finds names and cities whatever their case, wildcards as text`, async () => {
+      const found = (await server.call('GET', path)).body as { id: string; name: string }[];
+      assert.deepEqual(
+        found.map((entry) => (path.startsWith('/company') ? entry.name : entry.id)),
+        expected,
+      );
+    });
+  }
+
   for (const path of ['/company', '/store', '/store?companyId=c1']) {
     test(`${path} serves guests and users but refuses a bad token, so the app refreshes it`, async () => {
       assert.equal((await server.call('GET', path)).status, 200);
