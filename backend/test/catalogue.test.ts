@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogue } from './fixture.js';
-import { exec, rows } from './sql.js';
+import { exec, row, rows } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 let server: TestServer;
@@ -228,30 +228,33 @@ describe('one wine', () => {
   });
 
   test('anonymous reads write nothing new: no views, and one shared list per content', async () => {
-    const { sql } = server.ctx;
-    const rows = () => ({
-      lists: sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM recommendation_lists')!.n,
-      views: sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM details_views')!.n,
+    const { db } = server.ctx;
+    const count = async (table: string) =>
+      Number((await row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`))!.n);
+    const counts = async () => ({
+      lists: await count('recommendation_lists'),
+      views: await count('details_views'),
     });
     const first = await server.call('GET', '/wine/recommendations/red-a?count=3');
-    const before = rows();
+    const before = await counts();
     const ids = new Set<string>([first.body.recommId]);
     for (let i = 0; i < 20; i++) {
       const list = await server.call('GET', '/wine/recommendations/red-a?count=3');
       ids.add(list.body.recommId);
       await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${list.body.recommId}`);
     }
-    assert.deepEqual(rows(), before);
+    assert.deepEqual(await counts(), before);
     assert.equal(ids.size, 1);
     // The shared list still counts when a signed-in guest opens a wine from it.
     await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${first.body.recommId}`, {
       token: guest.token,
     });
     assert.equal(
-      sql.one<{ recomm_id: string }>(
-        'SELECT recomm_id FROM details_views WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+      (await row<{ recomm_id: string }>(
+        db,
+        'SELECT recomm_id FROM details_views WHERE user_id = ? ORDER BY created_at DESC LIMIT 1',
         guest.id,
-      )!.recomm_id,
+      ))!.recomm_id,
       first.body.recommId,
     );
   });
@@ -260,16 +263,19 @@ describe('one wine', () => {
 describe('promotion', () => {
   test('no promotion gives an empty section; an active one lists its visible wines in order', async () => {
     assert.deepEqual((await server.call('GET', '/wine/promotion')).body, { items: [], promotionLabel: null });
-    const { sql } = server.ctx;
-    sql.run(
+    const { db } = server.ctx;
+    await exec(
+      db,
       "INSERT INTO promotions (id, label, active, created_at) VALUES ('old', 'Ended', 1, '2024-01-01')",
     );
-    sql.run("UPDATE promotions SET ends_at = '2024-02-01' WHERE id = 'old'");
-    sql.run(
+    await exec(db, "UPDATE promotions SET ends_at = '2024-02-01' WHERE id = 'old'");
+    await exec(
+      db,
       "INSERT INTO promotions (id, label, active, created_at) VALUES ('now', 'Spring picks', 1, '2025-01-01')",
     );
-    sql.run(
-      "INSERT INTO promotion_wines VALUES ('now', 'rose-a', 0), ('now', 'hidden-a', 1), ('now', 'red-b', 2)",
+    await exec(
+      db,
+      "INSERT INTO promotion_wines (promotion_id, wine_passport_id, position) VALUES ('now', 'rose-a', 0), ('now', 'hidden-a', 1), ('now', 'red-b', 2)",
     );
     const { body } = await server.call('GET', '/wine/promotion');
     assert.equal(body.promotionLabel, 'Spring picks');

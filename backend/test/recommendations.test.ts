@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogue } from './fixture.js';
-import { row, rows } from './sql.js';
+import { exec, row, rows } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 import { rebuildSimilarities } from '../src/domain/recommendations.js';
 
@@ -48,11 +48,12 @@ describe('ratings', () => {
   for (const [what, path, body, status] of refused) {
     test(`refuses ${what}`, async () => {
       const other = await server.signUp();
-      const { sql } = server.ctx;
-      sql.run(
-        `INSERT OR IGNORE INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
+      await exec(
+        server.ctx.db,
+        `INSERT INTO payments (id, user_id, wine_passport_id, dispenser_id, choice, price, volume, payment_type, wallet_name, status, created_at, updated_at)
          VALUES ('foreign-payment', ?, 'red-a', 'd1', 1, 300, 50, 'wallet', 'walletBalance', 'succeeded', '2025-01-01', '2025-01-01'),
-                ('own-white-payment', ?, 'white-a', 'd2', 1, 250, 50, 'wallet', 'walletBalance', 'succeeded', '2025-01-01', '2025-01-01')`,
+                ('own-white-payment', ?, 'white-a', 'd2', 1, 250, 50, 'wallet', 'walletBalance', 'succeeded', '2025-01-01', '2025-01-01')
+         ON CONFLICT (id) DO NOTHING`,
         other.id,
         guest.id,
       );
