@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../src/context.js';
 import { openStore, type Store } from '../src/db/database.js';
 import { freePort } from '../src/dev/authEmulator.js';
-import { catalogue, fund } from './fixture.js';
+import { fund } from './fixture.js';
 import { row } from './sql.js';
 import { authEmulatorHost, freshDatabase, signIn, verifyEmail } from './support.js';
 
@@ -146,7 +146,9 @@ describe('on SQLite', { skip: onPostgres }, () => {
   });
 });
 
-// d1 pours 50, 100 and 150 ml glasses at €3.00, €5.50 and €8.00 from a 750 ml bottle.
+// The demo catalogue's dispenser-03 pours 50, 100 and 150 ml glasses at €3.00, €5.50 and €8.00.
+const D = 'dispenser-03';
+
 describe('on PostgreSQL', { skip: !onPostgres }, () => {
   const LIMIT = 300;
   let database: Awaited<ReturnType<typeof freshDatabase>>;
@@ -157,11 +159,11 @@ describe('on PostgreSQL', { skip: !onPostgres }, () => {
   let guests = 0;
   before(async () => {
     database = await freshDatabase();
+    // The first process migrates and seeds the new database; the three others only serve.
+    backend = await startBackend({ ...database.env, SERVING_LIMIT_ML: String(LIMIT) });
+    api = client(backend.base);
     store = await openStore(database.env.DATABASE_URL, { poolSize: 2 });
     ctx = { db: store.db } as AppContext;
-    await catalogue(ctx);
-    backend = await startBackend({ ...database.env, SEED: 'false', SERVING_LIMIT_ML: String(LIMIT) });
-    api = client(backend.base);
   });
   after(async () => {
     await backend?.stop();
@@ -196,37 +198,38 @@ describe('on PostgreSQL', { skip: !onPostgres }, () => {
 
   test('of twelve purchases at once against a wallet that pays for three, exactly three go through', async () => {
     const buyer = await guest(1000);
-    const before = await level('d1');
-    const answers = await Promise.all(Array.from({ length: 12 }, () => buy(buyer, 'd1', 1)));
+    const before = await level(D);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => buy(buyer, D, 1)));
     assert.deepEqual(statuses(answers), [...Array(3).fill(201), ...Array(9).fill(400)]);
     for (const refused of answers.filter((answer) => answer.status === 400))
       assert.match(refused.body.message, /enough funds/);
     assert.equal(await balance(buyer), 100);
-    assert.equal(await level('d1'), before - 150);
+    assert.equal(await level(D), before - 150);
     assert.equal(await paid(buyer), 3);
   });
 
   test('the last glass in a bottle pours once, however many guests buy it at once', async () => {
-    await setLevel('d1', 120);
+    const full = await level(D);
+    await setLevel(D, 120);
     const buyers = await Promise.all(Array.from({ length: 8 }, () => guest(5000)));
-    const answers = await Promise.all(buyers.map((buyer) => buy(buyer, 'd1', 2)));
+    const answers = await Promise.all(buyers.map((buyer) => buy(buyer, D, 2)));
     assert.deepEqual(statuses(answers), [201, ...Array(7).fill(400)]);
-    assert.equal(await level('d1'), 20);
+    assert.equal(await level(D), 20);
     const balances = await Promise.all(buyers.map(balance));
     assert.deepEqual(balances.sort(), [4450, ...Array(7).fill(5000)]);
-    await setLevel('d1', 750);
+    await setLevel(D, full);
   });
 
   test('purchases at once never take a guest past the serving limit', async () => {
     const buyer = await guest(10_000);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(buyer, 'd1', 2))); // 6 × 100 ml
+    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(buyer, D, 2))); // 6 × 100 ml
     assert.deepEqual(statuses(answers), [201, 201, 201, 422, 422, 422]);
     assert.equal(await balance(buyer), 10_000 - 3 * 550);
   });
 
   test('one purchase key sent to several processes at once buys one glass', async () => {
     const buyer = await guest(5000);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(buyer, 'd1', 1, `key-${suffix}`)));
+    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(buyer, D, 1, `key-${suffix}`)));
     assert.deepEqual(statuses(answers), Array(6).fill(201));
     assert.equal(new Set(answers.map((answer) => answer.body.id)).size, 1);
     assert.equal(await balance(buyer), 4700);
