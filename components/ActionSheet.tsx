@@ -43,6 +43,12 @@ const useNativeDriver = Platform.OS !== 'web';
  * stacks above it.
  */
 export function ActionSheet({ isOpen, onClose, accessibilityLabel, ...rest }: ActionSheetProps) {
+  // Not even the closed modal is drawn before the sheet first opens: a screen holds several
+  // sheets, and its first frame is quicker without them. Once opened it stays, so it can close.
+  const [hasOpened, setHasOpened] = useState(isOpen);
+  if (isOpen && !hasOpened) setHasOpened(true);
+  if (!hasOpened) return null;
+
   return (
     <Modal
       visible={isOpen}

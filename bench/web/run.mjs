@@ -2,7 +2,9 @@
 // one text), both built in this run the way `npm run build:web` builds the app. Prints their
 // JavaScript in raw and gzip bytes, the cold start to the first visible text (a fresh browser
 // profile for every run, app and shell interleaved) and the JS heap after load, each as a ratio to
-// the shell. Run with `npm run bench:web`; BENCH_RUNS sets the runs per build (default 12).
+// the shell. The app starts twice per run: as a first-time guest (the slides) and as a returning
+// one (the dashboard: the slides' mark is in local storage, as a first visit leaves it). Run with
+// `npm run bench:web`; BENCH_RUNS sets the runs per build (default 12).
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -85,8 +87,11 @@ const FIRST_TEXT_PROBE = () => {
   requestAnimationFrame(check);
 };
 
-/** One cold start in a browser with a fresh profile: ms to the first text, JS heap bytes after load. */
-async function coldStart(url) {
+/**
+ * One cold start in a browser with a fresh profile: ms to the first text, JS heap bytes after load.
+ * `returning`: the profile holds the mark of slides already seen.
+ */
+async function coldStart(url, { returning = false } = {}) {
   const profile = mkdtempSync(join(workDir, 'profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -103,6 +108,7 @@ async function coldStart(url) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(FIRST_TEXT_PROBE);
+    if (returning) await page.addInitScript(() => window.localStorage.setItem('onboarding', 'true'));
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__firstTextAt !== undefined, null, { timeout: 60_000 });
     const firstText = await page.evaluate(() => window.__firstTextAt);
@@ -140,12 +146,18 @@ try {
   const sizes = { app: jsSizes(builds.app), shell: jsSizes(builds.shell) };
 
   const servers = { app: await serveStatic(builds.app), shell: await serveStatic(builds.shell) };
-  const samples = { app: [], shell: [] };
+  const samples = { app: [], returning: [], shell: [] };
+  const starts = {
+    app: () => coldStart(servers.app.url),
+    returning: () => coldStart(servers.app.url, { returning: true }),
+    shell: () => coldStart(servers.shell.url),
+  };
   try {
     for (let run = 0; run < runs; run++) {
-      // Alternate which goes first, so drift of the machine falls on both alike.
-      const order = run % 2 === 0 ? ['app', 'shell'] : ['shell', 'app'];
-      for (const name of order) samples[name].push(await coldStart(servers[name].url));
+      // Rotate which goes first, so drift of the machine falls on all alike.
+      const names = Object.keys(starts);
+      const order = names.map((_, index) => names[(index + run) % names.length]);
+      for (const name of order) samples[name].push(await starts[name]());
       process.stdout.write(`\rcold starts: ${run + 1}/${runs}`);
     }
     console.log();
@@ -155,6 +167,7 @@ try {
 
   const firstText = {
     app: median(samples.app.map((s) => s.firstText)),
+    returning: median(samples.returning.map((s) => s.firstText)),
     shell: median(samples.shell.map((s) => s.firstText)),
   };
   const heap = {
@@ -172,9 +185,10 @@ ${bytesRow('JavaScript at start, gzip', 'first', 'gzip')}
 ${bytesRow('JavaScript in all, raw', 'all', 'raw')}
 ${bytesRow('JavaScript in all, gzip', 'all', 'gzip')}
 Cold start to first text  ${`${firstText.app.toFixed(0)} ms`.padEnd(12)} ${`${firstText.shell.toFixed(0)} ms`.padEnd(12)} ${ratio(firstText.app, firstText.shell).padEnd(13)} ≤ 1.50×
+  … returning guest       ${`${firstText.returning.toFixed(0)} ms`.padEnd(12)} ${`${firstText.shell.toFixed(0)} ms`.padEnd(12)} ${ratio(firstText.returning, firstText.shell).padEnd(13)} ≤ 1.50×
 JS heap after load        ${`${(heap.app / 1e6).toFixed(1)} MB`.padEnd(12)} ${`${(heap.shell / 1e6).toFixed(1)} MB`.padEnd(12)} ${ratio(heap.app, heap.shell).padEnd(13)} ≤ 2.00×
 
-Raw bytes: app ${sizes.app.first.raw} at start in ${sizes.app.first.files} file(s), ${sizes.app.all.raw} in all ${sizes.app.all.files}; shell ${sizes.shell.first.raw} at start, ${sizes.shell.all.raw} in all; medians of ${runs} interleaved cold starts each.`);
+Raw bytes: app ${sizes.app.first.raw} at start in ${sizes.app.first.files} file(s), ${sizes.app.all.raw} in all ${sizes.app.all.files}; shell ${sizes.shell.first.raw} at start, ${sizes.shell.all.raw} in all; medians of ${runs} interleaved cold starts each (heap: the first-time start).`);
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }
