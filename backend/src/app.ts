@@ -12,7 +12,7 @@ import { FirebaseIdentityService, type IdentityService } from './auth/identity.j
 import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { BusyError, openStore, Statements, type Db, type Store } from './db/database.js';
+import { BusyError, openStore, type Store } from './db/database.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { findTextProblems } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
@@ -77,15 +77,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const { config } = options;
   const store =
     options.store ?? (await openStore(config.database, { checkpointElsewhere: cluster.isWorker }));
-  const sqlite = store.sqlite as Db;
   const identity = options.identity ?? new FirebaseIdentityService(config.firebaseProjectId);
   const local = config.paymentProvider === 'local' ? new LocalPaymentProvider(store.db) : undefined;
   const stripe = config.stripe ? new StripePaymentProvider(config.stripe) : undefined;
   const ctx: AppContext = {
     db: store.db,
     store,
-    sqlite,
-    sql: sqlite ? new Statements(sqlite) : (undefined as unknown as Statements),
     config,
     identity,
     payments: (stripe ?? local)!,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IdentityService } from './auth/identity.js';
 import type { Config } from './config.js';
-import type { Db, Statements, Store } from './db/database.js';
+import type { Store } from './db/database.js';
 import type { Queryable } from './db/schema.js';
 import type { LocalPaymentProvider } from './payments/local.js';
 import type { PaymentProvider } from './payments/provider.js';
@@ -10,9 +10,6 @@ export interface AppContext {
   /** The database; data functions take it, or a transaction opened on it. */
   db: Queryable;
   store: Store;
-  /** SQLite only, until every data module runs on the query builder. */
-  sqlite: Db;
-  sql: Statements;
   config: Config;
   identity: IdentityService;
   payments: PaymentProvider;

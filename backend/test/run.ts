@@ -1,6 +1,6 @@
 // Runs the test files with an Auth emulator (the one already given by FIREBASE_AUTH_EMULATOR_HOST,
 // or a private one started here), once per database engine: SQLite, and PostgreSQL on a private
-// server when BACKEND_TEST_ENGINES (comma-separated) or --engine=… asks for it.
+// server (BACKEND_TEST_ENGINES, comma-separated, or --engine=… picks them).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,7 +29,7 @@ function parseEngines(list: string, from: string): Engine[] {
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-let engines = parseEngines(process.env.BACKEND_TEST_ENGINES || 'sqlite', 'BACKEND_TEST_ENGINES');
+let engines = parseEngines(process.env.BACKEND_TEST_ENGINES || 'sqlite,postgres', 'BACKEND_TEST_ENGINES');
 const requested: string[] = [];
 for (let index = 0; index < args.length; index++) {
   const arg = args[index];

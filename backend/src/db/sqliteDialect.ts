@@ -72,7 +72,6 @@ class SqliteConnection implements DatabaseConnection {
     return this.db.inTransaction ? run() : retryWhileBusy(run);
   }
 
-  // eslint-disable-next-line require-yield
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Streaming is not used');
   }
