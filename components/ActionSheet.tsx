@@ -17,6 +17,7 @@ import { RADII, resolveColor, units } from '@/constants/theme';
 
 import { useTheme } from './theme/ThemeProvider';
 import { ToastOutlet } from './toast/ToastProvider';
+import { useHasOpened } from './useHasOpened';
 
 export type ActionSheetProps = {
   isOpen: boolean;
@@ -43,11 +44,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * stacks above it.
  */
 export function ActionSheet({ isOpen, onClose, accessibilityLabel, ...rest }: ActionSheetProps) {
-  // Not even the closed modal is drawn before the sheet first opens: a screen holds several
-  // sheets, and its first frame is quicker without them. Once opened it stays, so it can close.
-  const [hasOpened, setHasOpened] = useState(isOpen);
-  if (isOpen && !hasOpened) setHasOpened(true);
-  if (!hasOpened) return null;
+  if (!useHasOpened(isOpen)) return null;
 
   return (
     <Modal

@@ -13,6 +13,7 @@ import { PressableCard } from '@/components/PressableCard';
 import { RequireLoginSheet } from '@/components/RequireLoginSheet';
 import { RoundHeaderCard } from '@/components/RoundHeaderCard';
 import { Text } from '@/components/Text';
+import { useHasOpened } from '@/components/useHasOpened';
 import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
@@ -34,6 +35,8 @@ export function Dashboard() {
   const navigation = useAppNavigation();
   const { isAuthenticated, isLoadingAuth, token, refreshToken } = useAuth();
   const [isLoginGateOpen, setIsLoginGateOpen] = useState(false);
+  // The gate's code runs when a guest first needs it, not on the first frame.
+  const isLoginGateDrawn = useHasOpened(isLoginGateOpen);
 
   // A sticker's address that opened the app is looked up as a scan here would be.
   useStickerLink();
@@ -124,7 +127,9 @@ export function Dashboard() {
           </CustomImageBackground>
         </PressableCard>
       </View>
-      <RequireLoginSheet isOpen={isLoginGateOpen} onClose={() => setIsLoginGateOpen(false)} />
+      {isLoginGateDrawn && (
+        <RequireLoginSheet isOpen={isLoginGateOpen} onClose={() => setIsLoginGateOpen(false)} />
+      )}
     </ViewContainer>
   );
 }
