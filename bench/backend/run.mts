@@ -14,6 +14,8 @@ const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const connections = Number(process.env.BENCH_CONNECTIONS || 100);
 const engines = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',').map((engine) => engine.trim());
+// BENCH_ONLY=menu,purchase runs only the scenarios whose keys it lists.
+const only = process.env.BENCH_ONLY?.split(',').map((key) => key.trim());
 const adminPassword = 'bench-admin-password';
 
 let emulator: RunningEmulator | undefined;
@@ -53,7 +55,11 @@ async function benchEngine(engine: string): Promise<{ rows: Row[]; balance: numb
   const database = postgres
     ? { DATABASE_URL: postgres.url }
     : { DATABASE_PATH: path.join(dataDir, 'bench.sqlite') };
-  const server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of every server process there.
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
+    : [];
+  const server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), [...profile, 'src/main.ts'], {
     cwd: backendDir,
     env: {
       ...process.env,
@@ -115,21 +121,32 @@ async function benchEngine(engine: string): Promise<{ rows: Row[]; balance: numb
       admin,
     );
 
-    const scenarios: { name: string; options: autocannon.Options }[] = [
+    const scenarios: { key: string; name: string; options: autocannon.Options }[] = [
       {
+        key: 'menu',
         name: 'GET /wine (menu section, guest)',
         options: { url: `${base}/wine?limit=10&sortBy=released_date&storeId=store-amsterdam` },
       },
-      { name: 'GET /wine (search page of 200, guest)', options: { url: `${base}/wine?limit=200` } },
       {
+        key: 'search',
+        name: 'GET /wine (search page of 200, guest)',
+        options: { url: `${base}/wine?limit=200` },
+      },
+      {
+        key: 'signedIn',
         name: 'GET /wine (signed in: rating and match)',
         options: {
           url: `${base}/wine?limit=10&sortBy=top_rated`,
           headers: { authorization: `Bearer ${token}` },
         },
       },
-      { name: 'GET /wine/count', options: { url: `${base}/wine/count?storeId=store-amsterdam` } },
       {
+        key: 'count',
+        name: 'GET /wine/count',
+        options: { url: `${base}/wine/count?storeId=store-amsterdam` },
+      },
+      {
+        key: 'purchase',
         name: 'POST /payment/purchase-wine (wallet)',
         options: {
           url: `${base}/payment/purchase-wine`,
@@ -146,7 +163,7 @@ async function benchEngine(engine: string): Promise<{ rows: Row[]; balance: numb
     ];
 
     const rows: string[][] = [];
-    for (const scenario of scenarios) {
+    for (const scenario of scenarios.filter((one) => !only || only.includes(one.key))) {
       const result = await autocannon({ ...scenario.options, connections, duration: seconds });
       rows.push([
         scenario.name,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { GroupCommit } from './groupCommit.js';
 import { migrations, type Migration } from './migrations.js';
 import type { Queryable, Tables } from './schema.js';
 import { BetterSqliteDialect, BusyError, retryWhileBusy } from './sqliteDialect.js';
@@ -47,6 +48,7 @@ export async function openStore(
   const sqlite = openSqlite(location, options);
   const db = new Kysely<Tables>({ dialect: new BetterSqliteDialect(sqlite) });
   await migrate(db, 'sqlite');
+  groupCommits.set(db, new GroupCommit(db, sqlite));
   return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
 }
 
@@ -68,13 +70,19 @@ function openSqlite(file: string, options: { checkpointElsewhere?: boolean }): D
 /** True when the queries run on PostgreSQL (for the few statements the engines spell apart). */
 export const onPostgres = (db: Queryable) => db.getExecutor().adapter instanceof PostgresAdapter;
 
+const groupCommits = new WeakMap<Queryable, GroupCommit>();
+
 /**
  * Runs the work in one write transaction, or inside the one the caller already holds. On SQLite the
- * transaction holds the write lock from its start; on PostgreSQL rows are locked where the work
- * asks (`forUpdate`) and conditional updates re-check their rows.
+ * transaction holds the write lock from its start, and the writes of one event-loop turn share it
+ * (each all-or-nothing in a savepoint); on PostgreSQL rows are locked where the work asks
+ * (`forUpdate`) and conditional updates re-check their rows. The work must only use the database
+ * through `trx`: on SQLite it may wait for other writes of the same turn to run first.
  */
 export function write<T>(db: Queryable, work: (trx: Queryable) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
+  const group = groupCommits.get(db);
+  if (group) return group.run(work);
   return db.transaction().execute(work);
 }
 

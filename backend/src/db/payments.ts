@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { WalletName } from '../domain/vocabulary.js';
 import { lockedOnPostgres } from './database.js';
+import { changedRows, firstRow, fixedQuery } from './fixedQuery.js';
 import type { Queryable, Tables } from './schema.js';
 
 export interface PaymentRow {
@@ -64,8 +65,10 @@ const paymentSelect = (db: Queryable) =>
       'w.image_url as wine_image_url',
     ]);
 
+const paymentByIdQuery = fixedQuery((db, id: string) => paymentSelect(db).where('p.id', '=', id));
+
 export const paymentById = (db: Queryable, id: string): Promise<PaymentRow | undefined> =>
-  paymentSelect(db).where('p.id', '=', id).executeTakeFirst();
+  firstRow(paymentByIdQuery(db, id));
 
 /** A user's settled payments, newest first, optionally for one wine, with their total. */
 export async function paymentPage(
@@ -186,29 +189,42 @@ export const walletBalance = async (db: Queryable, userId: string, walletName: W
       .executeTakeFirst()
   )?.[BALANCE_COLUMNS[walletName]];
 
+const debitQueries = {
+  walletBalance: fixedQuery((db, userId: string, amount: number, at: string) =>
+    db
+      .updateTable('users')
+      .set((eb) => ({ wallet_balance: eb('wallet_balance', '-', amount), updated_at: at }))
+      .where('id', '=', userId)
+      .where('wallet_balance', '>=', amount),
+  ),
+  hbVelloraBalance: fixedQuery((db, userId: string, amount: number, at: string) =>
+    db
+      .updateTable('users')
+      .set((eb) => ({ hb_vellora_balance: eb('hb_vellora_balance', '-', amount), updated_at: at }))
+      .where('id', '=', userId)
+      .where('hb_vellora_balance', '>=', amount),
+  ),
+} satisfies Record<WalletName, unknown>;
+
 /** Takes the price from the wallet only when it holds enough; false otherwise. */
-export async function debitWallet(
+export const debitWallet = async (
   db: Queryable,
   userId: string,
   walletName: WalletName,
   amount: number,
   at: string,
-): Promise<boolean> {
-  const debited = await db
-    .updateTable('users')
-    .set(balanceChange(walletName, -amount, at))
-    .where('id', '=', userId)
-    .where(BALANCE_COLUMNS[walletName], '>=', amount)
-    .executeTakeFirst();
-  return Number(debited.numUpdatedRows) === 1;
-}
+): Promise<boolean> => (await changedRows(debitQueries[walletName](db, userId, amount, at))) === 1;
 
 /**
  * Holds the user's row until the transaction ends, on PostgreSQL, so that checks over the user's
  * own rows (the serving limit) see the purchases of other processes one after another.
  */
+const lockUserQuery = fixedQuery((db, userId: string) =>
+  lockedOnPostgres(db, db.selectFrom('users').select('id').where('id', '=', userId)),
+);
+
 export async function lockUser(db: Queryable, userId: string) {
-  await lockedOnPostgres(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
+  await lockUserQuery(db, userId);
 }
 
 // ---- provider customers and stored cards ----
@@ -300,7 +316,7 @@ export async function storeCard(
 // ---- purchases ----
 
 /** What a purchase needs to know about the dispenser and the glass, asked in one go. */
-export const pourOffer = (db: Queryable, dispenserId: string, choice: number) =>
+const pourOfferQuery = fixedQuery((db, dispenserId: string, choice: number) =>
   db
     .selectFrom('dispensers as d')
     .leftJoin('wines as w', 'w.id', 'd.wine_passport_id')
@@ -317,33 +333,67 @@ export const pourOffer = (db: Queryable, dispenserId: string, choice: number) =>
       'p.price',
       'p.enabled',
     ])
-    .where('d.id', '=', dispenserId)
-    .executeTakeFirst();
+    .where('d.id', '=', dispenserId),
+);
+
+export const pourOffer = (db: Queryable, dispenserId: string, choice: number) =>
+  firstRow(pourOfferQuery(db, dispenserId, choice));
+
+const pouredSinceQuery = fixedQuery((db, userId: string, since: string) =>
+  db
+    .selectFrom('payments')
+    .select(sql<number>`COALESCE(SUM(volume), 0)`.as('poured'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['pending', 'succeeded'])
+    .where('created_at', '>', since),
+);
 
 /** Millilitres poured for the user since the time given, counting card pours still being charged. */
 export const pouredSince = async (db: Queryable, userId: string, since: string): Promise<number> =>
-  (
-    await db
-      .selectFrom('payments')
-      .select(sql<number>`COALESCE(SUM(volume), 0)`.as('poured'))
-      .where('user_id', '=', userId)
-      .where('status', 'in', ['pending', 'succeeded'])
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow()
-  ).poured;
+  (await firstRow(pouredSinceQuery(db, userId, since)))!.poured;
+
+const pourFromBottleQuery = fixedQuery((db, dispenserId: string, volume: number, at: string) =>
+  db
+    .updateTable('dispensers')
+    .set((eb) => ({ bottle_level: eb('bottle_level', '-', volume), updated_at: at }))
+    .where('id', '=', dispenserId)
+    .where('bottle_level', '>=', volume),
+);
 
 /** Takes a glass out of the bottle only when the bottle still holds it; false otherwise. */
 export const pourFromBottle = async (db: Queryable, dispenserId: string, volume: number, at: string) =>
-  Number(
-    (
-      await db
-        .updateTable('dispensers')
-        .set((eb) => ({ bottle_level: eb('bottle_level', '-', volume), updated_at: at }))
-        .where('id', '=', dispenserId)
-        .where('bottle_level', '>=', volume)
-        .executeTakeFirst()
-    ).numUpdatedRows,
-  ) === 1;
+  (await changedRows(pourFromBottleQuery(db, dispenserId, volume, at))) === 1;
+
+const insertPaymentQuery = fixedQuery(
+  (
+    db,
+    id: string,
+    userId: string,
+    wineId: string,
+    dispenserId: string,
+    choice: number,
+    price: number,
+    volume: number,
+    paymentType: string,
+    walletName: string,
+    status: 'pending' | 'succeeded',
+    at: string,
+  ) =>
+    db.insertInto('payments').values({
+      id,
+      user_id: userId,
+      wine_passport_id: wineId,
+      dispenser_id: dispenserId,
+      choice,
+      price,
+      volume,
+      payment_type: paymentType,
+      wallet_name: walletName,
+      status,
+      created_at: at,
+      updated_at: at,
+    }),
+);
 
 export async function insertPayment(
   db: Queryable,
@@ -361,23 +411,20 @@ export async function insertPayment(
     at: string;
   },
 ) {
-  await db
-    .insertInto('payments')
-    .values({
-      id: payment.id,
-      user_id: payment.userId,
-      wine_passport_id: payment.wineId,
-      dispenser_id: payment.dispenserId,
-      choice: payment.choice,
-      price: payment.price,
-      volume: payment.volume,
-      payment_type: payment.paymentType,
-      wallet_name: payment.walletName,
-      status: payment.status,
-      created_at: payment.at,
-      updated_at: payment.at,
-    })
-    .execute();
+  await insertPaymentQuery(
+    db,
+    payment.id,
+    payment.userId,
+    payment.wineId,
+    payment.dispenserId,
+    payment.choice,
+    payment.price,
+    payment.volume,
+    payment.paymentType,
+    payment.walletName,
+    payment.status,
+    payment.at,
+  );
 }
 
 export interface PendingPayment {
@@ -441,37 +488,34 @@ export interface PurchaseKeyRow {
  * Ties a key to a payment; false when the user used the key already. A second claim of the same key
  * from another process waits for the first one's transaction and then finds the key taken.
  */
+const claimPurchaseKeyQuery = fixedQuery(
+  (db, userId: string, key: string, request: string, paymentId: string, at: string) =>
+    db
+      .insertInto('purchase_keys')
+      .values({ user_id: userId, key, request, payment_id: paymentId, created_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing()),
+);
+
 export const claimPurchaseKey = async (
   db: Queryable,
   key: { userId: string; key: string; request: string; paymentId: string; at: string },
 ) =>
-  Number(
-    (
-      await db
-        .insertInto('purchase_keys')
-        .values({
-          user_id: key.userId,
-          key: key.key,
-          request: key.request,
-          payment_id: key.paymentId,
-          created_at: key.at,
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-        .executeTakeFirst()
-    ).numInsertedOrUpdatedRows ?? 0,
-  ) === 1;
+  (await changedRows(claimPurchaseKeyQuery(db, key.userId, key.key, key.request, key.paymentId, key.at))) ===
+  1;
+
+const purchaseKeyQuery = fixedQuery((db, userId: string, key: string) =>
+  db
+    .selectFrom('purchase_keys')
+    .select(['request', 'payment_id', 'failure_status', 'failure_message'])
+    .where('user_id', '=', userId)
+    .where('key', '=', key),
+);
 
 export const purchaseKeyOf = (
   db: Queryable,
   userId: string,
   key: string,
-): Promise<PurchaseKeyRow | undefined> =>
-  db
-    .selectFrom('purchase_keys')
-    .select(['request', 'payment_id', 'failure_status', 'failure_message'])
-    .where('user_id', '=', userId)
-    .where('key', '=', key)
-    .executeTakeFirst();
+): Promise<PurchaseKeyRow | undefined> => firstRow(purchaseKeyQuery(db, userId, key));
 
 /** Keeps a card refusal with the purchase's key, so that a retry answers the same. */
 export const recordKeyFailure = async (db: Queryable, paymentId: string, status: number, message: string) => {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { firstRow, fixedQuery } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 import { bytewise, caseless, containing } from './text.js';
 
@@ -83,6 +84,9 @@ export async function userPage(
   return { rows, count };
 }
 
+const accountQuery = fixedQuery((db, id: string) =>
+  db.selectFrom('users').select(['id', 'email', 'name', 'role']).where('id', '=', id),
+);
+
 /** The signed-in user's own row, as the sign-in check needs it. */
-export const accountOf = (db: Queryable, id: string) =>
-  db.selectFrom('users').select(['id', 'email', 'name', 'role']).where('id', '=', id).executeTakeFirst();
+export const accountOf = (db: Queryable, id: string) => firstRow(accountQuery(db, id));

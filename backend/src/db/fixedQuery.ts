@@ -1,0 +1,65 @@
+import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
+import type { Queryable } from './schema.js';
+
+type Slot = { arg: number } | { value: unknown };
+interface Shape {
+  sql: string;
+  slots: Slot[];
+}
+
+const MARK = '\u0000fixed-query-argument-';
+
+/**
+ * A statement whose shape never changes, built and compiled once per engine instead of on every
+ * call: on SQLite, building and compiling a small query costs more than running it, and on the hot
+ * paths (sign-in, purchase) that time is spent while the write lock is held.
+ *
+ * The builder is handed stand-ins for its arguments and must put them into the query as values,
+ * unchanged: no arithmetic on them, no branching on them (a query whose shape depends on an
+ * argument needs one fixed query per shape). A stand-in that does not reach the parameters as it
+ * was given is refused when the query is first compiled.
+ */
+export function fixedQuery<A extends unknown[], R>(build: (db: Queryable, ...args: A) => Compilable<R>) {
+  const shapes = new Map<unknown, Shape>();
+  return (db: Queryable, ...args: A): Promise<QueryResult<R>> => {
+    const engine = db.getExecutor().adapter.constructor;
+    let shape = shapes.get(engine);
+    if (!shape) {
+      shape = compileShape(db, build, args.length);
+      shapes.set(engine, shape);
+    }
+    const parameters = shape.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
+    return db.executeQuery<R>(CompiledQuery.raw(shape.sql, parameters));
+  };
+}
+
+function compileShape<A extends unknown[]>(
+  db: Queryable,
+  build: (db: Queryable, ...args: A) => Compilable<unknown>,
+  count: number,
+): Shape {
+  const marks = Array.from({ length: count }, (_, index) => `${MARK}${index}`);
+  const compiled = build(db, ...(marks as A)).compile();
+  const used = new Set<number>();
+  const slots = compiled.parameters.map((value): Slot => {
+    if (typeof value === 'string' && value.startsWith(MARK)) {
+      const index = marks.indexOf(value);
+      if (index < 0) throw new Error(`A fixed query changed its argument: ${compiled.sql}`);
+      used.add(index);
+      return { arg: index };
+    }
+    if (typeof value === 'string' && value.includes(MARK))
+      throw new Error(`A fixed query changed its argument: ${compiled.sql}`);
+    return { value };
+  });
+  if (used.size !== count) throw new Error(`A fixed query left an argument out: ${compiled.sql}`);
+  return { sql: compiled.sql, slots };
+}
+
+/** The first row of a fixed query's answer. */
+export const firstRow = async <R>(result: Promise<QueryResult<R>>): Promise<R | undefined> =>
+  (await result).rows[0];
+
+/** The number of rows a fixed insert, update or delete changed. */
+export const changedRows = async (result: Promise<QueryResult<unknown>>): Promise<number> =>
+  Number((await result).numAffectedRows ?? 0);
