@@ -21,7 +21,7 @@ const MARK = '\u0000fixed-query-argument-';
  */
 export function fixedQuery<A extends unknown[], R>(build: (db: Queryable, ...args: A) => Compilable<R>) {
   const shapes = new Map<unknown, Shape>();
-  return (db: Queryable, ...args: A): Promise<QueryResult<R>> => {
+  return async (db: Queryable, ...args: A): Promise<QueryResult<R>> => {
     const engine = db.getExecutor().adapter.constructor;
     let shape = shapes.get(engine);
     if (!shape) {
