@@ -44,6 +44,15 @@ describe('RateWineButton', () => {
     expect(count).toHaveBeenCalledWith({ category: WineCategory.RED });
   });
 
+  test('the level is asked for only once the wine, and so its colour, is known', async () => {
+    render(<RateWineButton isLoading />, { wrapper: providersWrapper(createTestQueryClient()) });
+    await settle();
+    expect(count).not.toHaveBeenCalled();
+    screen.rerender(<RateWineButton winePassport={aWine({ category: WineCategory.WHITE })} />);
+    await settle();
+    expect(count.mock.calls).toEqual([[{ category: WineCategory.WHITE }]]);
+  });
+
   test('a rated wine shows "Change rating", its face chosen; the unchanged rating is still sent', async () => {
     await show({ winePassport: aWine({ userRating: { rating: 3 } }) });
     fireEvent.press(screen.getByRole('button', { name: 'Change rating' }));

@@ -33,10 +33,11 @@ export function RateWineButton({ winePassport, isLoading = false, onPress }: Rat
   const choice = localChoice ?? savedRating ?? undefined;
   const rating = useUpsertWineRating(winePassport?.id ?? '');
   const { isAuthenticated } = useAuth();
-  // Held while the button shows, so the level after a rating is at hand; a guest has none.
+  // Held while the button shows, so the level after a rating is at hand; a guest has none, and
+  // until the wine's colour is known there is no count to ask for.
   const ratingsCount = useWineProfileRatingsCount(
     { category: winePassport?.category },
-    { enabled: isAuthenticated },
+    { enabled: isAuthenticated && !!winePassport?.category },
   );
   const resetTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const { reset } = rating;
