@@ -8,10 +8,18 @@ import {
   type UseMutationOptions,
 } from '@tanstack/react-query';
 
-export type RefreshStep = { refetch: QueryKey } | { invalidate: QueryKey };
+export type RefreshStep = { refetch: QueryKey } | { invalidate: QueryKey; quietly?: boolean };
 
 export const refetch = (queryKey: QueryKey): RefreshStep => ({ refetch: queryKey });
 export const invalidate = (queryKey: QueryKey): RefreshStep => ({ invalidate: queryKey });
+/**
+ * Marks the queries stale without fetching the shown ones now: for an answer that only changes
+ * later, when the caller fetches it itself; until then the next screen to use it asks again.
+ */
+export const invalidateQuietly = (queryKey: QueryKey): RefreshStep => ({
+  invalidate: queryKey,
+  quietly: true,
+});
 
 const keyOf = (step: RefreshStep): QueryKey => ('refetch' in step ? step.refetch : step.invalidate);
 
@@ -30,7 +38,7 @@ export async function runRefreshList(queryClient: QueryClient, steps: readonly R
     } else {
       await queryClient.invalidateQueries({
         queryKey: step.invalidate,
-        refetchType: refetchedNext ? 'none' : 'active',
+        refetchType: refetchedNext || step.quietly ? 'none' : 'active',
       });
     }
   }

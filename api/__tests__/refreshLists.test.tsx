@@ -190,7 +190,7 @@ describe('refresh after a change', () => {
     expect(log).toEqual(['PATCH /user/me', 'GET /user/me', 'GET /user/u1', 'GET /user', 'caller sees Bea']);
   });
 
-  it('a card set-up starts the caller first and refreshes without waiting for it', async () => {
+  it('a card set-up starts the caller first and marks the card stale without asking for it while the sheet is open', async () => {
     let closeSheet = () => {};
     const { result } = await renderLoaded(() => {
       useCurrentUsersPaymentDetails({ walletName: 'walletBalance' });
@@ -206,7 +206,9 @@ describe('refresh after a change', () => {
     act(() => result.current.mutate({ walletName: 'walletBalance' }));
 
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(log).toEqual(['POST /payment/sheet', 'caller', 'GET /user/me/payment-details']);
+    expect(log).toEqual(['POST /payment/sheet', 'caller']);
+    const cards = queryClient.getQueryCache().findAll({ queryKey: ['current-user-payment-details'] });
+    expect(cards.map((card) => card.state.isInvalidated)).toEqual([true]);
     closeSheet();
   });
 });

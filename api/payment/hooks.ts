@@ -2,7 +2,13 @@ import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
 import { dispenserKeys } from '@/api/dispenser/keys';
 import { userKeys } from '@/api/user/keys';
 import { winePassportKeys } from '@/api/winePassport/keys';
-import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
+import {
+  invalidate,
+  invalidateQuietly,
+  refetch,
+  useRefreshingMutation,
+  type MutationCallerOptions,
+} from '@/api/refresh';
 
 import { paymentKeys } from './keys';
 import type {
@@ -27,13 +33,14 @@ export const usePayment = (id: string, options?: QueryCallerOptions<PaymentRecor
 export const useWalletTopUpHistory = (params: TopUpHistoryParams) =>
   useResourceQuery(paymentKeys.topUpHistory(params), () => PaymentService.getWalletTopUpHistory(params));
 
-// The caller hands the answer to the payment sheet at once; the stale card details can wait.
+// The caller hands the answer to the payment sheet at once. The card on file changes only when
+// that sheet completes, and the caller fetches it then: asked now, it would be the old answer again.
 export const useSetupPayment = (options?: MutationCallerOptions<CardSetupPreparation, CardSetupRequest>) =>
   useRefreshingMutation(
     {
       mutationKey: ['setup-payment'],
       mutationFn: (request: CardSetupRequest) => PaymentService.setupPayment(request),
-      refresh: () => [invalidate(userKeys.paymentDetailsAll())],
+      refresh: () => [invalidateQuietly(userKeys.paymentDetailsAll())],
       callerFirst: true,
     },
     options,

@@ -115,6 +115,8 @@ describe('CardDetails', () => {
     });
     expect(mockSheet.presentPaymentSheet).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Active Card Number').props.value).toBe('************1881');
+    // Once when the screen opened and once after the completed sheet; not while the sheet was open.
+    expect(getCard).toHaveBeenCalledTimes(2);
   });
 
   test('a refused set-up request opens no sheet and shows nothing', async () => {
