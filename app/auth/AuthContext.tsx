@@ -68,21 +68,20 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
     return applied;
   }, []);
 
-  const runLogout = useCallback(
-    async (onTokenDeleted?: (deleted: boolean) => void) => {
-      // A failed delete must not leave the session half logged out.
-      const deleted = await removeAuthTokenFromSecureStore().then(
-        () => true,
-        () => false,
-      );
-      onTokenDeleted?.(deleted);
-      setToken('');
-      setRefreshToken('');
-      queryClient.clear();
-      await identity.signOut();
-    },
-    [queryClient],
-  );
+  const runLogout = useCallback(async () => {
+    // A failed delete must not leave the session half logged out.
+    const deleted = await removeAuthTokenFromSecureStore().then(
+      () => true,
+      () => false,
+    );
+    // Signed out before the cache empties: a screen still shown would otherwise ask for its data
+    // again at once, without a token. A token that could not be deleted belongs to nobody now.
+    await refreshAuthState(deleted ? undefined : async () => undefined).catch(() => undefined);
+    setToken('');
+    setRefreshToken('');
+    queryClient.clear();
+    await identity.signOut();
+  }, [queryClient, refreshAuthState]);
 
   useEffect(() => {
     const handleSignedIn = (user: IdentityUser) => {
@@ -101,10 +100,7 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
     };
 
     const handleSignedOut = () => {
-      runLogout((deleted) => {
-        // A token that could not be deleted belongs to nobody now: it must not read as signed in.
-        refreshAuthState(deleted ? undefined : async () => undefined).catch(() => undefined);
-      }).catch(() => undefined);
+      runLogout().catch(() => undefined);
     };
 
     return identity.onSignInStateChanged((user) => (user ? handleSignedIn(user) : handleSignedOut()));

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -55,15 +55,31 @@ function Probe({ onRender }: { onRender: (auth: AuthState) => void }) {
 
 const flush = () => act(async () => {});
 
-function renderSession(queryClient = new QueryClient()) {
+function renderSession(queryClient = new QueryClient(), below?: React.ReactNode) {
   render(
     <QueryClientProvider client={queryClient}>
       <AuthContextProvider>
         <Probe onRender={record} />
+        {below}
       </AuthContextProvider>
     </QueryClientProvider>,
   );
   return queryClient;
+}
+
+/** A screen that shows the user's data while signed in; each fetch notes the token it would carry. */
+const fetchedWith: string[] = [];
+function SignedInScreen() {
+  const { isAuthenticated } = useAuth();
+  useQuery({
+    queryKey: ['current-user'],
+    queryFn: async () => {
+      fetchedWith.push(mockStore.values.get('token') ?? 'no token');
+      return { id: 'u1' };
+    },
+    enabled: isAuthenticated,
+  });
+  return null;
 }
 
 const report = async (who: unknown) => {
@@ -159,6 +175,34 @@ describe('AuthContextProvider', () => {
 
     expect(mockIdentity.signOut).toHaveBeenCalled();
     expect(mockStore.values.has('token')).toBe(false);
+    expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
+  });
+
+  it('after logout empties the cache, a screen still shown asks for nothing without a token', async () => {
+    // The identity service takes its time to report the sign-out.
+    let reportSignOut = () => {};
+    mockIdentity.signOut.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          reportSignOut = () => {
+            mockIdentity.signedIn = false;
+            mockIdentity.listener?.(null);
+            resolve();
+          };
+        }),
+    );
+    fetchedWith.length = 0;
+    renderSession(new QueryClient(), <SignedInScreen />);
+    await report(user('fresh'));
+    expect(fetchedWith).toEqual(['fresh']);
+
+    act(() => void seen.latest!.logout());
+    // Long enough for every step of the logout before the sign-out report, and a render after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(async () => reportSignOut());
+    await flush();
+
+    expect(fetchedWith).toEqual(['fresh']);
     expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
   });
 
