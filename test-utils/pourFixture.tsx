@@ -124,8 +124,8 @@ export async function answer({
   });
 }
 
-export async function openWine(params: object = { id: 'wine-1' }) {
-  const view = renderScreen(ROUTES.WINE, withProviders(createTestQueryClient(), WineDetails), [], params);
+export async function openWine(params: object = { id: 'wine-1' }, queryClient = createTestQueryClient()) {
+  const view = renderScreen(ROUTES.WINE, withProviders(queryClient, WineDetails), [], params);
   await settle();
   await settle();
   return view;

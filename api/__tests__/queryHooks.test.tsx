@@ -59,7 +59,7 @@ const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(q
 
 describe('query hooks', () => {
   it.each<[string, () => unknown, unknown[], number | undefined, number | false | undefined]>([
-    ['useCurrentUser', () => useCurrentUser(), ['current-user'], undefined, 60_000],
+    ['useCurrentUser', () => useCurrentUser(), ['current-user'], 60_000, 60_000],
     [
       'useCurrentUsersPaymentDetails',
       () => useCurrentUsersPaymentDetails({ walletName: 'walletBalance' }),
@@ -202,6 +202,31 @@ describe('query hooks', () => {
       enabled: false,
     });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the current user', () => {
+  it('is shown from the cache to a screen that opens within the minute, and asked for after it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const first = render(() => useCurrentUser());
+      await waitFor(() => expect(first.result.current.data).toEqual({ answer: 1 }));
+      first.unmount();
+
+      await act(async () => jest.advanceTimersByTime(59_000));
+      const second = render(() => useCurrentUser());
+      await act(async () => {});
+      expect(second.result.current.data).toEqual({ answer: 1 });
+      expect(queryClient.isFetching()).toBe(0);
+      second.unmount();
+
+      await act(async () => jest.advanceTimersByTime(2_000));
+      const third = render(() => useCurrentUser());
+      await waitFor(() => expect(third.result.current.data).toEqual({ answer: 2 }));
+      expect(server.requests).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

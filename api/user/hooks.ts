@@ -10,7 +10,10 @@ export const useCurrentUser = (options?: QueryCallerOptions<CurrentUser>) =>
   useResourceQuery(
     userKeys.current(),
     () => UserService.getMe(),
-    { refetchInterval: FRESHNESS.currentUserRefetchInterval },
+    {
+      staleTime: FRESHNESS.currentUserRefetchInterval,
+      refetchInterval: FRESHNESS.currentUserRefetchInterval,
+    },
     options,
   );
 

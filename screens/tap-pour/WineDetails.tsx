@@ -54,7 +54,12 @@ export function WineDetails() {
   const wineQuery = useWinePassport(id, { registerDetailsView: true, recommId });
   const wine = wineQuery.data;
   const isLoadingWine = wineQuery.isLoading;
-  const currentUser = useCurrentUser({ onSuccess: onUserFetched, enabled: isAuthenticated });
+  // The payment choice follows a fetch of the user, so the user is asked for whenever this opens.
+  const currentUser = useCurrentUser({
+    onSuccess: onUserFetched,
+    enabled: isAuthenticated,
+    refetchOnMount: 'always',
+  });
   useEffect(() => holdBalance(currentUser.data?.[selectedWalletName]));
   const paymentDetails = useCurrentUsersPaymentDetails(
     { walletName: selectedWalletName },

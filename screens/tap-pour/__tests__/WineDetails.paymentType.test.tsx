@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FRESHNESS } from '@/api/freshness';
+import { userKeys } from '@/api/user/keys';
+import { UserService } from '@/api/user/UserService';
 import { ROUTES } from '@/constants/routes';
+import { createTestQueryClient } from '@/test-utils/queryClient';
 import { settle } from '@/test-utils/settle';
 
 import { answer, httpFailure, openWine, SCANNED, spies } from '@/test-utils/pourFixture';
@@ -34,6 +37,15 @@ describe('payment type on the wine details screen', () => {
     // The first answer arrives while the screen held no balance yet.
     expect(selected()).toBe('Pay with Credit Card');
     await nextUserRefresh();
+    expect(selected()).toBe('Pay with Wallet');
+  });
+
+  test('a balance another screen fetched just before: the user is asked for again on opening, and the wallet is chosen', async () => {
+    const queryClient = createTestQueryClient();
+    await queryClient.fetchQuery({ queryKey: userKeys.current(), queryFn: () => UserService.getMe() });
+    spies.me.mockClear();
+    await openWine(SCANNED, queryClient);
+    expect(spies.me).toHaveBeenCalledTimes(1);
     expect(selected()).toBe('Pay with Wallet');
   });
 
