@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible } from './audit.mjs';
+import { assertAccessible, assertNoRepeats, requestLine, startRequestLog } from './audit.mjs';
 import { ADMIN, backendReader, DEMO, idTokenFor } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -51,6 +51,24 @@ async function registerAtBackend(email, password, name) {
 
 const backendAs = async (account, path) => (await backendReader(account))(path);
 
+const ME = 'GET /user/me (bearer)';
+const CARD_ON_FILE = 'GET /user/me/payment-details?walletName=walletBalance (bearer)';
+const byText = (a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1);
+
+/**
+ * Exactly these requests since the last step, each once, in any order (a screen's queries go out
+ * together). An entry is a request line, or [line, body] for a request that carries a body; `mask`
+ * may replace the parts of a body that differ on every run.
+ */
+async function expectRequests(log, name, expected, mask = (body) => body) {
+  const requests = await log.nextRequests();
+  assertNoRepeats(requests, name);
+  const sent = requests.map((entry) =>
+    entry.body === undefined ? requestLine(entry) : [requestLine(entry), mask(entry.body)],
+  );
+  assert.deepEqual(sent.sort(byText), [...expected].sort(byText), `${name}: requests`);
+}
+
 /** The identity service's accounts with this address (its admin API, as the emulator's owner). */
 async function identityAccounts(email) {
   const response = await fetch(
@@ -93,10 +111,14 @@ async function signIn(page, { email, password }) {
   await heading(page, 'Login Details').waitFor({ state: 'detached', timeout: 20000 });
 }
 
+/** Signed in from a guest's dashboard; the log then holds the app's requests from here on. */
 async function openSignedIn(account) {
+  const log = await startRequestLog();
   const opened = await openApp(browser, appUrl, { seenOnboarding: true, timezoneId: TIME_ZONE });
   await signIn(opened.page, account);
-  return opened;
+  // A guest's dashboard asks for nothing; signed in, the wallet card asks for the user.
+  await expectRequests(log, 'dashboard, signed in', [ME]);
+  return { ...opened, log };
 }
 
 /** From the dashboard, as a guest finds their way. */
@@ -136,10 +158,12 @@ async function newGuest(label) {
 describe('account management', () => {
   test('a new guest changes their name, and the account shows it, also after a reload', async () => {
     const guest = await newGuest('rename');
-    const { page, context, errors } = await openSignedIn(guest);
+    const { page, context, errors, log } = await openSignedIn(guest);
 
     await goTo(page, 'Account');
     await button(page, 'Erin Guest').waitFor();
+    // The fresh page load's dashboard asks for the user; the account screens show that answer.
+    await expectRequests(log, 'account', [ME]);
     await look(page, 'account');
     await button(page, 'Erin Guest').click();
     await heading(page, 'Edit Name').waitFor();
@@ -148,21 +172,26 @@ describe('account management', () => {
     await button(page, 'Save').click();
     await page.getByText('Name must be at least 2 characters').waitFor();
     await nameField.fill('Erin Renamed');
+    // A name refused by the form is never sent.
+    await expectRequests(log, 'edit name', []);
     await look(page, 'edit-name');
     await button(page, 'Save').click();
 
     await page.getByText('Name updated successfully!').waitFor({ timeout: 20000 });
     await button(page, 'Erin Renamed').waitFor();
+    // The name alone, then the user fetched again before the screen goes back.
+    await expectRequests(log, 'name saved', [['PATCH /user/me (bearer)', { name: 'Erin Renamed' }], ME]);
     assert.equal((await backendAs(guest, '/user/me')).name, 'Erin Renamed');
     await reloadAt(page, 'my-account/details', 'Account');
     await button(page, 'Erin Renamed').waitFor({ timeout: 20000 });
+    await expectRequests(log, 'account after a reload', [ME]);
     assert.deepEqual(errors.map(String), []);
     await context.close();
   });
 
   test('a wrong current password keeps the old one; the right one changes it, and the guest signs in with it', async () => {
     const guest = await newGuest('password');
-    const { page, context, errors } = await openSignedIn(guest);
+    const { page, context, errors, log } = await openSignedIn(guest);
     await goTo(page, 'Account');
     await button(page, 'Password').click();
     await heading(page, 'Edit Password').waitFor();
@@ -177,6 +206,7 @@ describe('account management', () => {
     await page.getByText('Confirm your password').waitFor();
 
     await page.getByLabel('Current password').fill('not-my-password');
+    await expectRequests(log, 'confirm password', [ME]);
     await look(page, 'confirm-password');
     await button(page, 'Confirm').click();
     await page.getByText(/^Error: auth\//).waitFor({ timeout: 20000 });
@@ -189,26 +219,35 @@ describe('account management', () => {
     await page.getByText('Password updated successfully!').waitFor({ timeout: 20000 });
     await button(page, 'Erin Guest').waitFor();
     assert.equal(await idTokenFor(guest), null, 'the old password still works');
+    // Checking and changing the password happen at the identity service alone.
+    await expectRequests(log, 'password changed', []);
 
     await goTo(page, 'My Account');
+    await expectRequests(log, 'my account', [ME]);
     await look(page, 'my-account');
     await button(page, 'Logout').click();
     await expectSignedOut(page);
+    // Signing out asks for nothing, not even once more without a token.
+    await expectRequests(log, 'signed out', []);
     await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
     await signIn(page, { ...guest, password: 'new-pass-2' });
+    await expectRequests(log, 'signed in with the new password', [ME]);
     await goTo(page, 'Account');
     await button(page, 'Erin Guest').waitFor();
+    await expectRequests(log, 'account with the new password', [ME]);
     assert.deepEqual(errors.map(String), []);
     await context.close();
   });
 
   test('a card set up through the local sheet shows its holder and last four digits', async () => {
     const guest = await newGuest('card');
-    const { page, context, errors } = await openSignedIn(guest);
+    const { page, context, errors, log } = await openSignedIn(guest);
     // Card payments are off in this build (as in the pour journeys), so the menu has no row for
     // the card: the screen is opened by its address.
     await reloadAt(page, 'card-details', 'Card Details');
     await page.getByText('No card setup yet').waitFor({ timeout: 20000 });
+    // The screen needs only the card on file; its 404 is the answer "no card", not asked again.
+    await expectRequests(log, 'card details, no card', [CARD_ON_FILE]);
     await look(page, 'card-details-none');
 
     await button(page, 'Add payment method').click();
@@ -221,6 +260,30 @@ describe('account management', () => {
     await button(page, 'Choose different payment method').waitFor({ timeout: 20000 });
     assert.equal(await page.getByLabel('Active Card Holder').inputValue(), 'Erin Guest');
     assert.equal(await page.getByLabel('Active Card Number').inputValue(), '************4242');
+    // The set-up request, the local sheet saving the card, then the card on file once, after the
+    // sheet: while the sheet was open the card had not changed.
+    await expectRequests(
+      log,
+      'card set up',
+      [
+        ['POST /payment/sheet (bearer)', { walletName: 'walletBalance' }],
+        [
+          'POST /dev/payments/setup/complete (bearer)',
+          {
+            cardNumber: '4242 4242 4242 4242',
+            expiry: '12/39',
+            cvc: '123',
+            setupIntent: 'the set-up intent’s secret',
+            holdersName: 'Erin Guest',
+          },
+        ],
+        CARD_ON_FILE,
+      ],
+      (body) =>
+        typeof body.setupIntent === 'string' && /^seti_\w+_secret_[\w-]+$/.test(body.setupIntent)
+          ? { ...body, setupIntent: 'the set-up intent’s secret' }
+          : body,
+    );
     await look(page, 'card-details');
     assert.deepEqual(await backendAs(guest, '/user/me/payment-details?walletName=walletBalance'), {
       holdersName: 'Erin Guest',
@@ -232,13 +295,15 @@ describe('account management', () => {
 
   test('deleting the account removes the user at the backend and the identity service and signs out', async () => {
     const guest = await newGuest('delete');
-    const { page, context, errors } = await openSignedIn(guest);
+    const { page, context, errors, log } = await openSignedIn(guest);
     await goTo(page, 'Account');
     await button(page, 'Delete Account').click();
     await page.getByText('Are you sure?').waitFor();
+    await expectRequests(log, 'delete alert', [ME]);
     await look(page, 'delete-alert');
     // Cancel first: nothing is sent.
     await button(page, 'Cancel').click();
+    await expectRequests(log, 'deletion cancelled', []);
     assert.equal((await identityAccounts(guest.email)).length, 1);
 
     await button(page, 'Delete Account').click();
@@ -248,6 +313,8 @@ describe('account management', () => {
     await heading(page, 'Dashboard')
       .waitFor()
       .catch(() => undefined);
+    // One request without a body; the sign-out that follows asks for nothing.
+    await expectRequests(log, 'account deleted', ['DELETE /user/me (bearer)']);
 
     assert.deepEqual(await identityAccounts(guest.email), []);
     const users = await backendAs(ADMIN, `/user?q=${encodeURIComponent(guest.email)}`);
@@ -259,12 +326,14 @@ describe('account management', () => {
 
 describe('history and top-ups of the demo guest', () => {
   test('the history shows the seeded pours, still to rate first, each wine by store and local day', async () => {
-    const { page, context, errors } = await openSignedIn(DEMO);
+    const { page, context, errors, log } = await openSignedIn(DEMO);
     const rated = await backendAs(DEMO, '/wine?purchased=true&rating=true&limit=100');
     const notRated = await backendAs(DEMO, '/wine/rating/not-rated');
     assert.ok(rated.count > 0 && notRated.length > 0, 'the seed has rated and unrated pours');
 
     await goTo(page, 'My Taste, My Wine');
+    // The hub needs nothing of its own; the fresh page load's dashboard asks for the user.
+    await expectRequests(log, 'hub', [ME]);
     await look(page, 'hub');
     await page.getByRole('button', { name: /Take a look at your Ved & Ariz History/ }).click();
     await page.getByText('Rate Now!').waitFor({ timeout: 20000 });
@@ -272,6 +341,11 @@ describe('history and top-ups of the demo guest', () => {
     await look(page, 'history');
     const card = (wine) => page.getByRole('button', { name: wine.name }).first();
     for (const wine of [...notRated, ...rated.items]) await card(wine).waitFor();
+    // Rated and not-rated wines; an offset of 0 is never sent.
+    await expectRequests(log, 'history', [
+      'GET /wine?purchased=true&limit=100&rating=true (bearer)',
+      'GET /wine/rating/not-rated (bearer)',
+    ]);
 
     const wine = rated.items[0];
     const payments = await backendAs(DEMO, `/payment?winePassportId=${wine.id}`);
@@ -293,13 +367,20 @@ describe('history and top-ups of the demo guest', () => {
     const total = (sameLine.reduce((sum, payment) => sum + payment.price, 0) / 100).toFixed(2);
     await page.getByText(`${sizes[first.choice]} Glasses`).first().waitFor();
     await page.getByText(`QTY ${sameLine.length} • TOT € ${total}`).first().waitFor();
+    // The wine without parameters, its payments, and the profile level of its colour that the
+    // rating button holds: asked only once the colour is known.
+    await expectRequests(log, 'history item', [
+      `GET /wine/${wine.id} (bearer)`,
+      `GET /payment?winePassportId=${wine.id} (bearer)`,
+      `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
+    ]);
     await look(page, 'history-item');
     assert.deepEqual(errors.map(String), []);
     await context.close();
   });
 
   test('the top-up history lists the seeded credits in local time', async () => {
-    const { page, context, errors } = await openSignedIn(DEMO);
+    const { page, context, errors, log } = await openSignedIn(DEMO);
     const topUps = await backendAs(DEMO, '/payment/wallet-top-up-history?walletName=walletBalance');
     assert.ok(topUps.length >= 2, 'the seed has top-ups');
 
@@ -315,6 +396,9 @@ describe('history and top-ups of the demo guest', () => {
         .waitFor();
       await row.getByText(localDateTime(topUp.createdAt)).waitFor();
     }
+    await expectRequests(log, 'top-up history', [
+      'GET /payment/wallet-top-up-history?walletName=walletBalance (bearer)',
+    ]);
     await look(page, 'top-up-history');
     assert.deepEqual(errors.map(String), []);
     await context.close();

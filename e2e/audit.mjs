@@ -51,12 +51,16 @@ export async function startRequestLog() {
       const total = await quiet(options);
       return fromTheApp((await read(start)).requests.slice(0, total - start));
     },
-    /** The requests since the last call of `next` (or the start), as lines. */
-    async next(options) {
+    /** The requests since the last call of `next` or `nextRequests` (or the start), as recorded. */
+    async nextRequests(options) {
       const total = await quiet(options);
       const fresh = (await read(cursor)).requests.slice(0, total - cursor);
       cursor = total;
-      return fromTheApp(fresh).map(requestLine);
+      return fromTheApp(fresh);
+    },
+    /** The same, as lines. */
+    async next(options) {
+      return (await this.nextRequests(options)).map(requestLine);
     },
   };
 }
