@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible, assertNoRepeats, requestLine, startRequestLog } from './audit.mjs';
+import { assertAccessible, expectRequests, startRequestLog } from './audit.mjs';
 import { ADMIN, backendReader, DEMO, idTokenFor } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -53,21 +53,6 @@ const backendAs = async (account, path) => (await backendReader(account))(path);
 
 const ME = 'GET /user/me (bearer)';
 const CARD_ON_FILE = 'GET /user/me/payment-details?walletName=walletBalance (bearer)';
-const byText = (a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1);
-
-/**
- * Exactly these requests since the last step, each once, in any order (a screen's queries go out
- * together). An entry is a request line, or [line, body] for a request that carries a body; `mask`
- * may replace the parts of a body that differ on every run.
- */
-async function expectRequests(log, name, expected, mask = (body) => body) {
-  const requests = await log.nextRequests();
-  assertNoRepeats(requests, name);
-  const sent = requests.map((entry) =>
-    entry.body === undefined ? requestLine(entry) : [requestLine(entry), mask(entry.body)],
-  );
-  assert.deepEqual(sent.sort(byText), [...expected].sort(byText), `${name}: requests`);
-}
 
 /** The identity service's accounts with this address (its admin API, as the emulator's owner). */
 async function identityAccounts(email) {

@@ -76,6 +76,25 @@ export function assertNoRepeats(requests, what) {
   assert.deepEqual(repeated, [], `${what}: requests sent more than once`);
 }
 
+const byText = (a, b) => {
+  const [left, right] = [JSON.stringify(a), JSON.stringify(b)];
+  return left < right ? -1 : left > right ? 1 : 0;
+};
+
+/**
+ * Exactly these requests since the last step, each once, in any order (a screen's queries go out
+ * together). An entry is a request line, or [line, body] for a request that carries a body; `mask`
+ * may replace the parts of a body that differ on every run.
+ */
+export async function expectRequests(log, name, expected, mask = (body) => body) {
+  const requests = await log.nextRequests();
+  assertNoRepeats(requests, name);
+  const sent = requests.map((entry) =>
+    entry.body === undefined ? requestLine(entry) : [requestLine(entry), mask(entry.body)],
+  );
+  assert.deepEqual(sent.sort(byText), [...expected].sort(byText), `${name}: requests`);
+}
+
 // Screens slide and fade in; colours are only judged once nothing on the page has changed for a while.
 const waitUntilStill = (page, quietMs = 400, timeoutMs = 5000) =>
   page.evaluate(

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible, assertNoRepeats, startRequestLog } from './audit.mjs';
+import { assertAccessible, assertNoRepeats, expectRequests, startRequestLog } from './audit.mjs';
 import { DEMO, idTokenFor } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -97,6 +97,8 @@ describe('catalogue', () => {
     await page.getByRole('button', { name: 'Red', exact: true }).click();
     const show = page.getByRole('button', { name: /^Show \d+ Wines$/ });
     await show.waitFor();
+    // The sheet's number is that of the wines the grid then shows: one request for both.
+    await expectRequests(log, 'category sheet', ['GET /wine?limit=200&category=red']);
     await assertAccessible(page, 'category sheet');
     const promised = Number((await show.getAttribute('aria-label')).match(/\d+/)[0]);
     assert.ok(promised > 0);
@@ -111,6 +113,8 @@ describe('catalogue', () => {
     assert.equal(await grid.getByText('Red', { exact: true }).count(), promised);
     await page.getByRole('button', { name: '(1) Filters' }).click();
     await page.getByRole('button', { name: /^Show \d+ Wines$/ }).waitFor();
+    // The grid and the filter sheet show answers already at hand (the counts came with the menu).
+    await expectRequests(log, 'grid and filter sheet', []);
     await assertAccessible(page, 'filter sheet');
     await page.getByRole('button', { name: /^Show \d+ Wines$/ }).click();
 
@@ -120,6 +124,12 @@ describe('catalogue', () => {
     await field.fill('vento');
     await page.getByText('1 results').waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: /Colline di Vento Rosso/ }).waitFor();
+    // The store's wines for the empty field, then the settled text's counts and wines, once each.
+    await expectRequests(log, 'search', [
+      'GET /wine?limit=200',
+      'GET /wine/count?q=vento',
+      'GET /wine?limit=200&q=vento',
+    ]);
     await assertAccessible(page, 'search');
 
     // Its details: the head block, the information sections and the wine DNA radar.
@@ -135,6 +145,12 @@ describe('catalogue', () => {
     // The wine's own polygon is drawn; a guest has no taste, so no faces.
     assert.equal(await radar.locator('polygon').count(), 4);
     assert.equal(await radar.locator('circle[r="8"]').count(), 0);
+    // A guest's wine: no user, card, taste or rating level is asked for.
+    await expectRequests(log, 'wine details', [
+      'GET /wine/wine-01?registerDetailsView=true',
+      'GET /wine/recommendations/wine-01?count=10',
+      'GET /dispenser/dispenser-01/wine-details',
+    ]);
 
     assert.deepEqual(errors.map(String), []);
     await context.close();
@@ -161,6 +177,7 @@ describe('catalogue', () => {
       'GET /wine?limit=10&sortBy=top_rated (bearer)',
     ]);
 
+    await expectRequests(log, 'signed-in wine menu, shown', []);
     const token = await idTokenFor(DEMO);
     const [redHeatmap, redCounts, whiteCounts] = await Promise.all([
       backend('/wine-profile/generate-heatmaps', token, {
@@ -176,6 +193,12 @@ describe('catalogue', () => {
     await page.getByText('MY RED WINE TASTE').waitFor({ timeout: 30000 });
     const ratings = page.getByText('RATINGS').locator('xpath=following-sibling::*[1]');
     assert.equal(await ratings.textContent(), String(redCounts.ratedTotal));
+    // A new page load: the red profile alone, each part once.
+    await expectRequests(log, 'red taste profile', [
+      ['POST /wine-profile/generate-heatmaps (bearer)', { category: 'red' }],
+      'GET /wine-profile/get-ratings-count?category=red (bearer)',
+      'GET /wine-profile/get-recommendations?category=red (bearer)',
+    ]);
 
     // The faces stand where the guest's ratings put them: one per rated level, on its ring and axis.
     const width = page.viewportSize().width;
@@ -199,6 +222,11 @@ describe('catalogue', () => {
       whiteCounts.ratedTotal,
     );
     assert.equal(await ratings.textContent(), String(whiteCounts.ratedTotal));
+    await expectRequests(log, 'white taste profile', [
+      ['POST /wine-profile/generate-heatmaps (bearer)', { category: 'white' }],
+      'GET /wine-profile/get-ratings-count?category=white (bearer)',
+      'GET /wine-profile/get-recommendations?category=white (bearer)',
+    ]);
 
     assert.deepEqual(errors.map(String), []);
     await context.close();

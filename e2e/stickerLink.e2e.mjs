@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible, requestLine, startRequestLog } from './audit.mjs';
+import { assertAccessible, expectRequests, requestLine, startRequestLog } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -29,12 +29,19 @@ describe('the sticker’s own address', () => {
     const { page, context, errors } = await openApp(browser, `${appUrl}${STICKER_PATH}`);
     await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
     await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
-    const lookups = (await log.next()).filter((line) => line.startsWith('GET /dispenser/nfc'));
-    assert.deepEqual(lookups, ['GET /dispenser/nfc?deviceCode=VLR-AMS-01&position=1']);
+    await page.getByRole('button', { name: 'Pour now' }).waitFor({ timeout: 20000 });
+    // The sticker looked up once, then a guest's wine details: nothing signed.
+    await expectRequests(log, 'wine of the sticker, as a guest', [
+      'GET /dispenser/nfc?deviceCode=VLR-AMS-01&position=1',
+      `GET /wine/${wine.id}?registerDetailsView=true`,
+      `GET /wine/recommendations/${wine.id}?count=10`,
+      'GET /dispenser/dispenser-01/wine-details',
+    ]);
 
     // The scanned dispenser is chosen already; pouring needs an account.
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByText('You need an account to access this.').waitFor();
+    await expectRequests(log, 'login gate', []);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByLabel('Email').fill(DEMO.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
@@ -43,6 +50,15 @@ describe('the sticker’s own address', () => {
     // Back at the same wine, signed in.
     await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
     await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Pour now' }).waitFor({ timeout: 20000 });
+    // Signed in, the same wine adds what only a guest with an account has; the wine itself and
+    // its glasses are at hand already.
+    await expectRequests(log, 'wine of the sticker, signed in', [
+      'GET /user/me (bearer)',
+      'GET /user/me/payment-details?walletName=walletBalance (bearer)',
+      `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
+      ['POST /wine-profile/generate-heatmaps (bearer)', { category: wine.category }],
+    ]);
     // Pay from the wallet (the demo guest keeps no card); the choice shows only in builds with
     // card payments.
     const paymentChoice = page.getByRole('combobox', { name: 'Select payment method' });
@@ -52,8 +68,22 @@ describe('the sticker’s own address', () => {
     }
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Small glass' }).click();
+    await expectRequests(log, 'pour sheet', [
+      ['POST /wine/recommendations/register-cart-addition (bearer)', { wineId: wine.id }],
+    ]);
     await page.getByTestId('pour-sheet').getByRole('button', { name: 'Pour now' }).click();
     await page.getByText('How was your tasting?').waitFor({ timeout: 30000 });
+    // The purchase, then the refresh list's fetches of what is shown, each once.
+    await expectRequests(log, 'poured', [
+      [
+        'POST /payment/purchase-wine (bearer)',
+        { dispenserId: 'dispenser-01', choice: 1, paymentType: 'wallet', walletName: 'walletBalance' },
+      ],
+      `GET /wine/recommendations/${wine.id}?count=10 (bearer)`,
+      'GET /dispenser/dispenser-01/wine-details (bearer)',
+      `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
+      'GET /user/me (bearer)',
+    ]);
 
     const payments = await backend('/payment?limit=500');
     assert.equal(payments.count, paymentsBefore + 1);

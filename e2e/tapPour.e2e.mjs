@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible, startRequestLog } from './audit.mjs';
+import { assertAccessible, expectRequests, startRequestLog } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -287,7 +287,11 @@ describe('refusals for a guest with an empty wallet', () => {
       body: JSON.stringify({ ...guest, name: 'Ena Empty', signupApplication: 'WINE_VELLORA' }),
     });
     assert.equal(created.ok, true);
-    const { page, context, errors } = await openSignedIn(guest);
+    const backend = await backendReader(guest);
+    const { winePassportId } = await backend('/dispenser/dispenser-01/wine-details');
+    const wine = await backend(`/wine/${winePassportId}`);
+    const log = await startRequestLog();
+    const { page, context, errors } = await openSignedIn(guest, log);
     await waitForWallet(page, 0);
 
     await page.getByRole('button', { name: 'Ved & Ariz' }).click();
@@ -296,11 +300,26 @@ describe('refusals for a guest with an empty wallet', () => {
     // card at first; the guest picks the wallet.
     const action = page.getByRole('button', { name: /^(Pour now|Add your Credit Card)$/ });
     await action.waitFor({ timeout: 20000 });
+    // As for any guest: the sticker, then the wine details screen's requests (no card: 404).
+    await expectRequests(log, 'wine details, empty wallet', [
+      'GET /dispenser/nfc?deviceCode=VLR-AMS-01&position=1 (bearer)',
+      `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
+      'GET /user/me (bearer)',
+      'GET /user/me/payment-details?walletName=walletBalance (bearer)',
+      `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
+      ['POST /wine-profile/generate-heatmaps (bearer)', { category: wine.category }],
+      `GET /wine/recommendations/${wine.id}?count=10 (bearer)`,
+      'GET /dispenser/dispenser-01/wine-details (bearer)',
+    ]);
     if ((await action.getAttribute('aria-label')) === 'Add your Credit Card')
       await choosePaymentType(page, 'Pay with Wallet');
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Small glass' }).click();
     await page.getByText('You don’t have enough funds. Add funds to pour this wine').waitFor();
+    // Too little in the wallet is known from the answers at hand: only the cart addition goes out.
+    await expectRequests(log, 'pour sheet, not enough funds', [
+      ['POST /wine/recommendations/register-cart-addition (bearer)', { wineId: wine.id }],
+    ]);
     await assertAccessible(page, 'Pour sheet, not enough funds');
     await shot(page, 'not-enough-funds');
 
@@ -310,10 +329,34 @@ describe('refusals for a guest with an empty wallet', () => {
     const toast = page.getByTestId('toast-card-error-toast');
     await toast.getByText('Error: Failed').waitFor({ timeout: 20000 });
     await toast.getByText('Your card was declined.').waitFor();
+    await page.getByText('Available funds: €0.00').waitFor();
+    // The top-up and the local sheet's two steps, the last refused (402); a declined card
+    // fetches no balance, since none changed.
+    await expectRequests(
+      log,
+      'card declined',
+      [
+        ['POST /payment/top-up-wallet (bearer)', { amount: 1000, walletName: 'walletBalance' }],
+        ['POST /dev/payments/intent (bearer)', { clientSecret: 'the intent’s secret' }],
+        [
+          'POST /dev/payments/top-up/complete (bearer)',
+          {
+            cardNumber: '4000 0000 0000 0002',
+            expiry: '12/49',
+            cvc: '123',
+            paymentIntent: 'the intent’s secret',
+          },
+        ],
+      ],
+      (body) => {
+        const secret = (value) => (/^pi_\w+_secret_[\w-]+$/.test(value) ? 'the intent’s secret' : value);
+        if ('clientSecret' in body) return { ...body, clientSecret: secret(body.clientSecret) };
+        if ('paymentIntent' in body) return { ...body, paymentIntent: secret(body.paymentIntent) };
+        return body;
+      },
+    );
     await assertAccessible(page, 'Pour sheet, card declined');
     await shot(page, 'declined');
-    await page.getByText('Available funds: €0.00').waitFor();
-    const backend = await backendReader(guest);
     assert.equal((await backend('/user/me')).walletBalance, 0);
     assert.deepEqual(await backend('/payment/wallet-top-up-history?walletName=walletBalance'), []);
     assert.deepEqual(errors.map(String), []);
