@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsAwareCacheStore } = require('./metro/settingsAwareCacheStore');
@@ -6,7 +7,11 @@ const config = getDefaultConfig(__dirname);
 
 // Every build carries its own environment's settings, whatever an earlier build left in the cache.
 config.transformerPath = require.resolve('./metro/transformer');
-config.cacheStores = config.cacheStores.map(settingsAwareCacheStore);
+// The cache lives in this checkout: a shared one in the system's temporary folder hands one clone
+// entries made in another, with that clone's absolute paths in them.
+config.cacheStores = config.cacheStores
+  .map((store) => new store.constructor({ root: path.join(__dirname, 'node_modules/.cache/metro') }))
+  .map(settingsAwareCacheStore);
 
 config.transformer.minifierPath = require.resolve('./metro/minifier');
 
