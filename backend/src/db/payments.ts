@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { WalletName } from '../domain/vocabulary.js';
-import { lockedOnPostgres } from './database.js';
+import { lockedOnPostgres, onPostgres } from './database.js';
 import { changedRows, firstRow, fixedQuery } from './fixedQuery.js';
 import type { Queryable, Tables } from './schema.js';
 
@@ -425,6 +425,137 @@ export async function insertPayment(
     payment.status,
     payment.at,
   );
+}
+
+export interface WalletPayment {
+  id: string;
+  userId: string;
+  wineId: string;
+  dispenserId: string;
+  choice: number;
+  price: number;
+  volume: number;
+  walletName: WalletName;
+  at: string;
+}
+
+/** The wallet purchase as one PostgreSQL statement (SQLite allows no writes inside WITH). */
+function walletPaymentQuery(walletName: WalletName) {
+  const column = BALANCE_COLUMNS[walletName];
+  return fixedQuery(
+    (
+      db,
+      id: string,
+      userId: string,
+      wineId: string,
+      dispenserId: string,
+      choice: number,
+      price: number,
+      volume: number,
+      at: string,
+    ) =>
+      db
+        .with('poured', (qc) =>
+          qc
+            .updateTable('dispensers')
+            .set((eb) => ({ bottle_level: eb('bottle_level', '-', volume), updated_at: at }))
+            .where('id', '=', dispenserId)
+            .where('bottle_level', '>=', volume)
+            .returning('id'),
+        )
+        .with('debited', (qc) =>
+          qc
+            .updateTable('users')
+            .set((eb) => ({ [column]: eb(column, '-', price), updated_at: at }))
+            .where('id', '=', userId)
+            .where(column, '>=', price)
+            .where((eb) => eb.exists(eb.selectFrom('poured').select('poured.id')))
+            .returning('id'),
+        )
+        .with('recorded', (qc) =>
+          qc
+            .insertInto('payments')
+            .columns([
+              'id',
+              'user_id',
+              'wine_passport_id',
+              'dispenser_id',
+              'choice',
+              'price',
+              'volume',
+              'payment_type',
+              'wallet_name',
+              'status',
+              'created_at',
+              'updated_at',
+            ])
+            .expression((eb) =>
+              eb
+                .selectFrom('debited')
+                .select([
+                  eb.val(id).as('id'),
+                  'debited.id as user_id',
+                  eb.val(wineId).as('wine_passport_id'),
+                  eb.val(dispenserId).as('dispenser_id'),
+                  eb.val(choice).as('choice'),
+                  eb.val(price).as('price'),
+                  eb.val(volume).as('volume'),
+                  sql.lit('wallet').as('payment_type'),
+                  sql.lit(walletName).as('wallet_name'),
+                  sql.lit('succeeded').as('status'),
+                  eb.val(at).as('created_at'),
+                  eb.val(at).as('updated_at'),
+                ]),
+            )
+            .returning('id'),
+        )
+        .selectNoFrom((eb) => [
+          eb.selectFrom('poured').select(eb.fn.countAll<number>().as('n')).as('poured'),
+          eb.selectFrom('debited').select(eb.fn.countAll<number>().as('n')).as('debited'),
+          eb.selectFrom('recorded').select(eb.fn.countAll<number>().as('n')).as('recorded'),
+        ]),
+  );
+}
+
+const walletPaymentQueries = {
+  walletBalance: walletPaymentQuery('walletBalance'),
+  hbVelloraBalance: walletPaymentQuery('hbVelloraBalance'),
+};
+
+/**
+ * Takes the glass out of the bottle, the price out of the wallet and records the payment as
+ * succeeded, inside the caller's transaction: 'bottle' when the bottle no longer holds the glass,
+ * 'funds' when the wallet cannot pay for it. A refusal may leave changes that the caller's
+ * transaction must roll back. On PostgreSQL this is one statement, so that the rows every purchase
+ * at one dispenser by one guest waits for are locked for the statement and the commit only.
+ */
+export async function payFromWallet(
+  db: Queryable,
+  payment: WalletPayment,
+): Promise<'paid' | 'bottle' | 'funds'> {
+  if (onPostgres(db)) {
+    const counts = await firstRow(
+      walletPaymentQueries[payment.walletName](
+        db,
+        payment.id,
+        payment.userId,
+        payment.wineId,
+        payment.dispenserId,
+        payment.choice,
+        payment.price,
+        payment.volume,
+        payment.at,
+      ),
+    );
+    if (Number(counts?.poured) !== 1) return 'bottle';
+    if (Number(counts?.debited) !== 1 || Number(counts?.recorded) !== 1) return 'funds';
+    return 'paid';
+  }
+  // SQLite's write transaction holds the whole database already: one statement at a time.
+  if (!(await pourFromBottle(db, payment.dispenserId, payment.volume, payment.at))) return 'bottle';
+  if (!(await debitWallet(db, payment.userId, payment.walletName, payment.price, payment.at))) return 'funds';
+  await insertPayment(db, { ...payment, paymentType: 'wallet', status: 'succeeded' });
+  return 'paid';
 }
 
 export interface PendingPayment {

@@ -4,11 +4,11 @@ import { write } from '../db/database.js';
 import {
   claimPurchaseKey,
   customerOf,
-  debitWallet,
   forgetPurchaseKeys,
   insertPayment,
   keepCustomer,
   lockUser,
+  payFromWallet,
   paymentById,
   pendingSince,
   pourFromBottle,
@@ -113,10 +113,10 @@ async function checkServingLimit(ctx: AppContext, trx: Queryable, user: AuthUser
 }
 
 /**
- * Checks the dispenser and the glass and takes the wine out of the bottle level; runs inside
- * the caller's transaction `trx`, which a refusal rolls back.
+ * Checks the dispenser, the glass and the serving limit inside the caller's transaction `trx`,
+ * which a refusal rolls back; the glass's price, volume and wine.
  */
-async function reservePour(ctx: AppContext, trx: Queryable, user: AuthUser, request: PurchaseRequest) {
+async function offerFor(ctx: AppContext, trx: Queryable, user: AuthUser, request: PurchaseRequest) {
   const found = await pourOffer(trx, request.dispenserId, request.choice);
   if (!found) throw notFound('Dispenser not found.');
   if (found.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
@@ -128,12 +128,20 @@ async function reservePour(ctx: AppContext, trx: Queryable, user: AuthUser, requ
     throw badRequest(`The ${glass} glass is not offered at this dispenser.`);
   }
   await checkServingLimit(ctx, trx, user, found.volume);
-  if (!(await pourFromBottle(trx, request.dispenserId, found.volume, now()))) {
-    throw badRequest(
-      `There is not enough wine left for a ${glass} glass. Please call the staff to refill the bottle.`,
-    );
-  }
   return { price: found.price, volume: found.volume, wineId: found.wine_passport_id };
+}
+
+const bottleTooLow = (choice: number) =>
+  badRequest(
+    `There is not enough wine left for a ${GLASS_NAMES[choice]} glass. Please call the staff to refill the bottle.`,
+  );
+
+/** Checks the glass and takes the wine out of the bottle level, in the caller's transaction `trx`. */
+async function reservePour(ctx: AppContext, trx: Queryable, user: AuthUser, request: PurchaseRequest) {
+  const pour = await offerFor(ctx, trx, user, request);
+  if (!(await pourFromBottle(trx, request.dispenserId, pour.volume, now())))
+    throw bottleTooLow(request.choice);
+  return pour;
 }
 
 async function recordPayment(
@@ -141,7 +149,7 @@ async function recordPayment(
   user: AuthUser,
   request: PurchaseRequest,
   pour: { price: number; volume: number; wineId: string },
-  status: 'pending' | 'succeeded',
+  status: 'pending',
 ) {
   const id = newId();
   await insertPayment(trx, {
@@ -187,10 +195,24 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
     // Bottle and wallet are taken by conditional updates: of purchases made at once, also in
     // other processes, only those the bottle and the funds cover succeed.
     const id = await write(ctx.db, async (trx) => {
-      const pour = await reservePour(ctx, trx, user, request);
-      if (!(await debitWallet(trx, user.id, request.walletName, pour.price, now())))
+      const pour = await offerFor(ctx, trx, user, request);
+      const paymentId = newId();
+      const paid = await payFromWallet(trx, {
+        id: paymentId,
+        userId: user.id,
+        wineId: pour.wineId,
+        dispenserId: request.dispenserId,
+        choice: request.choice,
+        price: pour.price,
+        volume: pour.volume,
+        walletName: request.walletName,
+        at: now(),
+      });
+      if (paid === 'bottle') throw bottleTooLow(request.choice);
+      if (paid === 'funds')
         throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
-      return recordPayment(trx, user, request, pour, 'succeeded');
+      await claimKey(trx, user, request, paymentId);
+      return paymentId;
     });
     return (await paymentById(ctx.db, id))!;
   }
