@@ -1,6 +1,5 @@
 import cluster from 'node:cluster';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import {
@@ -8,6 +7,7 @@ import {
   serializerCompiler,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
+import helmet from 'helmet';
 import { FirebaseIdentityService, type IdentityService } from './auth/identity.js';
 import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
@@ -146,12 +146,16 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
 
   // A JSON API: no content is ever framed or run as a page; pictures are shown by the web app on
-  // its own origin.
-  await app.register(helmet, {
+  // its own origin. The headers are the same on every answer, so helmet is set up once (its
+  // Fastify plugin sets it up anew for each request, a good part of a small request's time).
+  const securityHeaders = helmet({
     contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     crossOriginOpenerPolicy: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 
   await app.register(rateLimit, {

@@ -388,4 +388,16 @@ export const migrations: Migration[] = [
       await db.schema.createIndex('purchase_keys_age').on('purchase_keys').column('created_at').execute();
     },
   },
+  {
+    version: 4,
+    name: 'dispensers by wine and store',
+    async up(db) {
+      // The menu of one store asks, for each wine, whether one of the store's dispensers holds it.
+      await db.schema
+        .createIndex('dispensers_wine_store')
+        .on('dispensers')
+        .columns(['wine_passport_id', 'store_id'])
+        .execute();
+    },
+  },
 ];
