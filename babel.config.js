@@ -24,6 +24,10 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    env: { test: { plugins: [dynamicImportAsRequire] } },
+    env: {
+      test: { plugins: [dynamicImportAsRequire] },
+      // Builds only: lets tree shaking drop the unused exports of libraries (see the file).
+      production: { plugins: [require.resolve('./metro/exportsAtSource')] },
+    },
   };
 };

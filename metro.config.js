@@ -1,4 +1,7 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsAwareCacheStore } = require('./metro/settingsAwareCacheStore');
@@ -12,6 +15,11 @@ config.transformerPath = require.resolve('./metro/transformer');
 config.cacheStores = config.cacheStores
   .map((store) => new store.constructor({ root: path.join(__dirname, 'node_modules/.cache/metro') }))
   .map(settingsAwareCacheStore);
+
+// Metro's cache key covers babel.config.js but not the plugin files it names.
+config.cacheVersion = createHash('sha256')
+  .update(readFileSync(require.resolve('./metro/exportsAtSource')))
+  .digest('hex');
 
 config.transformer.minifierPath = require.resolve('./metro/minifier');
 
