@@ -7,7 +7,51 @@
 //   function b() {} export { b };            ->  export function b() {}
 // A binding used anywhere else in its module, exported twice or under another name, or declared
 // with others in one statement is left as it is.
+// A class given static values by assignments after it (what TypeScript emits: `class A {}
+// A.ID = 'a';`) is kept by the minifier even when unused, as the assignments count as effects;
+// class and assignments go into one function call marked pure, which it can drop whole.
 module.exports = function exportsAtSource({ types: t }) {
+  const isPureValue = (node) =>
+    t.isStringLiteral(node) ||
+    t.isNumericLiteral(node) ||
+    t.isBooleanLiteral(node) ||
+    t.isNullLiteral(node) ||
+    (t.isTemplateLiteral(node) && node.expressions.length === 0) ||
+    (t.isUnaryExpression(node) && ['!', '-', 'void'].includes(node.operator) && isPureValue(node.argument)) ||
+    (t.isArrayExpression(node) && node.elements.every((element) => element && isPureValue(element))) ||
+    (t.isObjectExpression(node) && node.properties.length === 0);
+
+  /** `Name.key = <plain value>;` */
+  const isStaticValue = (statement, name) => {
+    if (!statement.isExpressionStatement()) return false;
+    const assignment = statement.node.expression;
+    return (
+      t.isAssignmentExpression(assignment, { operator: '=' }) &&
+      t.isMemberExpression(assignment.left, { computed: false }) &&
+      t.isIdentifier(assignment.left.object, { name }) &&
+      isPureValue(assignment.right)
+    );
+  };
+
+  function wrapClassesWithStaticValues(program) {
+    for (const statement of program.get('body')) {
+      if (!statement.isClassDeclaration() || !statement.node.id) continue;
+      const name = statement.node.id.name;
+      const assignments = [];
+      for (let next = statement.getSibling(statement.key + 1); isStaticValue(next, name); ) {
+        assignments.push(next);
+        next = next.getSibling(next.key + 1);
+      }
+      if (!assignments.length) continue;
+      const copy = (node) => t.removeComments(t.cloneNode(node));
+      const body = [copy(statement.node), ...assignments.map((a) => copy(a.node)), t.returnStatement(t.identifier(name))];
+      const call = t.callExpression(t.arrowFunctionExpression([], t.blockStatement(body)), []);
+      t.addComment(call, 'leading', '#__PURE__');
+      for (const assignment of assignments) assignment.remove();
+      statement.replaceWith(t.variableDeclaration('let', [t.variableDeclarator(t.identifier(name), call)]));
+    }
+  }
+
   /** The top-level statement that declares `binding`, if it can carry `export` itself. */
   function declarationToExport(binding) {
     const { path } = binding;
@@ -21,6 +65,8 @@ module.exports = function exportsAtSource({ types: t }) {
     visitor: {
       Program(program, state) {
         if (!/[\\/]node_modules[\\/]/.test(state.filename ?? '')) return;
+        wrapClassesWithStaticValues(program);
+        program.scope.crawl();
         const lists = program.get('body').filter((s) => s.isExportNamedDeclaration() && !s.node.source && !s.node.declaration);
         // A name exported more than once keeps its plain form.
         const timesExported = new Map();
