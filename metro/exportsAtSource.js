@@ -38,13 +38,17 @@ module.exports = function exportsAtSource({ types: t }) {
       if (!statement.isClassDeclaration() || !statement.node.id) continue;
       const name = statement.node.id.name;
       const assignments = [];
-      for (let next = statement.getSibling(statement.key + 1); isStaticValue(next, name); ) {
+      for (let next = statement.getSibling(statement.key + 1); isStaticValue(next, name);) {
         assignments.push(next);
         next = next.getSibling(next.key + 1);
       }
       if (!assignments.length) continue;
       const copy = (node) => t.removeComments(t.cloneNode(node));
-      const body = [copy(statement.node), ...assignments.map((a) => copy(a.node)), t.returnStatement(t.identifier(name))];
+      const body = [
+        copy(statement.node),
+        ...assignments.map((a) => copy(a.node)),
+        t.returnStatement(t.identifier(name)),
+      ];
       const call = t.callExpression(t.arrowFunctionExpression([], t.blockStatement(body)), []);
       t.addComment(call, 'leading', '#__PURE__');
       for (const assignment of assignments) assignment.remove();
@@ -67,12 +71,15 @@ module.exports = function exportsAtSource({ types: t }) {
         if (!/[\\/]node_modules[\\/]/.test(state.filename ?? '')) return;
         wrapClassesWithStaticValues(program);
         program.scope.crawl();
-        const lists = program.get('body').filter((s) => s.isExportNamedDeclaration() && !s.node.source && !s.node.declaration);
+        const lists = program
+          .get('body')
+          .filter((s) => s.isExportNamedDeclaration() && !s.node.source && !s.node.declaration);
         // A name exported more than once keeps its plain form.
         const timesExported = new Map();
         for (const list of lists)
           for (const spec of list.node.specifiers)
-            if (t.isExportSpecifier(spec)) timesExported.set(spec.local.name, (timesExported.get(spec.local.name) ?? 0) + 1);
+            if (t.isExportSpecifier(spec))
+              timesExported.set(spec.local.name, (timesExported.get(spec.local.name) ?? 0) + 1);
 
         for (const list of lists) {
           for (const specPath of list.get('specifiers')) {
