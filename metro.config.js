@@ -39,4 +39,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// Expo's tree shaking writes each module's requires out afresh without Metro's list of those that
+// stay at the top of a module, so every JSX element and React hook had its own inline require of
+// React or the JSX runtime. Both run at start anyway; given the list back, each module names them once.
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  graph.transformOptions.nonInlinedRequires ??= [
+    'React',
+    'react',
+    'react/jsx-dev-runtime',
+    'react/jsx-runtime',
+    'react-compiler-runtime',
+    'react-native',
+  ];
+  return serialize(entryPoint, preModules, graph, options);
+};
+
 module.exports = config;
