@@ -78,7 +78,9 @@ async function benchEngine(engine: string): Promise<{ rows: Row[]; balance: numb
   });
   const stopServer = async () => {
     try {
-      process.kill(-server.pid!, 'SIGTERM');
+      // A profiled server is stopped through its first process, which stops the others: a second
+      // signal would end them before they write their profiles.
+      process.kill(profile.length > 0 ? server.pid! : -server.pid!, 'SIGTERM');
     } catch {
       // gone already
     }
