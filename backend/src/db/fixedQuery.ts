@@ -14,9 +14,9 @@ const MARK = '\u0000fixed-query-argument-';
  * call: on SQLite, building and compiling a small query costs more than running it, and on the hot
  * paths (sign-in, purchase) that time is spent while the write lock is held.
  *
- * The builder is handed stand-ins for its arguments and must put them into the query as values,
+ * The builder is handed placeholders for its arguments and must put them into the query as values,
  * unchanged: no arithmetic on them, no branching on them (a query whose shape depends on an
- * argument needs one fixed query per shape). A stand-in that does not reach the parameters as it
+ * argument needs one fixed query per shape). A placeholder that does not reach the parameters as it
  * was given is refused when the query is first compiled.
  */
 export function fixedQuery<A extends unknown[], R>(build: (db: Queryable, ...args: A) => Compilable<R>) {
