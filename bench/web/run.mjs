@@ -182,7 +182,7 @@ try {
                            app          shell        app / shell   goal
 ${bytesRow('JavaScript at start, raw', 'first', 'raw', '≤ 2.00×')}
 ${bytesRow('JavaScript at start, gzip', 'first', 'gzip')}
-${bytesRow('JavaScript in all, raw', 'all', 'raw')}
+${bytesRow('JavaScript in all, raw', 'all', 'raw', '≤ 2.00×')}
 ${bytesRow('JavaScript in all, gzip', 'all', 'gzip')}
 Cold start to first text  ${`${firstText.app.toFixed(0)} ms`.padEnd(12)} ${`${firstText.shell.toFixed(0)} ms`.padEnd(12)} ${ratio(firstText.app, firstText.shell).padEnd(13)} ≤ 1.50×
   … returning guest       ${`${firstText.returning.toFixed(0)} ms`.padEnd(12)} ${`${firstText.shell.toFixed(0)} ms`.padEnd(12)} ${ratio(firstText.returning, firstText.shell).padEnd(13)} ≤ 1.50×
