@@ -1,20 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { lockedOnPostgres } from './database.js';
-import type { Queryable } from './schema.js';
+import type { DispensersTable, Queryable } from './schema.js';
 import { bytewise } from './text.js';
 
-export interface DispenserRow {
-  id: string;
-  store_id: string;
-  device_code: string;
-  position: number;
-  dispenser_number: number;
-  wine_passport_id: string | null;
-  bottle_volume: number;
-  bottle_level: number;
-  active: number;
-  created_at: string;
-  updated_at: string;
+export interface DispenserRow extends Selectable<DispensersTable> {
   store_name: string;
   company_id: string;
   wine_name: string | null;

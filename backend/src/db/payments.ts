@@ -1,23 +1,10 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { WalletName } from '../domain/vocabulary.js';
 import { lockedOnPostgres, onPostgres } from './database.js';
 import { changedRows, firstRow, fixedQuery } from './fixedQuery.js';
-import type { Queryable, Tables } from './schema.js';
+import type { PaymentsTable, Queryable, Tables } from './schema.js';
 
-export interface PaymentRow {
-  id: string;
-  user_id: string | null;
-  wine_passport_id: string;
-  dispenser_id: string;
-  choice: number;
-  price: number;
-  volume: number;
-  payment_type: string;
-  wallet_name: string;
-  status: string;
-  provider_charge_id: string | null;
-  created_at: string;
-  updated_at: string;
+export interface PaymentRow extends Selectable<PaymentsTable> {
   dispenser_number: number;
   device_code: string;
   position: number;
