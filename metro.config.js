@@ -10,7 +10,7 @@ const config = getDefaultConfig(__dirname);
 
 // Every build carries its own environment's settings, whatever an earlier build left in the cache.
 config.transformerPath = require.resolve('./metro/transformer');
-// The cache lives in this checkout: a shared one in the system's temporary folder hands one clone
+// The cache lives in this checkout: one shared under the system's tmp directory hands one clone
 // entries made in another, with that clone's absolute paths in them.
 config.cacheStores = config.cacheStores
   .map((store) => new store.constructor({ root: path.join(__dirname, 'node_modules/.cache/metro') }))

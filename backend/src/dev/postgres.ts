@@ -18,7 +18,7 @@ const NOT_INSTALLED =
 export interface RunningPostgres {
   /** postgres://user:password@127.0.0.1:port/database */
   url: string;
-  /** The temporary folder holding the data, the socket and the log; gone after stop(). */
+  /** The folder (under the system tmp directory) holding the data, the socket and the log; gone after stop(). */
   dir: string;
   stop(): Promise<void>;
 }
@@ -121,7 +121,7 @@ function startWatchdog(parent: number, dir: string, stopCommand: [string, string
 }
 
 /**
- * Starts a private PostgreSQL server for tests in a fresh temporary folder, on a free port on
+ * Starts a private PostgreSQL server for tests in a fresh folder under tmp, on a free port on
  * 127.0.0.1, with one database whose owner signs in with a random password. stop() shuts it down
  * and removes the folder; so does a watchdog if this process ends without calling it.
  */
