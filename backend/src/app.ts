@@ -14,7 +14,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { BusyError, openStore, type Store } from './db/database.js';
 import { HttpError, ValidationError } from './http/errors.js';
-import { findTextProblems } from './http/text.js';
+import { findTextProblems, queryIsUtf8 } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
 import { StripePaymentProvider } from './payments/stripe.js';
 import { companyRoutes } from './routes/companies.js';
@@ -135,8 +135,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     done(null, parsed);
   });
 
-  // NUL characters and lone surrogates are refused wherever text comes in.
+  // Query strings that are not UTF-8, NUL characters and lone surrogates are refused wherever text
+  // comes in.
   app.addHook('preValidation', async (request) => {
+    if (!queryIsUtf8(request.url)) throw new HttpError(400, 'The query string is not valid UTF-8.');
     const problems = {
       ...findTextProblems(request.params),
       ...findTextProblems(request.query),

@@ -343,6 +343,24 @@ describe('text integrity', () => {
     assert.equal(users.status, 400);
   });
 
+  test('a query string that is not UTF-8 is refused as a body would be; escapes that decode pass', async () => {
+    const cases: [string, number][] = [
+      ['/wine?q=%FF', 400],
+      ['/wine?q=caf%E2%82', 400],
+      ['/wine/count?q=%C0%AF', 400],
+      ['/company?%FF=1', 400],
+      ['/store?q=%ED%A0%80', 400],
+      ['/wine?q=caf%C3%A9', 200],
+      ['/wine?q=100%25', 200],
+      ['/wine?q=100%', 200],
+    ];
+    for (const [route, status] of cases) {
+      const answer = await server.call('GET', route);
+      assert.equal(answer.status, status, route);
+      if (status === 400) assert.equal(answer.body.message, 'The query string is not valid UTF-8.', route);
+    }
+  });
+
   const refused: [string, string, string, Record<string, string[]> | string][] = [
     [
       'a name of NUL bytes',

@@ -8,6 +8,22 @@ export function textProblem(text: string): string | null {
   return null;
 }
 
+/**
+ * Whether the percent escapes of an address's query spell UTF-8. The query parser keeps escapes it
+ * cannot decode as they came, so `q=%FF` would otherwise reach a search as the text "%FF". A `%`
+ * that starts no escape is left for the parser to take as it is.
+ */
+export function queryIsUtf8(url: string): boolean {
+  const start = url.indexOf('?');
+  if (start < 0 || !url.includes('%', start)) return true;
+  try {
+    decodeURIComponent(url.slice(start + 1).replace(/%(?![0-9A-Fa-f]{2})/g, '%25'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // No request of the app nests deeper than a few levels; a far deeper body would exhaust the stack
 // of whatever walks it, so it is refused as it is found.
 const MAX_DEPTH = 32;
