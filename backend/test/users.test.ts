@@ -159,6 +159,62 @@ describe('administrators named by ADMIN_EMAILS', () => {
   });
 });
 
+describe('names that would show as nothing or as another text', () => {
+  const CONTROL = 'Name must not contain control or text-direction characters';
+  const refused: [string, string, string][] = [
+    ['two zero-width spaces', '\u200B\u200B', 'Name is required'],
+    ['a Hangul filler', '\u3164', 'Name is required'],
+    ['a blank braille pattern', '\u2800\u2800', 'Name is required'],
+    ['a combining accent alone', '\u0301', 'Name is required'],
+    ['no-break spaces', '\u00A0\u00A0', 'Name is required'],
+    ['a leading right-to-left override', '\u202Enimda', CONTROL],
+    ['a direction isolate', 'Ana\u2067Ben', CONTROL],
+    ['a BEL', 'Ana\u0007', CONTROL],
+    ['an ESC sequence', 'Ana \u001B[31mRed', CONTROL],
+    ['a line break', 'Ana\nBen', CONTROL],
+    ['a C1 control', 'Ana\u0085', CONTROL],
+  ];
+  const accepted = ['Zoë', 'José María', 'ليلى', '山田 太郎', "O'Brien-Smith", '👩‍👩‍👧 Ana', 'Anaïs\u200D'];
+
+  test("sign-up, an own change and an administrator's change refuse each with 400 and store nothing", async () => {
+    const user = await server.signUp({ name: 'Before' });
+    const admin = await server.signUp({ admin: true });
+    const nameOf = async () =>
+      (await row<{ name: string }>(server.ctx.db, 'SELECT name FROM users WHERE id = ?', user.id))!.name;
+    for (const [what, name, message] of refused) {
+      const email = `names-${Math.random()}@guests.test`;
+      const answers = {
+        'sign-up': await server.call('POST', '/user', { body: newUser(email, { name }) }),
+        'own change': await server.call('PATCH', '/user/me', { token: user.token, body: { name } }),
+        "administrator's change": await server.call('PATCH', `/user/${user.id}`, {
+          token: admin.token,
+          body: { name },
+        }),
+      };
+      for (const [route, answer] of Object.entries(answers)) {
+        assert.equal(answer.status, 400, `${what}: ${route}`);
+        assert.deepEqual(answer.body.errors, { name: [message] }, `${what}: ${route}`);
+      }
+      assert.equal(await identityExists(email), false, what);
+    }
+    assert.equal(await nameOf(), 'Before');
+  });
+
+  test('names in any script, with apostrophes, emoji and their joiners pass', async () => {
+    const user = await server.signUp();
+    for (const name of accepted) {
+      const changed = await server.call('PATCH', '/user/me', { token: user.token, body: { name } });
+      assert.equal(changed.status, 200, name);
+      assert.equal(changed.body.name, name);
+    }
+    const created = await server.call('POST', '/user', {
+      body: newUser(`names-${Math.random()}@guests.test`, { name: '  Zoë  ' }),
+    });
+    assert.equal(created.status, 201);
+    assert.equal(created.body.name, 'Zoë');
+  });
+});
+
 describe('own account', () => {
   test('changes the name; an empty name is refused', async () => {
     const user = await server.signUp();

@@ -1,3 +1,5 @@
+import { hasControlCharacter, hasVisibleCharacter, NAME_CONTROL_MESSAGE } from '@wine-vellora/contract/names';
+
 import { matches, minLength, required, sameAs, type FormRules, type Rule } from './components/formRules';
 
 // Each field's rules in the order they are checked; a field shows only the first one it breaks.
@@ -12,6 +14,13 @@ const email = [required('Email is required'), matches(EMAIL_PATTERN, 'Must be a 
 
 const password = [required('Password is required'), minLength(8, 'Password must be at least 8 characters')];
 
+// As the backend judges a name: invisible characters alone are no name, and control or
+// text-direction characters, which would hide or turn round part of it, are refused.
+const visibleName: Rule<Record<string, string>> = (value) =>
+  hasVisibleCharacter(value) ? undefined : 'Name is required';
+const plainName: Rule<Record<string, string>> = (value) =>
+  hasControlCharacter(value) ? NAME_CONTROL_MESSAGE : undefined;
+
 export type SignInValues = { email: string; password: string };
 export type SignupValues = { email: string; password: string; repeatPassword: string; name: string };
 export type ResetPasswordValues = { email: string };
@@ -25,7 +34,7 @@ export const signupSchema: FormRules<SignupValues> = {
     required('Please confirm your password'),
     sameAs<SignupValues>('password', "Passwords don't match."),
   ],
-  name: [required('Name is required')],
+  name: [required('Name is required'), visibleName, plainName],
 };
 
 export const resetPasswordSchema: FormRules<ResetPasswordValues> = { email };
@@ -43,7 +52,12 @@ const trimmed =
     rule(value.trim(), values);
 
 export const editNameSchema: FormRules<EditNameValues> = {
-  name: [trimmed(required('Name is required')), trimmed(minLength(2, 'Name must be at least 2 characters'))],
+  name: [
+    trimmed(required('Name is required')),
+    visibleName,
+    trimmed(minLength(2, 'Name must be at least 2 characters')),
+    plainName,
+  ],
 };
 
 // Anywhere in the password; digits, signs and letters of other alphabets may come with it.

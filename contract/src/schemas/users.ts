@@ -1,8 +1,15 @@
 import { z } from 'zod';
+import { hasControlCharacter, hasVisibleCharacter, NAME_CONTROL_MESSAGE } from '../names.js';
 import { SignUpApplication, UserRole, UserSortBy, valuesOf, WalletName } from '../vocabulary.js';
 import { queryEnum, queryInt, queryText, walletNameSchema } from './common.js';
 
-const name = z.string().trim().min(1, 'Name is required').max(100, 'Name must be at most 100 characters');
+// Blank or invisible text counts as no name; one message per refused name.
+const name = z
+  .string()
+  .trim()
+  .refine(hasVisibleCharacter, { message: 'Name is required', abort: true })
+  .refine((text) => !hasControlCharacter(text), { message: NAME_CONTROL_MESSAGE, abort: true })
+  .max(100, 'Name must be at most 100 characters');
 
 export const newUserRequest = z.object({
   email: z

@@ -71,6 +71,9 @@ describe('EditName', () => {
     ['', 'Name is required'],
     ['   ', 'Name is required'],
     ['A', 'Name must be at least 2 characters'],
+    ['\u200B\u200B', 'Name is required'],
+    ['\u202Enimda', 'Name must not contain control or text-direction characters'],
+    ['Ann\u0007', 'Name must not contain control or text-direction characters'],
   ])('%j shows "%s" and sends nothing', async (typed, message) => {
     await open();
     fireEvent.changeText(nameField(), typed);

@@ -111,6 +111,10 @@ describe('account form rules', () => {
       ['Password must be at least 8 characters', "Passwords don't match."],
     ],
     ['Signup', { Email: 'guest', Name: '' }, ['Must be a valid email', 'Name is required']],
+    // Names the backend refuses: nothing that shows, or characters that hide or turn round the text.
+    ['Signup', { Name: '\u200B\u200B' }, ['Name is required']],
+    ['Signup', { Name: '\u202Enimda' }, ['Name must not contain control or text-direction characters']],
+    ['Signup', { Name: 'Ann\u001B[31m' }, ['Name must not contain control or text-direction characters']],
     ['ResetPassword', { Email: '' }, ['Email is required']],
     ['ResetPassword', { Email: 'guest@example.c' }, ['Must be a valid email']],
   ];
