@@ -4,15 +4,17 @@ import { loadConfig } from '../src/config.js';
 import { reconcilePendingPayments } from '../src/domain/payments.js';
 import { catalogue } from './fixture.js';
 import { exec, row } from './sql.js';
-import { SECRET_KEY, signedEvent, startStripeStandIn, WEBHOOK_SECRET } from './stripeStandIn.js';
+import { SECRET_KEY, signedBody, signedEvent, startStripeStandIn, WEBHOOK_SECRET } from './stripeStandIn.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 let stripe: Awaited<ReturnType<typeof startStripeStandIn>>;
 let server: TestServer;
+const logLines: string[] = [];
 before(async () => {
   stripe = await startStripeStandIn();
   server = await startServer({
     fixture: catalogue,
+    logStream: { write: (line) => void logLines.push(line) },
     config: {
       paymentProvider: 'stripe',
       stripe: {
@@ -159,6 +161,73 @@ describe('top-ups', () => {
       assert.equal(answer.body.message, 'The webhook signature is not valid.');
     }
     assert.equal(await balance(guest), 0);
+  });
+
+  test('a signed event with no usable amount or object is refused, logged and credits nothing', async () => {
+    const guest = await server.signUp();
+    const prepared = await server.call('POST', '/payment/top-up-wallet', {
+      token: guest.token,
+      body: { amount: 1500, walletName: 'walletBalance' },
+    });
+    const paid = { ...stripe.completePayment(prepared.body.paymentIntent) };
+    const AMOUNT = 'The top-up amount is not a whole number of cents above 0.';
+    const NO_OBJECT = 'The event has no data.object.';
+    const event = (data: unknown) =>
+      JSON.stringify({
+        id: `evt_odd_${Math.random()}`,
+        object: 'event',
+        type: 'payment_intent.succeeded',
+        data,
+      });
+    const odd: [string, { body: string; signature: string }, string][] = [
+      [
+        'an amount of 0',
+        signedEvent('payment_intent.succeeded', { ...paid, amount_received: 0, amount: 0 }),
+        AMOUNT,
+      ],
+      [
+        'a negative amount',
+        signedEvent('payment_intent.succeeded', { ...paid, amount_received: -1500 }),
+        AMOUNT,
+      ],
+      [
+        'an amount of 1.5 cents',
+        signedEvent('payment_intent.succeeded', { ...paid, amount_received: 1.5 }),
+        AMOUNT,
+      ],
+      [
+        'an amount as text',
+        signedEvent('payment_intent.succeeded', { ...paid, amount_received: '1500' }),
+        AMOUNT,
+      ],
+      [
+        'an endless amount',
+        signedEvent('payment_intent.succeeded', { ...paid, amount_received: 1e300 }),
+        AMOUNT,
+      ],
+      ['no data.object', signedEvent('payment_intent.succeeded', undefined), NO_OBJECT],
+      ['a null data.object', signedEvent('payment_intent.succeeded', null), NO_OBJECT],
+      ['a data.object that is a list', signedEvent('payment_intent.succeeded', [paid]), NO_OBJECT],
+      ['no data at all', signedBody(event(undefined)), NO_OBJECT],
+      ['a set-up event without its object', signedEvent('setup_intent.succeeded', undefined), NO_OBJECT],
+    ];
+    for (const [what, delivery, message] of odd) {
+      const logged = logLines.length;
+      const answer = await deliver(delivery);
+      assert.deepEqual(answer, { status: 400, body: { message } }, what);
+      const warning = logLines
+        .slice(logged)
+        .map((line) => JSON.parse(line))
+        .find((line) => line.msg === 'refused a signed webhook event');
+      assert.equal(warning?.problem, message, what);
+      assert.equal(warning?.level, 40, what);
+    }
+    assert.equal(await balance(guest), 0);
+    const history = await server.call('GET', '/payment/wallet-top-up-history', { token: guest.token });
+    assert.deepEqual(history.body, []);
+    // The refusals used nothing up: the intent's real event still credits it, once.
+    assert.equal((await deliver(signedEvent('payment_intent.succeeded', paid))).status, 200);
+    assert.equal(await balance(guest), 1500);
   });
 
   test('events about other things are acknowledged and change nothing', async () => {

@@ -198,6 +198,11 @@ export function signedEvent(
     livemode: false,
     data: { object },
   });
+  return signedBody(body, secret, at);
+}
+
+/** Any body with a valid Stripe-Signature header for it. */
+export function signedBody(body: string, secret = WEBHOOK_SECRET, at = Math.floor(Date.now() / 1000)) {
   const signature = createHmac('sha256', secret).update(`${at}.${body}`).digest('hex');
   return { body, signature: `t=${at},v1=${signature}` };
 }

@@ -129,6 +129,9 @@ export async function creditWallet(
     at: string;
   },
 ): Promise<boolean> {
+  // SQLite would keep 1.5 in an integer column; a wallet holds whole cents only.
+  if (!Number.isSafeInteger(credit.amount) || credit.amount <= 0)
+    throw new Error(`A credit must be whole cents above 0, not ${credit.amount}`);
   // The history row first: a second report of the same reference waits here for the first one's
   // commit, then finds the row and credits nothing.
   const recorded = await db

@@ -25,7 +25,9 @@ export type WebhookOutcome =
       last4: string;
       metadata: Record<string, string>;
     }
-  | { kind: 'ignored'; type: string };
+  | { kind: 'ignored'; type: string }
+  /** Signed, but not something that can be acted on: refused rather than guessed at. */
+  | { kind: 'malformed'; type: string; eventId: string; problem: string };
 
 export class WebhookSignatureError extends Error {}
 
@@ -159,15 +161,25 @@ export class StripePaymentProvider implements PaymentProvider {
     } catch (error) {
       throw new WebhookSignatureError('The webhook signature is not valid.', { cause: error });
     }
+    const malformed = (problem: string): WebhookOutcome => ({
+      kind: 'malformed',
+      type: event.type,
+      eventId: String(event.id),
+      problem,
+    });
+    const handled = event.type === 'payment_intent.succeeded' || event.type === 'setup_intent.succeeded';
+    const object: unknown = (event.data as { object?: unknown } | undefined)?.object;
+    if (handled && (object === null || typeof object !== 'object' || Array.isArray(object)))
+      return malformed('The event has no data.object.');
     if (event.type === 'payment_intent.succeeded') {
       const intent = event.data.object;
       if (intent.metadata?.purpose !== TOP_UP) return { kind: 'ignored', type: event.type };
-      return {
-        kind: 'top-up',
-        intentId: intent.id,
-        amount: intent.amount_received || intent.amount,
-        metadata: intent.metadata,
-      };
+      const amount = intent.amount_received ?? intent.amount;
+      // Only whole cents above nothing are money a wallet can take.
+      if (!Number.isSafeInteger(amount) || amount <= 0)
+        return malformed('The top-up amount is not a whole number of cents above 0.');
+      if (typeof intent.id !== 'string' || intent.id === '') return malformed('The intent has no id.');
+      return { kind: 'top-up', intentId: intent.id, amount, metadata: intent.metadata };
     }
     if (event.type === 'setup_intent.succeeded') {
       const intent = event.data.object;

@@ -38,6 +38,13 @@ export const stripeWebhookRoutes: FastifyPluginAsync<{
       if (error instanceof WebhookSignatureError) throw badRequest(error.message);
       throw error;
     }
+    if (outcome.kind === 'malformed') {
+      request.log.warn(
+        { event: outcome.eventId, type: outcome.type, problem: outcome.problem },
+        'refused a signed webhook event',
+      );
+      throw badRequest(outcome.problem);
+    }
     if (outcome.kind === 'top-up') {
       const userId = outcome.metadata.userId ?? '';
       // The intent's id is the top-up's unique reference: a repeated or simultaneous delivery of
