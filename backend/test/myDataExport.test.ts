@@ -103,6 +103,59 @@ describe('export of my data', () => {
     assert.equal(seen.ratings.length, 2);
   });
 
+  test('a card payment confirmed between two pages shows once, after the glasses already listed', async () => {
+    const guest = await server.signUp();
+    await fund(server.ctx, guest.id, 10_000);
+    const sheet = await server.call('POST', '/payment/sheet', { token: guest.token, body: {} });
+    const card = await server.call('POST', '/dev/payments/setup/complete', {
+      body: { setupIntent: sheet.body.setupIntent, cardNumber: '4242 4242 4242 4242' },
+    });
+    assert.equal(card.status, 200);
+
+    // The card's charge is held until the first page has been read.
+    const provider = server.ctx.payments;
+    const charge = provider.chargeStoredCard;
+    let charging!: () => void;
+    let release!: () => void;
+    const started = new Promise<void>((resolve) => (charging = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    provider.chargeStoredCard = async (input) => {
+      charging();
+      await held;
+      return charge.call(provider, input);
+    };
+    let cardPour;
+    try {
+      const first = await buy(guest, 'd1', 1);
+      cardPour = server.call('POST', '/payment/purchase-wine', {
+        token: guest.token,
+        body: { dispenserId: 'd1', choice: 1, paymentType: 'regular', walletName: 'walletBalance' },
+      });
+      await started;
+      const later = [await buy(guest, 'd1', 1), await buy(guest, 'd4', 1)];
+
+      const pageOne = await exportOf(guest, '?limit=2&offset=0');
+      assert.deepEqual(
+        pageOne.pours.map((pour) => pour.id),
+        [first, later[0]],
+      );
+      release();
+      const paid = await cardPour;
+      assert.equal(paid.status, 201, JSON.stringify(paid.body));
+
+      const pageTwo = await exportOf(guest, `?limit=2&offset=${pageOne.nextOffset}`);
+      assert.deepEqual(
+        pageTwo.pours.map((pour) => pour.id),
+        [later[1], paid.body.id],
+      );
+      assert.equal(pageTwo.nextOffset, null);
+    } finally {
+      release();
+      provider.chargeStoredCard = charge;
+      await cardPour;
+    }
+  });
+
   test('a changed rating shows once, with its new face and date', async () => {
     const before = (await exportOf(ana)).ratings.find((rating) => rating.wineName === 'Alto Grenache')!;
     await rate(ana, 'red-a', 3);

@@ -21,8 +21,10 @@ export interface ExportedRatingRow {
   rated_at: string;
 }
 
-// Oldest first: pours and ratings made while an export pages through arrive at the end, so no
-// page skips or repeats a row.
+// Each list is in the order its rows joined it, so rows that join while an export pages through
+// arrive at the end and no page skips or repeats a row. A card payment joins the pours when its
+// charge is confirmed, which may be after glasses bought later: its settling time (`updated_at`,
+// never changed once a payment has succeeded) places it, not the time it was asked for.
 
 /** One page of the user's paid glasses. */
 export const exportedPours = (
@@ -49,7 +51,7 @@ export const exportedPours = (
     ])
     .where('p.user_id', '=', userId)
     .where('p.status', '=', 'succeeded')
-    .orderBy('p.created_at')
+    .orderBy('p.updated_at')
     .orderBy(bytewise(db, 'p.id'))
     .limit(limit)
     .offset(offset)
