@@ -9,10 +9,11 @@ import {
 } from 'fastify-type-provider-zod';
 import helmet from 'helmet';
 import { FirebaseIdentityService, type IdentityService } from './auth/identity.js';
-import { registerAuth } from './auth/plugin.js';
+import { NO_ACCOUNT, registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { BusyError, openStore, type Store } from './db/database.js';
+import { userExists } from './db/users.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { findTextProblems, queryIsUtf8 } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
@@ -235,8 +236,22 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       reply.code(status).send({ message: (error as Error).message });
       return;
     }
-    request.log.error({ err: error }, 'request failed');
-    reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    const failed = () => {
+      request.log.error({ err: error }, 'request failed');
+      reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    };
+    const user = request.user;
+    if (!user) return failed();
+    // An account deleted while its own request ran leaves that request without its row (a foreign
+    // key fails, a row is missing): its sign-in has ended, which is no fault here.
+    return userExists(ctx.db, user.id).then(
+      (exists) => {
+        if (exists) return failed();
+        request.log.info({ err: error }, 'the account was deleted while its request ran');
+        reply.code(401).send({ message: NO_ACCOUNT });
+      },
+      () => failed(),
+    );
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -32,6 +32,8 @@ export function effectiveRole(
   return listed && token.emailVerified ? 'ADMIN' : 'CUSTOMER';
 }
 
+export const NO_ACCOUNT = 'No account belongs to this sign-in. Please sign up first.';
+
 async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<AuthUser | null> {
   const header = request.headers.authorization;
   if (header === undefined || header === '') return null;
@@ -44,7 +46,7 @@ async function resolveUser(ctx: AppContext, request: FastifyRequest): Promise<Au
     throw unauthorized('Your session has expired. Please sign in again.');
   }
   const row = await accountOf(ctx.db, token.uid);
-  if (!row) throw unauthorized('No account belongs to this sign-in. Please sign up first.');
+  if (!row) throw unauthorized(NO_ACCOUNT);
   return { id: row.id, email: row.email, name: row.name, role: effectiveRole(ctx, row, token) };
 }
 
