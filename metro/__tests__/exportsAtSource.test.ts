@@ -69,6 +69,58 @@ describe('exportsAtSource', () => {
     expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
   });
 
+  it('leaves names declared together by destructuring, as axios exports its client', () => {
+    // axios's ES module build: the default instance unpacked into names, then one export list.
+    const source = `function createInstance() { const f = () => 'sent'; f.Axios = class {}; f.VERSION = '1';
+        f.create = createInstance; return f }
+      const axios = createInstance(); axios.default = axios;
+      const { Axios, VERSION, create } = axios;
+      function spread(fn) { return (list) => fn(...list) }
+      export { Axios, VERSION, axios as default, create, spread };`;
+    const out = transform(source);
+    expect(out).toContain('const {\n  Axios,\n  VERSION,\n  create\n} = axios;');
+    expect(out).toMatch(/export function spread\(/);
+    expect(out).toContain('export { Axios, VERSION, axios as default, create };');
+    const before = evaluate(source, {});
+    const after = evaluate(out, {});
+    expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+    expect((after.default as () => string)()).toBe('sent');
+    expect(after.VERSION).toBe('1');
+    expect((after.create as () => () => string)()()).toBe('sent');
+  });
+
+  it('builds a module it fails to rewrite as it came, with a warning', () => {
+    // A fault inside the rewriting, wherever it comes from, must not fail the build.
+    const failing: PluginItem = (babel: { types: Record<string, unknown> }) =>
+      exportsAtSource({
+        ...babel,
+        types: {
+          ...babel.types,
+          exportNamedDeclaration: () => {
+            throw new Error('cannot build that node');
+          },
+        },
+      });
+    const source = `class A {} A.ID = 'a'; function b() {} export { A, b };`;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const filename = '/app/node_modules/lib/index.js';
+      const out = transformSync(source, {
+        filename,
+        babelrc: false,
+        configFile: false,
+        plugins: [failing],
+      })?.code;
+      const plain = transformSync(source, { filename, babelrc: false, configFile: false })?.code;
+      expect(out).toBe(plain);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('/app/node_modules/lib/index.js left as it was'),
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it("leaves the app's own files alone", () => {
     const code = `import { a } from './a';\nexport { a };`;
     expect(transform(code, '/app/screens/a.ts')).toBe(code);
