@@ -10,6 +10,8 @@ run npx tsc --noEmit
 run npm run lint --silent
 run npx jest --ci
 run npm run test:backend --silent
+# Script tests, side by side: among them the web exports' settings, the phone release bundles and
+# the native projects that prebuild writes.
 run node --test scripts/*.test.mjs
 run node e2e/run.mjs
 exit $status
