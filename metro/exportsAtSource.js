@@ -63,7 +63,7 @@ module.exports = function exportsAtSource({ types: t }) {
     if (path.isFunctionDeclaration() || path.isClassDeclaration()) return path;
     if (
       path.isVariableDeclarator() &&
-      t.isIdentifier(path.node.id) &&
+      Object.keys(t.getBindingIdentifiers(path.node.id)).length === 1 &&
       path.parentPath.node.declarations.length === 1
     )
       return path.parentPath;

@@ -1,4 +1,4 @@
-import { transformSync, type PluginItem } from '@babel/core';
+import { transformSync, type PluginItem, type PluginObj } from '@babel/core';
 
 // The plugin is the build's own CommonJS file, not part of the typed app.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -89,10 +89,33 @@ describe('exportsAtSource', () => {
     expect((after.create as () => () => string)()()).toBe('sent');
   });
 
+  it.each([
+    [
+      'one name unpacked alone moves into the export',
+      `const lib = { a: 1, b: 2 }; const { a } = lib; export { a };`,
+      /export const \{\s*a\s*\} = lib;/,
+    ],
+    [
+      'one of several names unpacked together stays put, so its neighbour is not exported',
+      `const lib = { a: 1, b: 2 }; const { a, b } = lib; console.log(b); export { a };`,
+      /const \{\s*a,\s*b\s*\} = lib;[\s\S]*export \{ a \};/,
+    ],
+  ])('destructuring: %s', (_case, source, form) => {
+    const out = transform(source);
+    expect(out).toMatch(form);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(evaluate(out, {})).toEqual(evaluate(source, {}));
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('builds a module it fails to rewrite as it came, with a warning', () => {
     // A fault inside the rewriting, wherever it comes from, must not fail the build.
+    const plugin = exportsAtSource as (babel: { types: Record<string, unknown> }) => PluginObj;
     const failing: PluginItem = (babel: { types: Record<string, unknown> }) =>
-      exportsAtSource({
+      plugin({
         ...babel,
         types: {
           ...babel.types,
