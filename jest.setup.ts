@@ -34,7 +34,9 @@ const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch
 if (nodeFetch)
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 
-// Links need a scheme and an execution environment, which a jest run does not have.
+// Links need a scheme and an execution environment, which a jest run does not have. A request a
+// test leaves unanswered goes to a loopback port where nothing listens (the discard port), never
+// to a backend that `npm start` may be running on this machine.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default;
@@ -44,7 +46,11 @@ jest.mock('expo-constants', () => {
     default: {
       ...constants,
       executionEnvironment: actual.ExecutionEnvironment.Standalone,
-      expoConfig: { ...constants.expoConfig, scheme: 'winevellora' },
+      expoConfig: {
+        ...constants.expoConfig,
+        scheme: 'winevellora',
+        extra: { ...constants.expoConfig?.extra, API_URL: 'http://127.0.0.1:9' },
+      },
     },
   };
 });
