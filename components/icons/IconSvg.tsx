@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { iconSize, type IconBox, type IconProps } from './iconSize';
@@ -31,8 +32,9 @@ export function IconSvg({
       height={size.height}
       viewBox={`0 0 ${box.width} ${box.height}`}
       color={color}
-      // Only set when wanted: on the web a false value would land on the <svg> element as is.
-      accessible={accessible || undefined}
+      // Native only: the browser has no such attribute (React warns about it on the <svg>
+      // element); there the role and label below make the image.
+      accessible={Platform.OS === 'web' ? undefined : accessible || undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessible ? 'image' : undefined}
       testID={testID}
