@@ -1,4 +1,4 @@
-import { csvFormatRows } from 'd3-dsv';
+import { csvFormatValue } from 'd3-dsv';
 
 import type { ExportedPour, ExportedRating } from '@/api/user/types';
 import { formatLocalDateTime } from '@/constants/dates';
@@ -58,8 +58,17 @@ const ratingRow = (rating: ExportedRating): string[] => [
 // garbles names such as "Château".
 const BYTE_ORDER_MARK = '\uFEFF';
 
+// A spreadsheet runs a cell that starts with one of these as a formula, and a store or wine name
+// comes from outside. Such a cell gets a leading apostrophe, which makes it text, inside quotes.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+const csvCell = (value: string): string =>
+  FORMULA_START.test(value) ? `"'${value.replace(/"/g, '""')}"` : csvFormatValue(value);
+
 /** The guest's pours, then their ratings, as CSV: times in local time, prices in euros. */
 export const myDataCsv = ({ pours, ratings }: MyData): string =>
   BYTE_ORDER_MARK +
-  csvFormatRows([[...MY_DATA_CSV_COLUMNS], ...pours.map(pourRow), ...ratings.map(ratingRow)]) +
+  [[...MY_DATA_CSV_COLUMNS], ...pours.map(pourRow), ...ratings.map(ratingRow)]
+    .map((row) => row.map(csvCell).join(','))
+    .join('\n') +
   '\n';

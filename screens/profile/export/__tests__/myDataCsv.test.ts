@@ -91,6 +91,38 @@ describe('myDataCsv', () => {
     expect(pourRow).toHaveLength(MY_DATA_CSV_COLUMNS.length);
   });
 
+  it.each([
+    ['=', '=HYPERLINK("http://x.example","Rosso")'],
+    ['+', '+1+1'],
+    ['-', '-2+3'],
+    ['@', '@SUM(A1:A2)'],
+    ['a tab', '\t=1+1'],
+    ['a carriage return', '\r=1+1'],
+  ])('writes a name that starts with %s as quoted text behind an apostrophe', (_start, text) => {
+    const csv = myDataCsv({
+      pours: [pour({ storeName: text, wineVintage: null })],
+      ratings: [rating({ wineName: text, wineVintage: null })],
+    });
+    const [, pourRow, ratingRow] = readBack(csv);
+    expect([pourRow[2], ratingRow[3]]).toEqual([`'${text}`, `'${text}`]);
+    expect(pourRow[3]).toBe('Colline di Vento Rosso');
+    expect(csv).toContain(`,"'${text.replace(/"/g, '""')}",`);
+  });
+
+  it('leaves names with those signs further in, and its own numbers and times, as they are', () => {
+    const [, row] = readBack(
+      myDataCsv({ pours: [pour({ storeName: 'Vellora A=B', wineName: 'Rosso +1 @home' })], ratings: [] }),
+    );
+    expect(row.slice(1, 7)).toEqual([
+      '2026-01-15 18:45',
+      'Vellora A=B',
+      'Rosso +1 @home 2020',
+      'Medium',
+      '100',
+      '4.50',
+    ]);
+  });
+
   it('leaves the store empty for a pour without one, and the vintage off a wine without one', () => {
     const [, row] = readBack(
       myDataCsv({ pours: [pour({ storeName: null, wineVintage: null })], ratings: [] }),
