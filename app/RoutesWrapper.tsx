@@ -1,7 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 
+import type { ReactNode } from 'react';
+
 import { CustomSplashScreen } from '@/components/CustomSplashScreen';
+import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { ROUTES, type RootStackParamList } from '@/constants/routes';
 import { Onboarding } from '@/screens/account/Onboarding';
 import { Dashboard } from '@/screens/tap-pour/Dashboard';
@@ -31,18 +34,23 @@ import {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const splashLayout = () => <CustomSplashScreen />;
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+);
 
 export function RoutesWrapper({ firstScreen }: { firstScreen: FirstScreen }) {
   const { isAuthenticated, isLoadingAuth } = useAuth();
   // Until the session is known both groups are in the table, so an address of either kind keeps
   // its screen; their screens show the splash (and ask nothing) until then, and the group that
-  // does not match goes when it is known. The screens above are drawn at once.
+  // does not match goes when it is known. The screens above are drawn at once. Every other screen
+  // sits in its own error boundary.
   const whileLoading = isLoadingAuth ? splashLayout : undefined;
   return (
     <>
       <StatusBar barStyle="light-content" backgroundColor="black" />
       <Stack.Navigator
         initialRouteName={firstScreen}
+        screenLayout={screenLayout}
         screenOptions={{ headerShown: false, animation: 'default' }}
       >
         <Stack.Screen name={ROUTES.ONBOARDING} component={Onboarding} />
