@@ -56,6 +56,8 @@ export type RatingValue = 1 | 2 | 3 | 4;
 export type AvailableRating = {
   id: RatingValue;
   name: 'Meh' | 'NotBad' | 'Okay' | 'Great';
+  /** What a screen reader says for the face. */
+  spokenName: string;
   wineProfileLabel: 'Negative' | 'Neutral' | 'Positive' | 'Amazing';
   value: RatingValue;
   img: React.ReactElement;
@@ -66,6 +68,7 @@ export const AVAILABLE_RATINGS = (_unused?: unknown, size = 45): AvailableRating
   {
     id: 1,
     name: 'Meh',
+    spokenName: 'Meh',
     wineProfileLabel: 'Negative',
     value: 1,
     accent: '#BFAAD0',
@@ -74,6 +77,7 @@ export const AVAILABLE_RATINGS = (_unused?: unknown, size = 45): AvailableRating
   {
     id: 2,
     name: 'NotBad',
+    spokenName: 'Not bad',
     wineProfileLabel: 'Neutral',
     value: 2,
     accent: '#F3BF56',
@@ -82,6 +86,7 @@ export const AVAILABLE_RATINGS = (_unused?: unknown, size = 45): AvailableRating
   {
     id: 3,
     name: 'Okay',
+    spokenName: 'Okay',
     wineProfileLabel: 'Positive',
     value: 3,
     accent: '#F9F0C2',
@@ -90,6 +95,7 @@ export const AVAILABLE_RATINGS = (_unused?: unknown, size = 45): AvailableRating
   {
     id: 4,
     name: 'Great',
+    spokenName: 'Great',
     wineProfileLabel: 'Amazing',
     value: 4,
     accent: '#D1DE82',

@@ -1,4 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { units } from '@/constants/theme';
 
 import { AVAILABLE_RATINGS, type RatingValue } from '@/constants/wine';
 
@@ -13,8 +15,10 @@ export type AvailableRatingsProps = {
 
 /** The four faces, the chosen one pressed in. */
 export function AvailableRatings({ selectedWineRating, onSelect }: AvailableRatingsProps) {
+  // Four-fifths of the screen, as wide as the sheet allows; the faces keep a gap between them.
+  const { width } = useWindowDimensions();
   return (
-    <View style={styles.row} accessibilityLabel="Your rating">
+    <View style={[styles.row, { width: width * 0.8 }]} accessibilityLabel="Your rating">
       {AVAILABLE_RATINGS().map((rating) => (
         <RatingFaceButton
           key={rating.value}
@@ -28,5 +32,11 @@ export function AvailableRatings({ selectedWineRating, onSelect }: AvailableRati
 }
 
 const styles = StyleSheet.create({
-  row: { width: '80%', alignSelf: 'center', flexDirection: 'row', justifyContent: 'space-around' },
+  row: {
+    maxWidth: '100%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    gap: units(2),
+  },
 });

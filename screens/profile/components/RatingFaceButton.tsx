@@ -4,7 +4,7 @@ import type { AvailableRating } from '@/constants/wine';
 import { RADII, resolveColor } from '@/constants/theme';
 
 export const SELECTED_FACE_COLOUR = '#D1DE82';
-const SIZE = 72;
+const SIZE = 66;
 const DISC_RADIUS = 33;
 
 export type RatingFaceButtonProps = {
@@ -19,7 +19,7 @@ export function RatingFaceButton({ rating, isSelected, onPress, isBusy = false }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rating.name}
+      accessibilityLabel={rating.spokenName}
       accessibilityState={{ selected: isSelected, busy: isBusy }}
       disabled={isBusy}
       onPress={onPress}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Blur } from '@/components/Blur';
 import { Text } from '@/components/Text';
 import { WineCategory } from '@/constants/enums';
+import { SUCCESS_TOAST, type ToastDescriptor } from '@/constants/toasts';
 import { AVAILABLE_RATINGS, type RatingValue } from '@/constants/wine';
 import { units } from '@/constants/theme';
 
@@ -12,6 +13,12 @@ import { RatingFaceButton } from './RatingFaceButton';
 /** The profile level is announced for red and white wines only, and only when there is one. */
 export const announcesProfile = (category: WineCategory | undefined, profile: string | null | undefined) =>
   !!profile && (category === WineCategory.RED || category === WineCategory.WHITE);
+
+/** The thanks for a rating given as the pour's sheet closed: the level it led to, when announced. */
+export const RATING_THANKS_TOAST = (profile?: string): ToastDescriptor =>
+  profile
+    ? { ...SUCCESS_TOAST(`Now your wine profile level is!\n${profile}`), title: 'You Rock!' }
+    : { ...SUCCESS_TOAST('We will add this to your profile'), title: 'Thank for your Feedback!' };
 
 /** The thanks after a rating: two headings and the chosen face alone, pressed in. */
 export function RatingThanks({

@@ -8,7 +8,17 @@ import { settle } from '@/test-utils/settle';
 import { aWine } from '@/test-utils/wineFixtures';
 
 import { POUR_EXPIRY_MS } from '../components/usePourWine';
-import { aDispenser, answer, httpFailure, openWine, PAYMENT, SCANNED, spies } from '@/test-utils/pourFixture';
+import { WineCategory } from '@/constants/enums';
+import {
+  aDispenser,
+  answer,
+  httpFailure,
+  openWine,
+  PAYMENT,
+  portions,
+  SCANNED,
+  spies,
+} from '@/test-utils/pourFixture';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 jest.mock('@/app/auth/AuthContext', () => ({
@@ -116,13 +126,56 @@ describe('the pour flow', () => {
     expect(sheet().getByRole('button', { name: 'Pour now' })).toBeEnabled();
   });
 
-  test('glasses without an offered portion are disabled; a price of 0 is offered', async () => {
+  test('glasses without an offered portion are disabled and say so; a price of 0 is offered', async () => {
     await answer({ glassPrices: [0, null, 950] });
     await openPourSheet();
     expect(sheet().getByRole('button', { name: 'Small glass' })).toBeEnabled();
-    // The free Small glass, and the Medium one whose missing price reads 0.00.
-    expect(sheet().getAllByText('€ 0.00')).toHaveLength(2);
+    expect(sheet().getAllByText('€ 0.00')).toHaveLength(1);
     expect(sheet().getByRole('button', { name: 'Medium glass' })).toBeDisabled();
+    expect(sheet().getAllByText('Not\navailable')).toHaveLength(1);
+  });
+
+  // The glass chosen before "Pour again" is no longer offered once the dispenser is asked again.
+  test.each([
+    [
+      'another glass is still offered: the first of them is chosen',
+      [350, null, null],
+      'You selected the Small Glass',
+      true,
+    ],
+    [
+      'nothing is offered any more: the glass shows as not available',
+      [null, null, null],
+      'The Medium glass is not available',
+      false,
+    ],
+  ])('%s, and the wallet is never blamed', async (_case, pricesAfter, heading, pourable) => {
+    await answer({ balance: 5000 });
+    await openPourSheet();
+    await press('Medium glass');
+    spies.details.mockImplementation(async (id) => ({
+      dispenserId: id,
+      winePassportId: 'wine-1',
+      bottleLevel: 60,
+      bottleVolume: 750,
+      portions: portions(...pricesAfter),
+    }));
+    await press('Pour now');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Pour again' }));
+    await settle();
+
+    expect(sheet().getByText(heading)).toBeOnTheScreen();
+    expect(sheet().getByRole('button', { name: 'Medium glass' })).toBeDisabled();
+    expect(sheet().queryByText('You don’t have enough funds. Add funds to pour this wine')).toBeNull();
+    expect(sheet().queryByRole('button', { name: 'Add funds' })).toBeNull();
+    const pourNow = sheet().getByRole('button', { name: 'Pour now' });
+    if (pourable) expect(pourNow).toBeEnabled();
+    else expect(pourNow).toBeDisabled();
+
+    spies.purchase.mockClear();
+    await press('Pour now');
+    expect(spies.purchase.mock.calls.map(([attempt]) => attempt.choice)).toEqual(pourable ? [1] : []);
   });
 
   test('a minute without a change closes the sheet and forgets the dispenser; a new glass restarts the minute', async () => {
@@ -147,31 +200,67 @@ describe('the pour flow', () => {
     expect(sheet().getByText('You selected the Medium Glass')).toBeOnTheScreen();
   });
 
-  test('a changed face is sent with the payment and thanks the guest; the saved face sends nothing', async () => {
-    await answer({ wine: aWine({ dispensers: [aDispenser()], userRating: { rating: 3 } }) });
-    await openPourSheet();
-    await press('Small glass');
-    await press('Pour now');
-    await settle();
-    await press('Okay');
-    await press('Submit');
-    expect(spies.rate).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
-
+  async function pourAndRate(face: string) {
     fireEvent.press(screen.getByRole('button', { name: 'Pour now' }));
     await settle();
     await press('Small glass');
     await press('Pour now');
     await settle();
-    await press('Great');
-    await press('Submit');
-    await settle();
-    expect(spies.rate).toHaveBeenCalledWith('wine-1', { rating: 4, paymentId: 'pay-1' });
-    expect(sheet().getByText('Thank for your Feedback!')).toBeOnTheScreen();
-    expect(screen.getByText('You Rock!')).toBeOnTheScreen();
-    expect(screen.getByText('Explorer')).toBeOnTheScreen();
-    await press('Skip and rate later');
+    await press(face);
+    fireEvent.press(sheet().getByRole('button', { name: 'Submit' }));
+  }
+  const toastText = () => screen.queryAllByRole('alert').map((toast) => toast.props.accessibilityLabel);
+
+  test('"Submit" closes the sheet at once; the saved rating thanks the guest with the level it led to', async () => {
+    const written = deferred<{ winePassportId: string; rating: number; paymentId: string }>();
+    spies.rate.mockReturnValue(written.promise);
+    await openWine(SCANNED);
+    await pourAndRate('Not bad');
+    // Closed before the rating is answered.
     expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+    expect(spies.rate).toHaveBeenCalledWith('wine-1', { rating: 2, paymentId: 'pay-1' });
+    expect(toastText()).toEqual([]);
+    await act(async () => written.resolve({ winePassportId: 'wine-1', rating: 2, paymentId: 'pay-1' }));
+    await settle();
+    expect(toastText()).toEqual(['You Rock!. Now your wine profile level is!\nExplorer']);
+  });
+
+  test.each([
+    ['a rosé wine', { category: WineCategory.ROSE }, 'Explorer'],
+    ['a red wine whose level is still empty', {}, ''],
+  ])('%s is thanked without a level', async (_case, changes, profile) => {
+    await answer({ wine: aWine({ dispensers: [aDispenser()], ...changes }) });
+    spies.ratingsCount.mockResolvedValue({
+      ratedTotal: 1,
+      rated1: 0,
+      rated2: 0,
+      rated3: 0,
+      rated4: 1,
+      profile,
+    });
+    await openWine(SCANNED);
+    await pourAndRate('Great');
+    await settle();
+    expect(spies.rate).toHaveBeenCalledTimes(1);
+    expect(toastText()).toEqual(['Thank for your Feedback!. We will add this to your profile']);
+  });
+
+  test('the saved face sends nothing and still closes with thanks; a failed rating says nothing', async () => {
+    await answer({ wine: aWine({ dispensers: [aDispenser()], userRating: { rating: 3 } }) });
+    await openWine(SCANNED);
+    await pourAndRate('Okay');
+    await settle();
+    expect(spies.rate).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+    expect(toastText()).toEqual(['Thank for your Feedback!. We will add this to your profile']);
+
+    await act(async () => jest.advanceTimersByTimeAsync(3000));
+    spies.rate.mockRejectedValueOnce(httpFailure(500, 'Database down'));
+    await pourAndRate('Great');
+    await settle();
+    expect(spies.rate).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+    expect(toastText()).toEqual([]);
   });
 
   test('every opening registers a cart addition', async () => {

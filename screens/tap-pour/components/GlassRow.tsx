@@ -12,7 +12,7 @@ import { isPortionOffered, portionFor } from './pourAvailability';
 const CHOSEN_COLOUR = '#D1DE82';
 
 export type GlassRowProps = {
-  /** The chosen dispenser's details, when they are available. */
+  /** The chosen dispenser's details, once known: sizes it cannot pour show as not available. */
   details?: WineDetailsOnDispenser;
   hasDispenser: boolean;
   choice?: PourChoice;
@@ -47,12 +47,17 @@ export function GlassRow({ details, hasDispenser, choice, onChoose, isBusy }: Gl
                 {isBusy ? <ActivityIndicator color="black" accessibilityLabel="Loading" /> : size.img}
               </View>
             </Pressable>
-            {details && (
-              <>
-                <Text size="sm" align="center">{`€ ${centsToEuros(portion?.price ?? 0)}`}</Text>
-                <Text size="sm" color="greyText" align="center">{`${portion?.volume ?? 0}ml`}</Text>
-              </>
-            )}
+            {details &&
+              (isPortionOffered(portion) ? (
+                <>
+                  <Text size="sm" align="center">{`€ ${centsToEuros(portion.price)}`}</Text>
+                  <Text size="sm" color="greyText" align="center">{`${portion.volume}ml`}</Text>
+                </>
+              ) : (
+                <Text size="sm" color="greyText" align="center" style={styles.unavailable}>
+                  {'Not\navailable'}
+                </Text>
+              ))}
           </View>
         );
       })}
@@ -74,6 +79,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   chosen: { backgroundColor: CHOSEN_COLOUR },
+  unavailable: { maxWidth: 72 },
   disc: {
     position: 'absolute',
     width: 66,

@@ -12,7 +12,7 @@ import { centsToEuros } from '@/constants/money';
 import { RADII, units } from '@/constants/theme';
 import { POUR_SIZES, type RatingValue } from '@/constants/wine';
 import { AvailableRatings } from '@/screens/profile/components/AvailableRatings';
-import { BackdropText, BlurBackdrop, RatingThanks } from '@/screens/profile/components/ratingThanks';
+import { BackdropText, BlurBackdrop } from '@/screens/profile/components/ratingThanks';
 import { WalletTopUpActionsheet } from '@/screens/wallet/components/WalletTopUpActionsheet';
 
 import { DispenserNumber } from './DispenserNumber';
@@ -28,7 +28,10 @@ export type PourSheetProps = {
   /** The chosen dispenser among the wine's, for its number. */
   chosenDispenser?: Pick<Dispenser, 'id' | 'dispenserNumber'>;
   dispensersWithAvailableWine: Dispenser[];
-  chosenDetails?: WineDetailsOnDispenser;
+  /** The chosen dispenser's answer, whether or not it pours anything. */
+  shownDetails?: WineDetailsOnDispenser;
+  /** The chosen glass can be poured at the chosen dispenser. */
+  isGlassOffered: boolean;
   isGlassRowBusy: boolean;
   glass?: PourChoice;
   paymentType: PaymentType;
@@ -38,8 +41,6 @@ export type PourSheetProps = {
   isTopUpOpen: boolean;
   returnURL: string;
   face?: RatingValue;
-  /** The rating was sent from this sheet: running or succeeded. */
-  thanks: { shown: boolean; isBusy: boolean; profile?: string };
   onClose: () => void;
   onChooseGlass: (choice: PourChoice) => void;
   onPour: () => void;
@@ -77,7 +78,6 @@ function Backdrop({
   dispensersWithAvailableWine,
   dispenserId,
   chosenDispenser,
-  thanks,
   onPourAgain,
 }: PourSheetProps) {
   if (view === 'scan')
@@ -121,15 +121,7 @@ function Backdrop({
     );
   return (
     <BlurBackdrop>
-      {thanks.shown && thanks.profile ? (
-        <>
-          <BackdropText>You Rock!</BackdropText>
-          <BackdropText>Now your wine profile level is!</BackdropText>
-          <BackdropText>{thanks.profile}</BackdropText>
-        </>
-      ) : (
-        <BackdropText>{'Enjoy your\nwine!'}</BackdropText>
-      )}
+      <BackdropText>{'Enjoy your\nwine!'}</BackdropText>
       {!!dispenserId && (
         <Button
           size="lg"
@@ -166,14 +158,18 @@ function ScanContent({
 }
 
 function GlassContent(props: PourSheetProps) {
-  const { glass, paymentType, balance, chosenDetails, dispenserId, isGlassRowBusy, enoughFunds } = props;
+  const { glass, paymentType, balance, shownDetails, dispenserId, isGlassRowBusy, isGlassOffered } = props;
+  // A glass that cannot be poured is never put down to the wallet.
+  const enoughFunds = props.enoughFunds || !isGlassOffered;
   const sizeName = POUR_SIZES().find((size) => size.id === glass)?.name ?? glass;
   return (
     <>
       <Text bold size="lg" align="center">
         {glass === undefined
           ? 'Select the size of glass you want to pour'
-          : `You selected the ${sizeName} Glass`}
+          : !isGlassOffered && shownDetails
+            ? `The ${sizeName} glass is not available`
+            : `You selected the ${sizeName} Glass`}
       </Text>
       {paymentType === 'wallet' && (
         <Text align="center" color="greyText">
@@ -181,17 +177,17 @@ function GlassContent(props: PourSheetProps) {
         </Text>
       )}
       <GlassRow
-        details={chosenDetails}
+        details={shownDetails}
         hasDispenser={!!dispenserId}
         choice={glass}
         onChoose={props.onChooseGlass}
         isBusy={isGlassRowBusy}
       />
-      {enoughFunds || glass === undefined ? (
+      {enoughFunds ? (
         <Button
           size="lg"
           leftIcon={<TapPourGlassIcon fill="white" height={22} />}
-          isDisabled={glass === undefined || !chosenDetails}
+          isDisabled={!isGlassOffered}
           isBusy={props.isPurchasing}
           onPress={props.onPour}
         >
@@ -221,19 +217,13 @@ function GlassContent(props: PourSheetProps) {
   );
 }
 
-function AfterPourContent({ face, thanks, onChooseFace, onSubmitRating, onClose }: PourSheetProps) {
+function AfterPourContent({ face, onChooseFace, onSubmitRating, onClose }: PourSheetProps) {
   return (
     <>
-      {thanks.shown ? (
-        <RatingThanks rating={face} isBusy={thanks.isBusy} onPressFace={onClose} />
-      ) : (
-        <>
-          <Text bold size="xl" align="center">
-            How was your tasting?
-          </Text>
-          <AvailableRatings selectedWineRating={face} onSelect={onChooseFace} />
-        </>
-      )}
+      <Text bold size="xl" align="center">
+        How was your tasting?
+      </Text>
+      <AvailableRatings selectedWineRating={face} onSelect={onChooseFace} />
       <Button variant="ghost" color="white" onPress={onClose}>
         Skip and rate later
       </Button>

@@ -16,6 +16,18 @@ export const portionFor = (details: WineDetailsOnDispenser | undefined, choice: 
 export const hasOfferedPortion = (details: WineDetailsOnDispenser) =>
   (details.portions ?? []).some(isPortionOffered);
 
+/** The glass size can be poured at this dispenser now. */
+export const isChoiceOffered = (
+  details: WineDetailsOnDispenser | undefined,
+  choice: PourChoice | undefined,
+) => choice !== undefined && isPortionOffered(portionFor(details, choice));
+
+const CHOICES: readonly PourChoice[] = [1, 2, 3];
+
+/** The smallest glass this dispenser still pours, if any. */
+export const firstOfferedChoice = (details: WineDetailsOnDispenser | undefined): PourChoice | undefined =>
+  CHOICES.find((choice) => isChoiceOffered(details, choice));
+
 /** The wine's dispensers that can pour it now, in the wine's order. */
 export function dispensersWithAvailableWine<D extends Pick<Dispenser, 'id'>>(
   dispensers: readonly D[],
@@ -29,7 +41,10 @@ export function dispensersWithAvailableWine<D extends Pick<Dispenser, 'id'>>(
   return dispensers.filter((dispenser) => available.has(dispenser.id));
 }
 
-/** Wallet payments need the glass's price in the balance; a card always has enough. */
+/**
+ * Wallet payments need the glass's price in the balance; a card always has enough. Only asked of
+ * a glass that is offered: a glass that cannot be poured says nothing about the wallet.
+ */
 export function hasEnoughFunds({
   paymentType,
   balance,

@@ -1,4 +1,4 @@
-import { useQueries } from '@tanstack/react-query';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -15,15 +15,19 @@ import { useCurrentUser } from '@/api/user/hooks';
 import { useRegisterCartAddition, useUpsertWineRating } from '@/api/winePassport/hooks';
 import type { WinePassport } from '@/api/winePassport/types';
 import { useWineProfileRatingsCount } from '@/api/wineProfile/hooks';
+import { wineProfileKeys } from '@/api/wineProfile/keys';
+import type { RatingsCount } from '@/api/wineProfile/types';
 import { useToast } from '@/components/toast/ToastProvider';
 import { HTTP_ERROR_TOAST } from '@/constants/toasts';
 import type { RatingValue } from '@/constants/wine';
-import { announcesProfile } from '@/screens/profile/components/ratingThanks';
+import { announcesProfile, RATING_THANKS_TOAST } from '@/screens/profile/components/ratingThanks';
 
 import {
   dispensersWithAvailableWine as availableOf,
+  firstOfferedChoice,
   hasEnoughFunds,
   hasOfferedPortion,
+  isChoiceOffered,
 } from './pourAvailability';
 import { PourSheet } from './PourSheet';
 
@@ -57,6 +61,7 @@ export function usePourWine({
   paymentType,
 }: UsePourWineInput) {
   const toast = useToast();
+  const queryClient = useQueryClient();
   const { selectedWalletName } = useCompanySelector();
   const [dispenserId, setDispenserId] = useState<string | undefined>(scannedDispenser?.id);
   const [isOpen, setIsOpen] = useState(false);
@@ -74,13 +79,19 @@ export function usePourWine({
   // Only a signed-in guest pours; a guest's requests for these would only be refused.
   const currentUser = useCurrentUser({ enabled: isAuthenticated });
   const balance = currentUser.data?.[selectedWalletName];
-  // Asked only once the wine's colour is known: without it the count is not the one shown.
-  const ratingsCount = useWineProfileRatingsCount(
-    { category: wine?.category },
-    { enabled: isAuthenticated && !!wine?.category },
-  );
+  // Held so that a rating's refresh reloads it; asked only once the wine's colour is known.
+  useWineProfileRatingsCount({ category: wine?.category }, { enabled: isAuthenticated && !!wine?.category });
   const cartAddition = useRegisterCartAddition();
-  const rating = useUpsertWineRating(wine?.id ?? '');
+  const category = wine?.category;
+  // The sheet has closed by now: the thanks come as a toast, with the level this rating led to
+  // (its count was fetched again before the write reported success).
+  const rating = useUpsertWineRating(wine?.id ?? '', {
+    onSuccess: () => {
+      const count = queryClient.getQueryData<RatingsCount>(wineProfileKeys.ratingsCount({ category }));
+      const level = count?.profile;
+      toast.show(RATING_THANKS_TOAST(announcesProfile(category, level) ? (level ?? undefined) : undefined));
+    },
+  });
   const savedRating = wine?.userRating?.rating;
 
   const detailsList = detailsQueries.map((query) => query.data);
@@ -96,6 +107,14 @@ export function usePourWine({
     (details) => !!details && details.dispenserId === dispenserId && hasOfferedPortion(details),
   );
   const chosenDispenser = dispensers.find((dispenser) => dispenser.id === dispenserId);
+  // What the chosen dispenser answered, offered or not: the glass row marks what it cannot pour.
+  const shownDetails = detailsList.find((details) => !!details && details.dispenserId === dispenserId);
+
+  // A chosen glass the dispenser no longer pours (after a pour, or as the bottle runs low) gives
+  // way to the first glass it still pours.
+  if (glass !== undefined && chosenDetails && !isChoiceOffered(chosenDetails, glass))
+    setGlass(firstOfferedChoice(chosenDetails));
+  const isGlassOffered = isChoiceOffered(chosenDetails, glass);
 
   const resetPurchaseRef = useRef<() => void>(() => undefined);
   const handleClose = useCallback(() => {
@@ -118,12 +137,8 @@ export function usePourWine({
     },
   });
   const { reset: resetPurchase } = purchase;
-  const { reset: resetRating } = rating;
   useEffect(() => {
-    resetPurchaseRef.current = () => {
-      resetPurchase();
-      resetRating();
-    };
+    resetPurchaseRef.current = resetPurchase;
   });
 
   const handleOpen = useCallback(
@@ -161,7 +176,7 @@ export function usePourWine({
   }, [dispenserId, glass, purchaseState]);
 
   const pour = () => {
-    if (!dispenserId || glass === undefined || purchase.isPending) return;
+    if (!dispenserId || glass === undefined || !isGlassOffered || purchase.isPending) return;
     purchase.mutate({
       dispenserId,
       choice: glass,
@@ -171,14 +186,11 @@ export function usePourWine({
     });
   };
 
+  // The sheet closes at once; the rating is written behind it and thanks the guest when saved.
   const submitRating = () => {
     if (face === undefined) return;
-    const thanked = rating.isPending || rating.isSuccess;
-    if (!thanked && face !== savedRating && purchase.data) {
-      // The sheet turns to its thanks while the rating is written.
-      rating.mutate({ rating: face, paymentId: purchase.data.id });
-      return;
-    }
+    if (face !== savedRating && purchase.data) rating.mutate({ rating: face, paymentId: purchase.data.id });
+    else toast.show(RATING_THANKS_TOAST());
     handleClose();
   };
 
@@ -186,7 +198,6 @@ export function usePourWine({
   if (purchase.isSuccess) view = 'afterPour';
   else if (!dispenserId) view = 'scan';
 
-  const profile = ratingsCount.data?.profile;
   const actionsheet = (
     <PourSheet
       isOpen={isOpen}
@@ -195,7 +206,8 @@ export function usePourWine({
       dispenserId={dispenserId}
       chosenDispenser={chosenDispenser}
       dispensersWithAvailableWine={available}
-      chosenDetails={chosenDetails}
+      shownDetails={shownDetails}
+      isGlassOffered={isGlassOffered}
       isGlassRowBusy={isLoadingDispensersData || currentUser.isLoading}
       glass={glass}
       paymentType={paymentType}
@@ -205,12 +217,6 @@ export function usePourWine({
       isTopUpOpen={isTopUpOpen}
       returnURL={returnURL}
       face={face}
-      thanks={{
-        shown: rating.isPending || rating.isSuccess,
-        isBusy: rating.isPending,
-        profile:
-          rating.isSuccess && announcesProfile(wine?.category, profile) ? (profile ?? undefined) : undefined,
-      }}
       onClose={handleClose}
       onChooseGlass={setGlass}
       onPour={pour}
