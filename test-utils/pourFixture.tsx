@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { DispenserService } from '@/api/dispenser/DispenserService';
-import type { Dispenser, Portion } from '@/api/dispenser/types';
+import type { Dispenser, Portion, WineDetailsOnDispenser } from '@/api/dispenser/types';
 import { PaymentService } from '@/api/payment/PaymentService';
 import type { PaymentRecord } from '@/api/payment/types';
 import { UserService } from '@/api/user/UserService';
@@ -42,6 +42,21 @@ export const portions = (...prices: (number | null)[]): Portion[] =>
     price,
     volume: [50, 100, 150][index],
   }));
+
+/** What the dispenser `id` pours now: one glass per price, a null price not offered. */
+export const wineDetails = (
+  id: string,
+  glassPrices: (number | null)[],
+  winePassportId = 'wine-1',
+): WineDetailsOnDispenser => ({
+  dispenserId: id,
+  winePassportId,
+  deviceCode: 'VLR-AMS-01',
+  position: 1,
+  bottleLevel: 750,
+  bottleVolume: 750,
+  portions: portions(...glassPrices),
+});
 
 export const PAYMENT: PaymentRecord = {
   id: 'pay-1',
@@ -106,13 +121,7 @@ export async function answer({
     walletBalance: balance,
   } as never);
   spies.card.mockResolvedValue({ last4: '4242' });
-  spies.details.mockImplementation(async (id) => ({
-    dispenserId: id,
-    winePassportId: wine.id,
-    bottleLevel: 750,
-    bottleVolume: 750,
-    portions: portions(...glassPrices),
-  }));
+  spies.details.mockImplementation(async (id) => wineDetails(id, glassPrices, wine.id));
   spies.purchase.mockResolvedValue(PAYMENT);
   spies.ratingsCount.mockResolvedValue({
     ratedTotal: 4,

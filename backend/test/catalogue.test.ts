@@ -357,6 +357,9 @@ describe('dispensers', () => {
     test(`wine details of ${id}`, async () => {
       const { body } = await server.call('GET', `/dispenser/${id}/wine-details`);
       assert.equal(body.dispenserId, id);
+      // The sticker values it names lead back to the same dispenser.
+      const query = new URLSearchParams({ deviceCode: body.deviceCode, position: String(body.position) });
+      assert.equal((await server.call('GET', `/dispenser/nfc?${query}`)).body.id, id);
       assert.deepEqual(
         body.portions.map((portion: { available: boolean; price: number | null; volume: number }) => [
           portion.available,

@@ -90,6 +90,8 @@ export function serializeDispenser(origin: Origin, row: DispenserRow, portions: 
 export const serializeWineDetails = (row: DispenserRow, portions: PortionView[]) => ({
   dispenserId: row.id,
   winePassportId: row.wine_passport_id,
+  deviceCode: row.device_code,
+  position: row.position,
   bottleLevel: row.bottle_level,
   bottleVolume: row.bottle_volume,
   portions,

@@ -83,6 +83,9 @@ export const dispenserListAnswer = z.object({ items: z.array(dispenserAnswer), c
 export const wineDetailsOnDispenserAnswer = z.object({
   dispenserId: z.string(),
   winePassportId: z.string().nullable(),
+  // What the dispenser's sticker says, so a simulated scan opens the wine as a real one does.
+  deviceCode: z.string(),
+  position: z.number(),
   bottleLevel: z.number(),
   bottleVolume: z.number(),
   portions: z.array(portionAnswer),

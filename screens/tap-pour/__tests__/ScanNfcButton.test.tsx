@@ -137,11 +137,9 @@ describe('ScanNfcButton', () => {
     expect(screen.getByText('Scanning successful')).toBeOnTheScreen();
     expect(screen.getByText('checkmark-circle-outline')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-    // No dispenser behind the sticker: the reading ends without a message.
-    await act(async () => answer.resolve(null));
+    await act(async () => answer.resolve(dispenser()));
     expect(screen.queryByText('Scanning successful')).not.toBeOnTheScreen();
-    expect(alert).not.toHaveBeenCalled();
-    expect(setDispenserId).not.toHaveBeenCalled();
+    expect(setDispenserId).toHaveBeenCalledWith('d1');
   });
 
   test('closing the sheet cancels the waiting read, which then reports the failure', async () => {
@@ -181,14 +179,25 @@ describe('ScanNfcButton', () => {
     );
   });
 
-  test('a dispenser that holds no wine ends the reading without a message', async () => {
+  test.each([
+    ['a sticker that names no dispenser', null],
+    ['a dispenser that holds no wine', { ...dispenser(), winePassportId: null as unknown as string }],
+  ])('%s shows the failure alert and opens nothing', async (_case, found) => {
     read.mockResolvedValue(STICKER);
-    lookUp.mockResolvedValue({ ...dispenser(), winePassportId: null as unknown as string });
+    lookUp.mockResolvedValue(found);
     const { stack } = await showControl(onWineScreen);
     await scan();
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(
+      'Failed to scan NFC',
+      'Dismissed or failed to scan NFC. Please try again.',
+      undefined,
+      undefined,
+    );
     expect(setDispenserId).not.toHaveBeenCalled();
+    expect(onScanFailure).not.toHaveBeenCalled();
     expect(stack()).toEqual([ROUTES.WINE]);
+    expect(screen.queryByText('Ready to scan')).not.toBeOnTheScreen();
   });
 
   test('a phone without NFC gets the disabled "NFC is not supported" instead of the trigger', async () => {

@@ -16,6 +16,8 @@ const portion = (changes: Partial<Portion> = {}): Portion => ({
 const details = (dispenserId: string, portions: Portion[]): WineDetailsOnDispenser => ({
   dispenserId,
   winePassportId: 'wine-1',
+  deviceCode: 'VLR-AMS-01',
+  position: 1,
   bottleLevel: 750,
   bottleVolume: 750,
   portions,

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
 import type { PaymentRecord } from '@/api/payment/types';
+import type { RatingRecord } from '@/api/winePassport/types';
+import type { RatingsCount } from '@/api/wineProfile/types';
 import { deferred } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { aWine } from '@/test-utils/wineFixtures';
@@ -15,9 +17,9 @@ import {
   httpFailure,
   openWine,
   PAYMENT,
-  portions,
   SCANNED,
   spies,
+  wineDetails,
 } from '@/test-utils/pourFixture';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
@@ -153,13 +155,7 @@ describe('the pour flow', () => {
     await answer({ balance: 5000 });
     await openPourSheet();
     await press('Medium glass');
-    spies.details.mockImplementation(async (id) => ({
-      dispenserId: id,
-      winePassportId: 'wine-1',
-      bottleLevel: 60,
-      bottleVolume: 750,
-      portions: portions(...pricesAfter),
-    }));
+    spies.details.mockImplementation(async (id) => wineDetails(id, pricesAfter));
     await press('Pour now');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Pour again' }));
@@ -212,7 +208,7 @@ describe('the pour flow', () => {
   const toastText = () => screen.queryAllByRole('alert').map((toast) => toast.props.accessibilityLabel);
 
   test('"Submit" closes the sheet at once; the saved rating thanks the guest with the level it led to', async () => {
-    const written = deferred<{ winePassportId: string; rating: number; paymentId: string }>();
+    const written = deferred<RatingRecord>();
     spies.rate.mockReturnValue(written.promise);
     await openWine(SCANNED);
     await pourAndRate('Not bad');
@@ -228,22 +224,25 @@ describe('the pour flow', () => {
   test.each([
     ['a rosé wine', { category: WineCategory.ROSE }, 'Explorer'],
     ['a red wine whose level is still empty', {}, ''],
-  ])('%s is thanked without a level', async (_case, changes, profile) => {
-    await answer({ wine: aWine({ dispensers: [aDispenser()], ...changes }) });
-    spies.ratingsCount.mockResolvedValue({
-      ratedTotal: 1,
-      rated1: 0,
-      rated2: 0,
-      rated3: 0,
-      rated4: 1,
-      profile,
-    });
-    await openWine(SCANNED);
-    await pourAndRate('Great');
-    await settle();
-    expect(spies.rate).toHaveBeenCalledTimes(1);
-    expect(toastText()).toEqual(['Thank for your Feedback!. We will add this to your profile']);
-  });
+  ] as [string, object, RatingsCount['profile']][])(
+    '%s is thanked without a level',
+    async (_case, changes, profile) => {
+      await answer({ wine: aWine({ dispensers: [aDispenser()], ...changes }) });
+      spies.ratingsCount.mockResolvedValue({
+        ratedTotal: 1,
+        rated1: 0,
+        rated2: 0,
+        rated3: 0,
+        rated4: 1,
+        profile,
+      });
+      await openWine(SCANNED);
+      await pourAndRate('Great');
+      await settle();
+      expect(spies.rate).toHaveBeenCalledTimes(1);
+      expect(toastText()).toEqual(['Thank for your Feedback!. We will add this to your profile']);
+    },
+  );
 
   test('the saved face sends nothing and still closes with thanks; a failed rating says nothing', async () => {
     await answer({ wine: aWine({ dispensers: [aDispenser()], userRating: { rating: 3 } }) });

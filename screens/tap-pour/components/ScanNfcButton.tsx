@@ -32,12 +32,16 @@ const SESSION_MESSAGE = 'Tap the sticker on a dispenser';
 
 /** Reads a dispenser's sticker and either selects the dispenser here or opens its wine. */
 export function ScanNfcButton(props: ScanNfcButtonProps) {
-  if (settings.SKIP_NFC_AND_SET_DISPENSER)
-    return <SimulatedScanButton setDispenserId={props.setDispenserId} />;
+  if (settings.SKIP_NFC_AND_SET_DISPENSER) return <SimulatedScan {...props} />;
   return <NfcScanControl {...props} />;
 }
 
-function SimulatedScanButton({ setDispenserId }: Pick<ScanNfcButtonProps, 'setDispenserId'>) {
+/**
+ * The configured dispenser stands for a scanned sticker, on phones without NFC too. The caller's
+ * trigger keeps its own press action (the wine menu's store mode, the wine screen's login gate);
+ * without one, a plain "Simulate scan".
+ */
+function SimulatedScan({ buttonRenderer, setDispenserId }: ScanNfcButtonProps) {
   const id = settings.SIMULATED_DISPENSER_ID ?? '';
   const navigation = useAppNavigation();
   // Asked for only when pressed where no screen takes the dispenser (the dashboard, the menu);
@@ -49,12 +53,20 @@ function SimulatedScanButton({ setDispenserId }: Pick<ScanNfcButtonProps, 'setDi
       setDispenserId(id);
       return;
     }
-    const { data, error } = await pours.refetch();
-    if (data?.winePassportId) navigation.navigate(ROUTES.WINE, { id: data.winePassportId });
-    else if (error) alertScanFailed();
+    const { data } = await pours.refetch();
+    // As a real scan: the wine with the dispenser's sticker values, so the dispenser is chosen.
+    if (data?.winePassportId)
+      navigation.navigate(ROUTES.WINE, {
+        id: data.winePassportId,
+        deviceCode: data.deviceCode,
+        position: String(data.position),
+      });
+    else alertScanFailed();
   };
+  const start = () => void simulate();
+  if (buttonRenderer) return <>{buttonRenderer(start)}</>;
   return (
-    <Button size="lg" isBusy={pours.isFetching} isDisabled={!id} onPress={() => void simulate()}>
+    <Button size="lg" isBusy={pours.isFetching} isDisabled={!id} onPress={start}>
       Simulate scan
     </Button>
   );
@@ -108,7 +120,11 @@ function NfcScanControl({
         alertInvalidSticker();
         return;
       }
-      if (found.kind === 'none') return;
+      // No dispenser behind the sticker, or one without wine: nothing to open, and the guest is told.
+      if (found.kind === 'none') {
+        alertScanFailed();
+        return;
+      }
       const { dispenser } = found;
       const here = latest.current;
       const belongsHere =
