@@ -8,8 +8,8 @@ export const PALETTE = {
   black: '#000000',
   transparent: 'transparent',
   // The 400 and 700 shades are for text: 700 on the light alert boxes, 400 on the dark panels, each
-  // at 4.5:1 or more.
-  green: { 100: '#DCFCE7', 600: '#16A34A', 700: '#15803D' },
+  // at 4.5:1 or more. 600 is the success toast's ground, under white text at 4.5:1 too.
+  green: { 100: '#DCFCE7', 600: '#15803D', 700: '#15803D' },
   red: { 100: '#FEE2E2', 400: '#F87171', 500: '#EF4444', 600: '#DC2626', 700: '#B91C1C' },
   yellow: { 100: '#FEF9C3', 500: '#EAB308', 800: '#854D0E' },
   blue: { 100: '#DBEAFE', 500: '#3B82F6', 700: '#1D4ED8' },

@@ -12,6 +12,8 @@ const apiUrl = process.env.API_URL;
 const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-wine-vellora';
 const run = Date.now().toString(36);
+// The build's share link (its default: e2e/run.mjs sets none).
+const SHARE_LINK_URL = process.env.SHARE_LINK_URL ?? 'https://winevellora.example/app';
 // Away from UTC, so local times and days differ from the time stamps' own.
 const TIME_ZONE = 'Europe/Amsterdam';
 // Set to a folder to keep a picture of every screen the journeys pass.
@@ -195,6 +197,7 @@ describe('account management', () => {
     await look(page, 'confirm-password');
     await button(page, 'Confirm').click();
     await page.getByText(/^Error: auth\//).waitFor({ timeout: 20000 });
+    await page.getByText('That is not your current password. Please try again.').waitFor();
     await look(page, 'confirm-password-wrong');
     assert.ok(await page.getByText('Confirm your password').isVisible(), 'the modal closed');
     assert.ok(await idTokenFor(guest), 'the old password no longer works');
@@ -210,6 +213,13 @@ describe('account management', () => {
     await goTo(page, 'My Account');
     await expectRequests(log, 'my account', [ME]);
     await look(page, 'my-account');
+    // A desktop browser has no share sheet: the link goes to the clipboard, and a toast says so.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+    await button(page, 'Copy this Link to invite your friends!').click();
+    await page.getByRole('alert').getByText('The invitation link is copied', { exact: false }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), SHARE_LINK_URL);
+    await expectRequests(log, 'invitation link copied', []);
+    await look(page, 'my-account-link-copied');
     await button(page, 'Logout').click();
     await expectSignedOut(page);
     // Signing out asks for nothing, not even once more without a token.
@@ -293,7 +303,9 @@ describe('account management', () => {
 
     await button(page, 'Delete Account').click();
     await page.getByRole('alert').getByRole('button', { name: 'Delete Account' }).click();
-    // Back at the start, signed out.
+    // Back at the start, told so.
+    await page.getByRole('alert').getByText('Account deleted successfully').waitFor({ timeout: 20000 });
+    await look(page, 'account-deleted');
     await expectSignedOut(page);
     await heading(page, 'Dashboard')
       .waitFor()

@@ -239,23 +239,22 @@ describe('Ved & Ariz with the demo guest', () => {
     assert.equal((await backend('/user/me')).walletBalance, balance);
   });
 
-  test('rating the wine thanks the guest and counts one rating more', async () => {
+  test('rating the wine closes the sheet at once, thanks the guest and counts one rating more', async () => {
     await page.getByRole('button', { name: 'Great' }).click();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByText('Thank for your Feedback!').waitFor({ timeout: 20000 });
+    await page.getByTestId('pour-sheet').waitFor({ state: 'detached', timeout: 5000 });
+    // Red and white wines announce the profile level the rating led to.
+    const thanks = ['red', 'white'].includes(wine.category) ? 'You Rock!' : 'Thank for your Feedback!';
+    await page.getByRole('alert').getByText(thanks).waitFor({ timeout: 20000 });
     await step(page, log, 'Rating thanks', [
       `PUT /wine/${wine.id}/rating (bearer)`,
       `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
       'POST /wine-profile/generate-heatmaps (bearer)',
       `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
     ]);
-    // Red and white wines announce the profile level the rating led to.
-    if (['red', 'white'].includes(wine.category))
-      await page.getByText('You Rock!').waitFor({ timeout: 20000 });
     await shot(page, 'thanks');
     const after = (await backend(`/wine-profile/get-ratings-count?category=${wine.category}`)).ratedTotal;
     assert.equal(after, ratingsBefore + 1);
-    await page.getByRole('button', { name: 'Skip and rate later' }).click();
     await page.getByRole('button', { name: 'Change rating' }).waitFor();
   });
 
@@ -275,6 +274,23 @@ describe('Ved & Ariz with the demo guest', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await alert.getByText('Dismissed or failed to scan NFC. Please try again.').waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
+  });
+
+  test('a sticker that names no dispenser says the scan failed and stays on the dashboard', async () => {
+    await page.getByRole('button', { name: 'Ved & Ariz' }).click();
+    await page.getByText('Ready to scan').waitFor();
+    await tapSticker(page, uriRecord('winevellora.example/tap?deviceCode=VLR-NOWHERE-09&position=4'));
+    const alert = page.getByTestId('system-alert');
+    await alert.getByRole('heading', { name: 'Failed to scan NFC' }).waitFor({ timeout: 20000 });
+    await alert.getByText('Dismissed or failed to scan NFC. Please try again.').waitFor();
+    await page.getByText('Ready to scan').waitFor({ state: 'detached' });
+    await step(page, log, 'Unknown sticker alert', [
+      'GET /dispenser/nfc?deviceCode=VLR-NOWHERE-09&position=4 (bearer)',
+    ]);
+    await shot(page, 'unknown-sticker');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Ved & Ariz' }).waitFor();
+    assert.doesNotMatch(page.url(), /\/wine\//);
   });
 });
 

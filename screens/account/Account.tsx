@@ -8,11 +8,15 @@ import { Card } from '@/components/Card';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
+import { useToast } from '@/components/toast/ToastProvider';
 import { ViewContainer } from '@/components/ViewContainer';
 import { parseHttpError } from '@/constants/httpError';
 import { ROUTES } from '@/constants/routes';
+import { SUCCESS_TOAST } from '@/constants/toasts';
 import { units } from '@/constants/theme';
 import { showAlert } from '@/platform/alert';
+
+const ACCOUNT_DELETED = 'Account deleted successfully';
 
 export function Account() {
   return (
@@ -25,6 +29,7 @@ export function Account() {
 function AccountDetails() {
   const navigation = useAppNavigation();
   const { logout } = useAuth();
+  const toast = useToast();
   const currentUser = useCurrentUser();
   // Deleting twice would only fail the second time: no retries.
   const deleteMe = useDeleteMe({ retry: false });
@@ -36,8 +41,10 @@ function AccountDetails() {
       showAlert('Error', parseHttpError(failure));
       return;
     }
-    // Only once the backend has deleted the account; the screen says so while the session ends.
+    // Only once the backend has deleted the account; the screen says so while the session ends,
+    // and the toast says it again on the dashboard the guest lands on.
     await logout().catch((failure: unknown) => showAlert('Error', parseHttpError(failure)));
+    toast.show(SUCCESS_TOAST(ACCOUNT_DELETED));
   };
 
   const confirmDeletion = () =>
@@ -51,7 +58,7 @@ function AccountDetails() {
     );
 
   let status: string | undefined;
-  if (deleteMe.isSuccess) status = 'Account deleted successfully';
+  if (deleteMe.isSuccess) status = ACCOUNT_DELETED;
   else if (deleteMe.isPending) status = 'Deleting your data...';
   else if (currentUser.isPending) status = 'Loading...';
 

@@ -10,6 +10,7 @@ import { useToast } from '@/components/toast/ToastProvider';
 import { ViewContainer } from '@/components/ViewContainer';
 import { ERROR_TOAST, HTTP_ERROR_TOAST, SUCCESS_TOAST, type CodedFailure } from '@/constants/toasts';
 
+import { currentPasswordErrorText } from './authErrors';
 import { ConfirmPasswordModal } from './components/ConfirmPasswordModal';
 import { FormCard } from './components/FormCard';
 import { FormField } from './components/FormField';
@@ -64,7 +65,8 @@ function EditPasswordForm() {
     try {
       await login(currentUser.data?.email ?? '', password);
     } catch (failure) {
-      toast.show(ERROR_TOAST(asCoded(failure)));
+      // The title keeps the code; the identity service's own message is not for guests.
+      toast.show(ERROR_TOAST({ code: asCoded(failure).code, message: currentPasswordErrorText(failure) }));
       return;
     }
     toast.show(SUCCESS_TOAST('Password confirmed successfully!'));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Share, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { useAppNavigation } from '@/app/navigation';
@@ -13,12 +13,15 @@ import { SelectField } from '@/components/SelectField';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
+import { useToast, type ToastApi } from '@/components/toast/ToastProvider';
 import { ViewContainer } from '@/components/ViewContainer';
 import { UserRole } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
+import { SUCCESS_TOAST } from '@/constants/toasts';
 import { showAlert } from '@/platform/alert';
+import { shareLink } from '@/platform/shareLink';
 
 import { companyOptions } from './components/companyOptions';
 
@@ -32,15 +35,19 @@ export function MyAccount() {
 
 const NO_FILTER = {};
 
-async function shareInvitation() {
+export const LINK_COPIED_TEXT = 'The invitation link is copied: paste it to send it to your friends.';
+
+async function shareInvitation(toast: ToastApi) {
   try {
-    const result = await Share.share({ message: settings.SHARE_LINK_URL });
-    if (result.action === Share.sharedAction)
+    const outcome = await shareLink(settings.SHARE_LINK_URL);
+    if (outcome === 'shared')
       showAlert(
         'Thanks for sharing!',
         'Sharing is caring, and we appreciate you spreading the word about H&B Vellora.',
         [{ text: 'Close' }],
       );
+    // Where there is no share sheet (a desktop browser) the link went to the clipboard.
+    else if (outcome === 'copied') toast.show(SUCCESS_TOAST(LINK_COPIED_TEXT));
   } catch (failure) {
     // Nothing was shared and nothing is lost; the guest can simply try again.
     console.warn('The share sheet failed', failure);
@@ -49,6 +56,7 @@ async function shareInvitation() {
 
 function AccountMenu() {
   const navigation = useAppNavigation();
+  const toast = useToast();
   const { isAuthenticated, logout } = useAuth();
   const [isLoggingOut, setLoggingOut] = useState(false);
   const currentUser = useCurrentUser({ enabled: isAuthenticated });
@@ -76,7 +84,7 @@ function AccountMenu() {
         <Card>
           <TextButton
             skipIcon
-            onPress={shareInvitation}
+            onPress={() => void shareInvitation(toast)}
             accessibilityLabel="Copy this Link to invite your friends!"
           >
             <View style={styles.shareRow}>

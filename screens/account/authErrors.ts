@@ -22,3 +22,19 @@ export function signInErrorText(error: unknown): string {
   const { code } = asFailure(error);
   return (typeof code === 'string' && SIGN_IN_TEXTS[code]) || failureMessage(error);
 }
+
+const CURRENT_PASSWORD_TEXTS: Record<string, string> = {
+  'auth/wrong-password': 'That is not your current password. Please try again.',
+  'auth/invalid-credential': 'That is not your current password. Please try again.',
+  'auth/too-many-requests': 'Too many tries. Please wait a moment and try again.',
+  'auth/network-request-failed': 'No connection. Please check your internet and try again.',
+};
+
+/** What the password confirmation says about a failed check, in words a guest reads. */
+export function currentPasswordErrorText(error: unknown): string {
+  const { code } = asFailure(error);
+  return (
+    (typeof code === 'string' && CURRENT_PASSWORD_TEXTS[code]) ||
+    'Your password could not be checked. Please try again.'
+  );
+}

@@ -111,8 +111,11 @@ describe('Account', () => {
     expect(mockAuth.logout).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Account deleted successfully')).toBeOnTheScreen();
     expect(deleteMe).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     loggedOut.resolve();
     await settle();
+    // Said again where the guest lands once signed out.
+    expect(screen.getByRole('alert')).toHaveAccessibleName('Success. Account deleted successfully');
   });
 
   test('a refused deletion shows the "Error" alert with its message and the rows again', async () => {

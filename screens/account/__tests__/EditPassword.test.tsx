@@ -99,22 +99,29 @@ describe('EditPassword', () => {
     expect(stack()).toEqual([ROUTES.ACCOUNT]);
   });
 
-  test('a wrong current password shows its code, changes nothing and keeps the modal open', async () => {
-    mockAuth.login.mockRejectedValue({
-      code: 'auth/wrong-password',
-      message: 'Firebase: Error (auth/wrong-password).',
-    });
-    const { stack } = await open();
-    await fillAndSave('new-pass-1');
-    await confirmWith('not-my-password');
+  test.each([
+    ['auth/wrong-password', 'That is not your current password. Please try again.'],
+    // Projects that protect e-mail addresses answer a wrong password so.
+    ['auth/invalid-credential', 'That is not your current password. Please try again.'],
+    ['auth/too-many-requests', 'Too many tries. Please wait a moment and try again.'],
+    ['auth/internal-error', 'Your password could not be checked. Please try again.'],
+  ])(
+    'a refused check (%s) shows its code with words a guest reads, changes nothing and keeps the modal open',
+    async (code, text) => {
+      mockAuth.login.mockRejectedValue({ code, message: `Firebase: Error (${code}).` });
+      const { stack } = await open();
+      await fillAndSave('new-pass-1');
+      await confirmWith('not-my-password');
 
-    expect(screen.getByText('Error: auth/wrong-password')).toBeOnTheScreen();
-    expect(screen.getByText('Firebase: Error (auth/wrong-password).')).toBeOnTheScreen();
-    expect(mockAuth.updateUserPassword).not.toHaveBeenCalled();
-    expect(modalHeader()).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Confirm' })).not.toBeBusy();
-    expect(stack()).toEqual([ROUTES.ACCOUNT, ROUTES.EDIT_PASSWORD]);
-  });
+      expect(screen.getByText(`Error: ${code}`)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(`Firebase: Error (${code}).`)).not.toBeOnTheScreen();
+      expect(mockAuth.updateUserPassword).not.toHaveBeenCalled();
+      expect(modalHeader()).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Confirm' })).not.toBeBusy();
+      expect(stack()).toEqual([ROUTES.ACCOUNT, ROUTES.EDIT_PASSWORD]);
+    },
+  );
 
   test('a failed change shows its message and keeps the modal open', async () => {
     mockAuth.updateUserPassword.mockRejectedValue(new Error('Password is too weak.'));

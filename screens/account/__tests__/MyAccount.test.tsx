@@ -8,13 +8,14 @@ import { UserRole } from '@/constants/enums';
 import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
 import { showAlert } from '@/platform/alert';
+import * as sharing from '@/platform/shareLink';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { aUser } from '@/test-utils/userFixtures';
 import { deferred, renderScreen } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { withProviders } from '@/test-utils/withProviders';
 
-import { MyAccount } from '../MyAccount';
+import { LINK_COPIED_TEXT, MyAccount } from '../MyAccount';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 const mockAuth = { isAuthenticated: true, isLoadingAuth: false, logout: jest.fn() };
@@ -121,6 +122,15 @@ describe('MyAccount', () => {
       );
     else expect(showAlert).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  test('where the link was copied instead (no share sheet), a toast says so', async () => {
+    jest.spyOn(sharing, 'shareLink').mockResolvedValueOnce('copied');
+    await open();
+    await press('Copy this Link to invite your friends!');
+    expect(sharing.shareLink).toHaveBeenCalledWith(settings.SHARE_LINK_URL);
+    expect(screen.getByRole('alert')).toHaveAccessibleName(`Success. ${LINK_COPIED_TEXT}`);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   test('"Logout" is busy while the session ends', async () => {
