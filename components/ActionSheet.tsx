@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RADII, resolveColor, units } from '@/constants/theme';
 
+import { modalLayerRef } from '@/platform/modalLayer';
+
 import { useTheme } from './theme/ThemeProvider';
 import { ToastOutlet } from './toast/ToastProvider';
 import { useHasOpened } from './useHasOpened';
@@ -54,6 +56,7 @@ export function ActionSheet({ isOpen, onClose, accessibilityLabel, ...rest }: Ac
       statusBarTranslucent
       onRequestClose={onClose}
       accessibilityLabel={accessibilityLabel}
+      ref={modalLayerRef}
     >
       {isOpen && <SheetBody onClose={onClose} {...rest} />}
     </Modal>

@@ -17,6 +17,7 @@ import { useTheme } from './theme/ThemeProvider';
 export type ActionSheetItemProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
   children?: ReactNode;
   startIcon?: ReactNode;
+  endIcon?: ReactNode;
   isSelected?: boolean;
   isDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -26,6 +27,7 @@ export type ActionSheetItemProps = Omit<PressableProps, 'children' | 'style' | '
 export function ActionSheetItem({
   children,
   startIcon,
+  endIcon,
   isSelected = false,
   isDisabled = false,
   style,
@@ -61,6 +63,7 @@ export function ActionSheetItem({
       ) : (
         <View style={styles.text}>{children}</View>
       )}
+      {endIcon}
     </Pressable>
   );
 }

@@ -1,13 +1,25 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type Role,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ChevronDownIcon } from '@/components/icons';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { RADII, resolveColor, units } from '@/constants/theme';
 
 import { ActionSheet } from './ActionSheet';
 import { ActionSheetItem } from './ActionSheetItem';
 import { Text } from './Text';
 import { useTheme } from './theme/ThemeProvider';
+
+// React Native's roles lack it; the browser needs it around the options.
+const LISTBOX = 'listbox' as Role;
 
 export type SelectItem<T extends string | number> = { label: string; value: T };
 
@@ -17,6 +29,8 @@ export type SelectFieldProps<T extends string | number> = {
   onValueChange: (value: T) => void;
   /** Shown while nothing is selected. */
   placeholder?: string;
+  /** Drawn above the field; it also titles the sheet of items (else the placeholder does). */
+  label?: string;
   accessibilityLabel?: string;
   isDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -29,6 +43,7 @@ export function SelectField<T extends string | number>({
   selectedValue,
   onValueChange,
   placeholder = '',
+  label,
   accessibilityLabel,
   isDisabled = false,
   style,
@@ -37,16 +52,25 @@ export function SelectField<T extends string | number>({
   const { Select: look } = useTheme().components;
   const [isOpen, setOpen] = useState(false);
   const selected = items.find((item) => item.value === selectedValue);
+  const title = label ?? accessibilityLabel ?? placeholder;
+  const listId = `select-list-${useId().replace(/:/g, '')}`;
 
   return (
     <>
+      {!!label && (
+        <Text bold size="sm" color={look.color} style={styles.label}>
+          {label}
+        </Text>
+      )}
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel ?? selected?.label ?? placeholder}
         accessibilityValue={selected ? { text: selected.label } : undefined}
         accessibilityState={{ disabled: isDisabled, expanded: isOpen }}
-        // The web reads the combobox's state from the ARIA attribute, which it requires.
+        // The web reads the combobox's state from the ARIA attributes; an open one names its list.
         aria-expanded={isOpen}
+        aria-haspopup="listbox"
+        aria-controls={isOpen ? listId : undefined}
         disabled={isDisabled}
         onPress={() => setOpen(true)}
         testID={testID}
@@ -63,24 +87,44 @@ export function SelectField<T extends string | number>({
         </Text>
         <ChevronDownIcon height={look.indicator.height} fill={look.indicator.fill} />
       </Pressable>
-      <ActionSheet
-        isOpen={isOpen}
-        onClose={() => setOpen(false)}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-      >
+      <ActionSheet isOpen={isOpen} onClose={() => setOpen(false)} accessibilityLabel={title}>
+        {!!title && (
+          <Text bold size="lg" align="center" accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+        )}
         <ScrollView contentContainerStyle={styles.list}>
-          {items.map((item) => (
-            <ActionSheetItem
-              key={String(item.value)}
-              isSelected={item.value === selectedValue}
-              onPress={() => {
-                setOpen(false);
-                onValueChange(item.value);
-              }}
-            >
-              {item.label}
-            </ActionSheetItem>
-          ))}
+          <View nativeID={listId} role={LISTBOX} aria-label={title} style={styles.options}>
+            {items.map((item) => {
+              const chosen = item.value === selectedValue;
+              return (
+                <ActionSheetItem
+                  key={String(item.value)}
+                  role="option"
+                  aria-selected={chosen}
+                  focusable
+                  isSelected={chosen}
+                  endIcon={
+                    chosen ? (
+                      <Ionicons
+                        name="checkmark-circle"
+                        size={22}
+                        color={resolveColor(look.color)}
+                        accessibilityElementsHidden
+                        importantForAccessibility="no"
+                      />
+                    ) : undefined
+                  }
+                  onPress={() => {
+                    setOpen(false);
+                    onValueChange(item.value);
+                  }}
+                >
+                  {item.label}
+                </ActionSheetItem>
+              );
+            })}
+          </View>
         </ScrollView>
       </ActionSheet>
     </>
@@ -96,7 +140,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: units(4),
   },
   value: { flex: 1 },
-  list: { gap: units(1), paddingBottom: units(2) },
+  list: { paddingBottom: units(2) },
+  options: { gap: units(1) },
+  label: { marginBottom: units(2) },
+  title: { paddingBottom: units(3) },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.4 },
 });

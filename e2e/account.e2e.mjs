@@ -202,7 +202,7 @@ describe('account management', () => {
     assert.ok(await page.getByText('Confirm your password').isVisible(), 'the modal closed');
     assert.ok(await idTokenFor(guest), 'the old password no longer works');
 
-    await page.getByLabel('Current password').fill(guest.password);
+    await page.getByRole('textbox', { name: 'Current password' }).fill(guest.password);
     await button(page, 'Confirm').click();
     await page.getByText('Password updated successfully!').waitFor({ timeout: 20000 });
     await button(page, 'Erin Guest').waitFor();

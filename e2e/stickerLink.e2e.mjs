@@ -64,7 +64,7 @@ describe('the sticker’s own address', () => {
     const paymentChoice = page.getByRole('combobox', { name: 'Select payment method' });
     if (await paymentChoice.isVisible()) {
       await paymentChoice.click();
-      await page.getByRole('button', { name: 'Pay with Wallet' }).click();
+      await page.getByRole('option', { name: 'Pay with Wallet' }).click();
     }
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByRole('button', { name: 'Small glass' }).click();

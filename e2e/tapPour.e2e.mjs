@@ -42,7 +42,7 @@ after(async () => {
 
 async function choosePaymentType(page, label) {
   await page.getByRole('combobox', { name: 'Select payment method' }).click();
-  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('option', { name: label }).click();
 }
 
 async function shot(page, name) {

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AlertButton, AlertOptions } from '@/platform/alert';
+import { modalLayerRef } from '@/platform/modalLayer';
 import { RADII, resolveColor, units } from '@/constants/theme';
 
 import { Button } from '../Button';
@@ -52,6 +53,7 @@ export function AlertDialog({ request, onFinish }: { request: AlertRequest; onFi
       statusBarTranslucent
       onRequestClose={onBack}
       accessibilityLabel={title}
+      ref={modalLayerRef}
     >
       <View style={styles.fill}>
         <Pressable

@@ -108,6 +108,7 @@ function CompanyChoice() {
   return (
     <Card>
       <SelectField
+        label="Company"
         placeholder="Company"
         accessibilityLabel="Company"
         items={companyOptions(companies.data ?? [])}

@@ -219,7 +219,7 @@ describe('WineMenu store mode', () => {
 
     fireEvent.press(chooser);
     expect(screen.getAllByText(/^Jordaan/)).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Jordaan' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Jordaan' }));
     await waitFor(() => expect(sent()).toContain('/wine?limit=10&sortBy=top_rated&storeId=store-1'));
     expect(mockStorage.get('currentStoreId')).toBe('store-1');
 
