@@ -321,6 +321,47 @@ describe('account management', () => {
   });
 });
 
+describe('the administrator', () => {
+  test('chooses the company from a labelled field whose titled list marks the choice', async () => {
+    const { page, context, errors, log } = await openSignedIn(ADMIN);
+    await goTo(page, 'My Account');
+    const field = page.getByRole('combobox', { name: 'Company' });
+    await field.waitFor({ timeout: 20000 });
+    await page.getByText('Company', { exact: true }).first().waitFor();
+    // The companies are asked for only because this user is an administrator.
+    await expectRequests(log, 'my account, administrator', [ME, 'GET /company (bearer)']);
+    await look(page, 'my-account-admin');
+
+    await field.click();
+    const list = page.getByRole('listbox', { name: 'Company' });
+    await list.waitFor();
+    await page.getByRole('heading', { name: 'Company', exact: true }).waitFor();
+    assert.deepEqual(await list.getByRole('option').allInnerTexts(), ['Wine Vellora', 'Hartwell & Brisk']);
+    await look(page, 'company-list');
+    await list.getByRole('option', { name: 'Hartwell & Brisk' }).click();
+    await list.waitFor({ state: 'detached' });
+    assert.equal(await field.innerText(), 'Hartwell & Brisk');
+
+    await field.click();
+    await list.waitFor();
+    const chosen = list.getByRole('option', { name: 'Hartwell & Brisk' });
+    assert.equal(await chosen.getAttribute('aria-selected'), 'true');
+    assert.equal(
+      await list.getByRole('option', { name: 'Wine Vellora' }).getAttribute('aria-selected'),
+      'false',
+    );
+    await look(page, 'company-list-chosen');
+    // Choosing is kept on the device; nothing is sent.
+    await expectRequests(log, 'company chosen', []);
+    assert.equal(
+      await page.evaluate(() => window.localStorage.getItem('currentCompanyId')),
+      'company-hartwell-brisk',
+    );
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
+});
+
 describe('history and top-ups of the demo guest', () => {
   test('the history shows the seeded pours, still to rate first, each wine by store and local day', async () => {
     const { page, context, errors, log } = await openSignedIn(DEMO);

@@ -123,14 +123,12 @@ const waitUntilStill = (page, quietMs = 400, timeoutMs = 5000) =>
   );
 
 /**
- * axe-core on the screen as it shows once still: no serious or critical violation. `exclude` names
- * parts (CSS selectors) that are left out on purpose, each with its reason at the call.
+ * axe-core on the whole page as it shows once still, nothing left out: no serious or critical
+ * violation.
  */
-export async function assertAccessible(page, screen, { exclude = [] } = {}) {
+export async function assertAccessible(page, screen) {
   await waitUntilStill(page);
-  const builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder.exclude(selector);
-  const { violations } = await builder.analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

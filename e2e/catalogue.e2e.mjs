@@ -213,8 +213,8 @@ describe('catalogue', () => {
       );
     });
 
-    // The colour that is not current is dimmed to half by design, below 4.5:1 on purpose.
-    await assertAccessible(page, 'taste profile', { exclude: ['[data-testid="wine-color-swiper"]'] });
+    // The whole screen, the colour swiper with its faded second card too.
+    await assertAccessible(page, 'taste profile');
     await page.getByRole('button', { name: 'White', exact: true }).click();
     await page.getByText('MY WHITE WINE TASTE').waitFor({ timeout: 10000 });
     await page.waitForFunction(

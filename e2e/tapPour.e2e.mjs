@@ -120,14 +120,16 @@ async function waitForWallet(page, cents) {
   await page.getByLabel(`Current balance €${euros}`, { exact: true }).waitFor({ timeout: 20000 });
 }
 
-async function payWithLocalSheet(page, cardNumber) {
+async function payWithLocalSheet(page, cardNumber, over) {
   const sheet = page.getByTestId('local-card-sheet');
   await sheet.getByText('€10.00', { exact: true }).waitFor({ timeout: 20000 });
   await sheet.getByText('Wine Vellora').waitFor();
   await page.getByLabel('Card number').fill(cardNumber);
   await page.getByLabel('Expiry').fill('1249');
   await page.getByLabel('CVC').fill('123');
-  await shot(page, 'local-card-sheet');
+  // Stacked over the top-up sheet (and the pour sheet): only the top one is a modal dialog.
+  await assertAccessible(page, `Local card sheet over ${over}`);
+  await shot(page, `local-card-sheet-${over.replace(/\W+/g, '-')}`);
   await page.getByRole('button', { name: 'Pay €10.00' }).click();
 }
 
@@ -161,7 +163,7 @@ describe('Ved & Ariz with the demo guest', () => {
     await step(page, log, 'Top-up sheet', []);
     await shot(page, 'top-up-sheet');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await payWithLocalSheet(page, '4242 4242 4242 4242');
+    await payWithLocalSheet(page, '4242 4242 4242 4242', 'the top-up sheet');
     balance += 1000;
     await waitForWallet(page, balance);
     await step(page, log, 'Dashboard after a top-up', [
@@ -258,6 +260,25 @@ describe('Ved & Ariz with the demo guest', () => {
     await page.getByRole('button', { name: 'Change rating' }).waitFor();
   });
 
+  test('the rating sheet asks, then thanks in the sheet, and closes', async () => {
+    await page.getByRole('button', { name: 'Change rating' }).click();
+    await page.getByText('How do you like this wine?').waitFor();
+    await step(page, log, 'Rating sheet', []);
+    await shot(page, 'rating-sheet');
+    await page.getByRole('button', { name: 'Not bad' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Thank for your Feedback!').waitFor({ timeout: 20000 });
+    await step(page, log, 'Rating sheet, thanks', [
+      `PUT /wine/${wine.id}/rating (bearer)`,
+      `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
+      'POST /wine-profile/generate-heatmaps (bearer)',
+      `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
+    ]);
+    await shot(page, 'rating-sheet-thanks');
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await page.getByText('Thank for your Feedback!').waitFor({ state: 'detached' });
+  });
+
   test('an invalid sticker is refused in the page', async () => {
     await page.goto(`${appUrl}/`, { waitUntil: 'domcontentloaded' });
     await page.getByRole('button', { name: 'Ved & Ariz' }).click({ timeout: 30000 });
@@ -341,7 +362,7 @@ describe('refusals for a guest with an empty wallet', () => {
 
     await page.getByRole('button', { name: 'Add funds' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await payWithLocalSheet(page, '4000 0000 0000 0002');
+    await payWithLocalSheet(page, '4000 0000 0000 0002', 'the pour sheet');
     const toast = page.getByTestId('toast-card-error-toast');
     await toast.getByText('Error: Failed').waitFor({ timeout: 20000 });
     await toast.getByText('Your card was declined.').waitFor();

@@ -44,7 +44,8 @@ describe('SelectField', () => {
     expect(field()).toBeExpanded();
     const listId = field().props['aria-controls'];
     const [list] = screen.root.findAll(
-      (node) => typeof node.type === 'string' && node.props.nativeID === listId,
+      (node: { type: unknown; props: { nativeID?: string } }) =>
+        typeof node.type === 'string' && node.props.nativeID === listId,
     );
     expect(list).toBeDefined();
     const options = within(list).getAllByRole('option');

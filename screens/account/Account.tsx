@@ -93,6 +93,7 @@ function AccountDetails() {
               isBusy={deleteMe.isPending}
               onPress={confirmDeletion}
               style={styles.delete}
+              textStyle={styles.deleteText}
             >
               Delete Account
             </Button>
@@ -107,5 +108,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: units(4) },
   status: { paddingVertical: units(6) },
   stars: { letterSpacing: 4 },
-  delete: { marginTop: units(6) },
+  delete: { marginTop: units(6), alignSelf: 'stretch' },
+  // Centred even where a large system font makes it wrap.
+  deleteText: { textAlign: 'center' },
 });

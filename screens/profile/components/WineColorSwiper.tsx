@@ -104,7 +104,7 @@ export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps)
           extrapolate: 'clamp',
         });
         return (
-          <Animated.View style={{ width: layout.card, opacity }} testID={`wine-colour-${entry.item.type}`}>
+          <View style={{ width: layout.card }} testID={`wine-colour-${entry.item.type}`}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={entry.item.name}
@@ -113,12 +113,18 @@ export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps)
               }
               style={[styles.card, { height: windowWidth * 0.5 }]}
             >
-              {entry.item.icon}
+              {/* The card and its picture fade; the name stays black on what shows through, so it
+                  still reads at 4.5:1 on the half-faded card. */}
+              <Animated.View
+                style={[styles.cardFace, { opacity }]}
+                testID={`wine-colour-${entry.item.type}-card`}
+              />
+              <Animated.View style={{ opacity }}>{entry.item.icon}</Animated.View>
               <Text bold color="black" size={16} numberOfLines={1} style={styles.name}>
                 {entry.item.name}
               </Text>
             </Pressable>
-          </Animated.View>
+          </View>
         );
       }}
     />
@@ -128,10 +134,18 @@ export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps)
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 10,
-    backgroundColor: '#fff',
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  cardFace: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#fff',
+    borderRadius: 32,
   },
   name: { marginTop: units(6), textAlign: 'center' },
 });

@@ -56,9 +56,13 @@ describe('WineColorSwiper', () => {
     expect(setCurrentIndex).not.toHaveBeenCalled();
   });
 
-  test('the first colour is fully opaque at the start, the second half faded', () => {
+  test('the first colour is fully opaque at the start, the second half faded but for its name', () => {
     render(<WineColorSwiper data={PROFILE_COLOURS} setCurrentIndex={jest.fn()} />);
-    expect(screen.getByTestId('wine-colour-red')).toHaveStyle({ opacity: 1 });
-    expect(screen.getByTestId('wine-colour-white')).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('wine-colour-red-card')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByTestId('wine-colour-white-card')).toHaveStyle({ opacity: 0.5 });
+    // The name is not under any fading layer, so it keeps its contrast.
+    let node = screen.getByText('White').parent;
+    for (; node; node = node.parent)
+      if (typeof node.type === 'string') expect(node).not.toHaveStyle({ opacity: 0.5 });
   });
 });
