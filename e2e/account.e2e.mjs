@@ -336,7 +336,10 @@ describe('the administrator', () => {
     const list = page.getByRole('listbox', { name: 'Company' });
     await list.waitFor();
     await page.getByRole('heading', { name: 'Company', exact: true }).waitFor();
-    assert.deepEqual(await list.getByRole('option').allInnerTexts(), ['Wine Vellora', 'Hartwell & Brisk']);
+    // Each company once, in the order the backend gives them.
+    const companies = (await backendAs(ADMIN, '/company')).map((company) => company.name);
+    assert.deepEqual(await list.getByRole('option').allInnerTexts(), [...new Set(companies)]);
+    assert.ok(companies.includes('Hartwell & Brisk'));
     await look(page, 'company-list');
     await list.getByRole('option', { name: 'Hartwell & Brisk' }).click();
     await list.waitFor({ state: 'detached' });
