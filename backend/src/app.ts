@@ -13,6 +13,7 @@ import { NO_ACCOUNT, registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { BusyError, openStore, type Store } from './db/database.js';
+import { isDatabaseUnavailable, RETRY_AFTER_OUTAGE_SECONDS } from './db/unavailable.js';
 import { userExists } from './db/users.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { findTextProblems, queryIsUtf8 } from './http/text.js';
@@ -76,8 +77,14 @@ function isLocalOrigin(origin: string) {
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { config } = options;
+  let log: FastifyInstance['log'] | undefined;
   const store =
-    options.store ?? (await openStore(config.database, { checkpointElsewhere: cluster.isWorker }));
+    options.store ??
+    (await openStore(config.database, {
+      checkpointElsewhere: cluster.isWorker,
+      onConnectionLost: (error) =>
+        log?.warn({ err: error }, 'a database connection was lost; the pool opens another when needed'),
+    }));
   const identity = options.identity ?? new FirebaseIdentityService(config.firebaseProjectId);
   const local = config.paymentProvider === 'local' ? new LocalPaymentProvider(store.db) : undefined;
   const stripe = config.stripe ? new StripePaymentProvider(config.stripe) : undefined;
@@ -113,6 +120,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
   } as FastifyServerOptions);
+
+  log = app.log;
 
   // Bodies are UTF-8 JSON; an empty one (a DELETE or PUT without content) counts as none.
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
@@ -228,7 +237,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     }
     if (error instanceof BusyError) {
       request.log.warn('database busy');
-      reply.code(503).send({ message: 'We are very busy right now. Please try again.' });
+      reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ message: 'We are very busy right now. Please try again.' });
+      return;
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_OUTAGE_SECONDS))
+        .send({ message: 'The service is briefly unavailable. Please try again in a few seconds.' });
       return;
     }
     const status = (error as { statusCode?: number }).statusCode;

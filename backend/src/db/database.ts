@@ -24,6 +24,8 @@ export interface Store {
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
+const CONNECT_TIMEOUT_MS = 5000;
+
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
 
 /**
@@ -32,10 +34,27 @@ export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(l
  */
 export async function openStore(
   location: string,
-  options: { checkpointElsewhere?: boolean; poolSize?: number } = {},
+  options: {
+    checkpointElsewhere?: boolean;
+    poolSize?: number;
+    /** Told of each pooled connection that the server ended or lost. */
+    onConnectionLost?: (error: Error) => void;
+  } = {},
 ): Promise<Store> {
   if (isPostgresUrl(location)) {
-    const pool = new pg.Pool({ connectionString: location, max: options.poolSize ?? 10 });
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: options.poolSize ?? 10,
+      // An unreachable server fails the request instead of holding it.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    // A restart of the server ends every connection, also those lying idle in the pool, which then
+    // report it as an 'error' event; unheard, that event would end the process. The pool drops the
+    // broken connection and opens a new one on the next request. A connection in use reports the
+    // failure to its query as well, which answers 503 (isDatabaseUnavailable).
+    pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)));
+    // The pool repeats an idle connection's error, already reported above.
+    pool.on('error', () => {});
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     try {
       await migrate(db, 'postgres');

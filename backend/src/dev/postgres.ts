@@ -20,6 +20,11 @@ export interface RunningPostgres {
   url: string;
   /** The folder (under the system tmp directory) holding the data, the socket and the log; gone after stop(). */
   dir: string;
+  /** Restarts the server as an administrator would (`pg_ctl restart -m fast`): open connections are ended. */
+  restart(): Promise<void>;
+  /** Shuts the server down (fast) and keeps its data, until resume(). */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -231,7 +236,21 @@ export async function startPostgres(): Promise<RunningPostgres> {
       throw failure('createdb', error);
     }
     const url = `postgres://${USER}:${password}@127.0.0.1:${port}/${DATABASE}`;
-    return { url, dir, stop };
+    const control = (args: string[], what: string) => async () => {
+      try {
+        await exec('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', ...args]);
+      } catch (error) {
+        throw failure(`pg_ctl ${what}`, error);
+      }
+    };
+    return {
+      url,
+      dir,
+      restart: control(['-m', 'fast', 'restart'], 'restart'),
+      halt: control(['-m', 'fast', 'stop'], 'stop'),
+      resume: control(['start'], 'start'),
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
