@@ -33,7 +33,7 @@ export interface Config {
   /** Requests per minute and client (signed-in user, else address) on the endpoints open to abuse. */
   /** Millilitres one guest may be poured in any 24 hours; none: no limit. */
   servingLimitMl?: number;
-  rateLimits: { signUp: number; topUp: number; purchase: number };
+  rateLimits: { signUp: number; topUp: number; purchase: number; recommendations: number };
   /** A request must arrive whole within this time; an idle connection closes after the other. */
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
@@ -145,6 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       signUp: positiveInt(env, 'RATE_LIMIT_SIGN_UP', 10),
       topUp: positiveInt(env, 'RATE_LIMIT_TOP_UP', 20),
       purchase: positiveInt(env, 'RATE_LIMIT_PURCHASE', 30),
+      recommendations: positiveInt(env, 'RATE_LIMIT_RECOMMENDATIONS', 60),
     },
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 30_000),
     connectionTimeoutMs: positiveInt(env, 'CONNECTION_TIMEOUT_MS', 60_000),

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { checkExposure, loadConfig } from './config.js';
 import { checkpoint } from './db/database.js';
+import { startHousekeeping } from './domain/housekeeping.js';
 import { reconcilePendingPayments, startReconciliation } from './domain/payments.js';
 import { ensureSeedIdentities, seedDatabase } from './seed/seed.js';
 
@@ -19,6 +20,7 @@ async function prepare() {
   const { app, ctx } = await buildApp({ config });
   const { store } = ctx;
   startReconciliation(ctx, app.log);
+  startHousekeeping(ctx, app.log);
   const settled = await reconcilePendingPayments(ctx);
   if (settled.succeeded + settled.failed + settled.unresolved > 0)
     app.log.warn(settled, 'settled card payments that an earlier run left pending');

@@ -200,7 +200,9 @@ describe('pending card payments', () => {
 
 describe('rate limits', () => {
   test('sign-ups from one client are limited, with Retry-After and a readable message', async () => {
-    const limited = await startServer({ config: { rateLimits: { signUp: 2, topUp: 100, purchase: 100 } } });
+    const limited = await startServer({
+      config: { rateLimits: { signUp: 2, topUp: 100, purchase: 100, recommendations: 100 } },
+    });
     try {
       await limited.signUp();
       await limited.signUp();
@@ -223,7 +225,7 @@ describe('rate limits', () => {
   test('purchases and top-up intents count per user', async () => {
     const limited = await startServer({
       fixture: catalogue,
-      config: { rateLimits: { signUp: 100, topUp: 2, purchase: 2 } },
+      config: { rateLimits: { signUp: 100, topUp: 2, purchase: 2, recommendations: 100 } },
     });
     try {
       const [ana, ben] = [await limited.signUp(), await limited.signUp()];
@@ -246,6 +248,22 @@ describe('rate limits', () => {
       assert.equal(await topUp(ben), 200);
       // Catalogue reads are not limited.
       for (let i = 0; i < 5; i++) assert.equal((await limited.call('GET', '/wine')).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('recommendation lists are limited per client, guests by address', async () => {
+    const limited = await startServer({
+      fixture: catalogue,
+      config: { rateLimits: { signUp: 100, topUp: 100, purchase: 100, recommendations: 3 } },
+    });
+    try {
+      const ask = (token?: string) =>
+        limited.call('GET', '/wine/recommendations/red-a?count=5', { token }).then((answer) => answer.status);
+      assert.deepEqual([await ask(), await ask(), await ask(), await ask()], [200, 200, 200, 429]);
+      const user = await limited.signUp();
+      assert.equal(await ask(user.token), 200);
     } finally {
       await limited.close();
     }

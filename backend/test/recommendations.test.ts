@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { catalogue } from './fixture.js';
 import { exec, row, rows } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
-import { rebuildSimilarities } from '../src/domain/recommendations.js';
+import { sweep } from '../src/domain/housekeeping.js';
+import { LIST_KEPT_MS, rebuildSimilarities } from '../src/domain/recommendations.js';
 
 let server: TestServer;
 let guest: TestUser;
@@ -176,6 +177,97 @@ describe('recommendations', () => {
         status,
         JSON.stringify(body),
       );
+    }
+  });
+});
+
+describe('stored recommendation lists', () => {
+  const listCount = async () =>
+    (await row<{ n: number }>(server.ctx.db, 'SELECT COUNT(*) AS n FROM recommendation_lists'))!.n;
+  const servedAt = async (id: string) =>
+    (await row<{ served_at: string }>(
+      server.ctx.db,
+      'SELECT served_at FROM recommendation_lists WHERE id = ?',
+      id,
+    ))!.served_at;
+
+  test('a store id that names no store stores nothing and answers 404, whoever asks', async () => {
+    const routes: [string, string | undefined][] = [
+      ['/wine/recommendations/red-a?count=5', undefined],
+      ['/wine/recommendations/red-a?count=5', guest.token],
+      ['/wine/recommendations?count=5', guest.token],
+    ];
+    for (const [path, token] of routes) {
+      const before = await listCount();
+      for (let i = 0; i < 12; i++) {
+        const answer = await server.call('GET', `${path}&storeId=made-up-${i}`, { token });
+        assert.equal(answer.status, 404, path);
+        assert.equal(answer.body.message, 'Store not found.');
+      }
+      assert.equal(await listCount(), before, `${path} stored lists for made-up stores`);
+      // A real store still gets its list.
+      const real = await server.call('GET', `${path}&storeId=s1`, { token });
+      assert.equal(real.status, 200, path);
+      assert.equal(
+        (await row(server.ctx.db, 'SELECT id FROM recommendation_lists WHERE id = ?', real.body.recommId)) !==
+          undefined,
+        true,
+      );
+    }
+  });
+
+  test('lists unused for a week are swept unless a view or cart addition names them', async () => {
+    const user = await server.signUp();
+    const shared = (await server.call('GET', '/wine/recommendations/white-a?count=4')).body.recommId;
+    const added = (await server.call('GET', '/wine/recommendations?count=3', { token: user.token })).body
+      .recommId;
+    const viewed = (await server.call('GET', '/wine/recommendations?count=2', { token: user.token })).body
+      .recommId;
+    const unused = (await server.call('GET', '/wine/recommendations?count=1', { token: user.token })).body
+      .recommId;
+    const cart = await server.call('POST', '/wine/recommendations/register-cart-addition', {
+      token: user.token,
+      body: { wineId: 'red-b', recommId: added },
+    });
+    assert.equal(cart.status, 201);
+    const view = await server.call('GET', `/wine/red-b?registerDetailsView=true&recommId=${viewed}`, {
+      token: user.token,
+    });
+    assert.equal(view.status, 200);
+
+    const exists = async (id: string) =>
+      (await row(server.ctx.db, 'SELECT id FROM recommendation_lists WHERE id = ?', id)) !== undefined;
+    // Not yet a week: nothing goes.
+    await sweep(server.ctx, Date.now() + LIST_KEPT_MS - 60_000);
+    assert.deepEqual(await Promise.all([shared, added, viewed, unused].map(exists)), [
+      true,
+      true,
+      true,
+      true,
+    ]);
+    const swept = await sweep(server.ctx, Date.now() + LIST_KEPT_MS + 60_000);
+    assert.ok(swept.recommendationLists >= 2);
+    assert.deepEqual(await Promise.all([shared, added, viewed, unused].map(exists)), [
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  test('a shared list handed out again counts as used from then, written at most once a day', async () => {
+    const first = (await server.call('GET', '/wine/recommendations/rose-a?count=4')).body.recommId;
+    const cases: [string, number, boolean][] = [
+      ['three days ago', 3 * 24 * 3600_000, true],
+      ['twelve hours ago', 12 * 3600_000, false],
+    ];
+    for (const [when, age, moves] of cases) {
+      const earlier = new Date(Date.now() - age).toISOString();
+      await exec(server.ctx.db, 'UPDATE recommendation_lists SET served_at = ? WHERE id = ?', earlier, first);
+      const again = await server.call('GET', '/wine/recommendations/rose-a?count=4');
+      assert.equal(again.body.recommId, first);
+      const after = await servedAt(first);
+      assert.equal(after > earlier, moves, `last handed out ${when}`);
     }
   });
 });

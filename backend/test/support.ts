@@ -68,7 +68,7 @@ export async function startServer(
       // Every answer of the suites is held to its declared schema.
       checkResponses: true,
       // The suites sign up and buy far more often than a person; the limits have their own test.
-      rateLimits: { signUp: 100_000, topUp: 100_000, purchase: 100_000 },
+      rateLimits: { signUp: 100_000, topUp: 100_000, purchase: 100_000, recommendations: 100_000 },
       ...options.config,
     },
   );

@@ -400,4 +400,24 @@ export const migrations: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 5,
+    name: 'recommendation lists by last use',
+    async up(db) {
+      // Lists nobody refers to are swept once unused for a while: by the time they were last handed
+      // out, and only when no details view or cart addition names them.
+      await db.schema.alterTable('recommendation_lists').addColumn('served_at', text).execute();
+      await db
+        .updateTable('recommendation_lists')
+        .set({ served_at: sql.ref('created_at') })
+        .execute();
+      await db.schema
+        .createIndex('recommendation_lists_served')
+        .on('recommendation_lists')
+        .column('served_at')
+        .execute();
+      for (const table of ['details_views', 'cart_additions'])
+        await db.schema.createIndex(`${table}_recomm`).on(table).column('recomm_id').execute();
+    },
+  },
 ];

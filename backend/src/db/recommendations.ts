@@ -121,7 +121,10 @@ export function similarWineRows(
     .execute();
 }
 
-/** Keeps a list under its id; a list with this id already is left as it is. */
+/**
+ * Keeps a list under its id. A list with this id already stays as it is, but for its time of use,
+ * moved on when it is older than `refreshBefore` (so a shared list is written at most that often).
+ */
 export async function keepRecommendationList(
   db: Queryable,
   list: {
@@ -132,6 +135,7 @@ export async function keepRecommendationList(
     storeId: string | null;
     wineIds: string;
     at: string;
+    refreshBefore: string;
   },
 ) {
   await db
@@ -144,9 +148,43 @@ export async function keepRecommendationList(
       store_id: list.storeId,
       wine_ids: list.wineIds,
       created_at: list.at,
+      served_at: list.at,
     })
-    .onConflict((oc) => oc.column('id').doNothing())
+    .onConflict((oc) =>
+      oc
+        .column('id')
+        .doUpdateSet({ served_at: list.at })
+        .where('recommendation_lists.served_at', '<', list.refreshBefore),
+    )
     .execute();
+}
+
+/**
+ * Deletes up to `limit` lists last handed out before the given time that no details view or cart
+ * addition refers to; answers how many went.
+ */
+export async function forgetUnusedRecommendationLists(
+  db: Queryable,
+  servedBefore: string,
+  limit: number,
+): Promise<number> {
+  const result = await db
+    .deleteFrom('recommendation_lists')
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('recommendation_lists as l')
+        .select('l.id')
+        .where('l.served_at', '<', servedBefore)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('details_views as v').select('v.id').whereRef('v.recomm_id', '=', 'l.id'))),
+        )
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('cart_additions as c').select('c.id').whereRef('c.recomm_id', '=', 'l.id'))),
+        )
+        .limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function recommendationListExists(db: Queryable, id: string): Promise<boolean> {

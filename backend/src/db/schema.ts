@@ -191,6 +191,8 @@ export interface RecommendationListsTable {
   /** A JSON array of wine ids. */
   wine_ids: string;
   created_at: string;
+  /** When the list was last handed out (to a day): a shared guest list is handed out again and again. */
+  served_at: string | null;
 }
 
 export interface DetailsViewsTable {

@@ -3,6 +3,7 @@ import type { AuthUser } from '../auth/plugin.js';
 import { now, type AppContext } from '../context.js';
 import { write } from '../db/database.js';
 import {
+  forgetUnusedRecommendationLists,
   keepRecommendationList,
   lockSimilarities,
   publishedWines,
@@ -16,6 +17,10 @@ import { similarity, TasteModel } from './taste.js';
 import { ratedWinesOf, tasteWineOf } from './wines.js';
 
 const KEPT_PER_WINE = 20;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A list handed out is kept this long after its last use, for the views and cart additions that name it. */
+export const LIST_KEPT_MS = 7 * DAY_MS;
+const SWEEP_BATCH = 500;
 
 /** Recomputes the stored likeness between wines; run after the catalogue changes. */
 export function rebuildSimilarities(ctx: AppContext): Promise<number> {
@@ -65,7 +70,7 @@ export const similarWines = (ctx: AppContext, wineId: string, options: { storeId
 /**
  * Keeps a recommendation list so that later views and cart additions can refer to it. A guest's
  * list is the same for every guest, so guests share one stored list per content: anonymous reads
- * cannot fill the table.
+ * cannot fill the table. The store, when given, must exist (the routes check it).
  */
 export async function storeRecommendationList(
   ctx: AppContext,
@@ -92,6 +97,23 @@ export async function storeRecommendationList(
     storeId: list.storeId ?? null,
     wineIds,
     at: now(),
+    refreshBefore: new Date(Date.now() - DAY_MS).toISOString(),
   });
   return id;
+}
+
+/**
+ * Deletes the lists unused for longer than they are kept and named by no view or cart addition,
+ * a batch per write; answers how many went.
+ */
+export async function forgetUnusedLists(ctx: AppContext, at = Date.now()): Promise<number> {
+  const servedBefore = new Date(at - LIST_KEPT_MS).toISOString();
+  let total = 0;
+  for (;;) {
+    const gone = await write(ctx.db, (trx) =>
+      forgetUnusedRecommendationLists(trx, servedBefore, SWEEP_BATCH),
+    );
+    total += gone;
+    if (gone < SWEEP_BATCH) return total;
+  }
 }

@@ -10,6 +10,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../../auth/plugin.js';
 import { now, type AppContext } from '../../context.js';
+import { storeById } from '../../db/companies.js';
 import { recommendationListExists, recordCartAddition } from '../../db/recommendations.js';
 import {
   rebuildSimilarities,
@@ -19,6 +20,7 @@ import {
 } from '../../domain/recommendations.js';
 import { findWine, presentWines } from '../../domain/wines.js';
 import { notFound } from '../../http/errors.js';
+import { perMinute } from '../../http/rateLimit.js';
 import { bodyOf, idParams } from '../../http/validation.js';
 
 /** Wines for the user's taste and wines like a given one, each list with its id. */
@@ -28,22 +30,33 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
 ) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const forUser = { querystring: recommendationQuery, response: { 200: recommendationListAnswer } };
-  app.get('/recommendations', { preValidation: app.auth.required, schema: forUser }, async (request) => {
-    const { query } = request;
-    const user = userOf(request);
-    const rows = await recommendForUser(ctx, user, {
-      storeId: query.storeId,
-      limit: query.count ?? 10,
-      offset: 0,
-    });
-    const recommId = await storeRecommendationList(ctx, {
-      userId: user.id,
-      kind: 'user',
-      storeId: query.storeId,
-      wineIds: rows.map((row) => row.id),
-    });
-    return { recommId, winePassports: await presentWines(ctx, rows, user, { storeId: query.storeId }) };
-  });
+  // Each list handed out is stored, so a made-up store would store one list per value.
+  const requireStore = async (storeId: string | undefined) => {
+    if (storeId !== undefined && !(await storeById(ctx.db, storeId))) throw notFound('Store not found.');
+  };
+  const limit = perMinute(ctx.config.rateLimits.recommendations);
+
+  app.get(
+    '/recommendations',
+    { preValidation: app.auth.required, schema: forUser, config: limit },
+    async (request) => {
+      const { query } = request;
+      const user = userOf(request);
+      await requireStore(query.storeId);
+      const rows = await recommendForUser(ctx, user, {
+        storeId: query.storeId,
+        limit: query.count ?? 10,
+        offset: 0,
+      });
+      const recommId = await storeRecommendationList(ctx, {
+        userId: user.id,
+        kind: 'user',
+        storeId: query.storeId,
+        wineIds: rows.map((row) => row.id),
+      });
+      return { recommId, winePassports: await presentWines(ctx, rows, user, { storeId: query.storeId }) };
+    },
+  );
 
   const synchronize = { response: { 200: synchronizeAnswer } };
   app.put(
@@ -84,21 +97,26 @@ export const wineRecommendationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     querystring: recommendationQuery,
     response: { 200: recommendationListAnswer },
   };
-  app.get('/recommendations/:id', { preValidation: app.auth.optional, schema: alike }, async (request) => {
-    const { id } = request.params;
-    const { query } = request;
-    if (!(await findWine(ctx, id, request.user))) throw notFound('Wine not found.');
-    const rows = await similarWines(ctx, id, { storeId: query.storeId, limit: query.count ?? 10 });
-    const recommId = await storeRecommendationList(ctx, {
-      userId: request.user?.id,
-      kind: 'wine',
-      sourceWineId: id,
-      storeId: query.storeId,
-      wineIds: rows.map((row) => row.id),
-    });
-    return {
-      recommId,
-      winePassports: await presentWines(ctx, rows, request.user, { storeId: query.storeId }),
-    };
-  });
+  app.get(
+    '/recommendations/:id',
+    { preValidation: app.auth.optional, schema: alike, config: limit },
+    async (request) => {
+      const { id } = request.params;
+      const { query } = request;
+      if (!(await findWine(ctx, id, request.user))) throw notFound('Wine not found.');
+      await requireStore(query.storeId);
+      const rows = await similarWines(ctx, id, { storeId: query.storeId, limit: query.count ?? 10 });
+      const recommId = await storeRecommendationList(ctx, {
+        userId: request.user?.id,
+        kind: 'wine',
+        sourceWineId: id,
+        storeId: query.storeId,
+        wineIds: rows.map((row) => row.id),
+      });
+      return {
+        recommId,
+        winePassports: await presentWines(ctx, rows, request.user, { storeId: query.storeId }),
+      };
+    },
+  );
 };

@@ -1,0 +1,34 @@
+import type { AppContext } from '../context.js';
+import { forgetUnusedLists } from './recommendations.js';
+
+const EVERY_MS = 60_000;
+
+/**
+ * Removes rows that serve only for a while, so their tables stay bounded: recommendation lists
+ * nobody used for a week. Each step is a plain delete, so several machines may run it at once.
+ */
+export async function sweep(ctx: AppContext, at = Date.now()) {
+  return { recommendationLists: await forgetUnusedLists(ctx, at) };
+}
+
+/** Sweeps every minute while the backend runs (in one process per machine). */
+export function startHousekeeping(
+  ctx: AppContext,
+  log: { warn(details: object, message: string): void },
+  everyMs = EVERY_MS,
+): () => void {
+  let running = false;
+  const timer = setInterval(async () => {
+    if (running) return;
+    running = true;
+    try {
+      await sweep(ctx);
+    } catch (error) {
+      log.warn({ err: error }, 'housekeeping failed; the next round retries');
+    } finally {
+      running = false;
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
