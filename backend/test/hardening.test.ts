@@ -2,11 +2,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { checkExposure, loadConfig } from '../src/config.js';
 import { checkpoint, WAL_LIMIT_BYTES } from '../src/db/database.js';
@@ -332,10 +334,113 @@ describe('the write-ahead log', () => {
           if (walSize() >= limit / 2) kinds.push(checkpoint(checkpoints, file, limit));
           assert.ok(walSize() <= limit, `the log reached ${walSize()} bytes`);
         }
-        assert.ok(kinds.includes('passive') && kinds.includes('truncate'), kinds.join());
+        assert.ok(kinds.includes('held') && kinds.includes('truncated'), kinds.join());
         assert.ok(WAL_LIMIT_BYTES <= 64 * 1024 * 1024);
         for (const db of [writer, reader, checkpoints]) db.close();
       } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('checkpoints beside a reader that holds a snapshot', () => {
+  const sqliteOnly = process.env.DATABASE_URL ? 'the checkpoints are for SQLite files only' : false;
+  // A writer on a thread of its own that commits as fast as it can, never waiting for the lock, and
+  // counts its commits and the times it found the database locked.
+  const writerThread = `
+    const { workerData } = require('node:worker_threads');
+    const Database = require(workerData.module);
+    const db = new Database(workerData.file, { timeout: 0 });
+    const counts = new Int32Array(workerData.counts);
+    const sell = db.prepare('INSERT INTO sales (at) VALUES (?)');
+    while (Atomics.load(counts, 0) === 0) {
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        sell.run(Date.now());
+        db.exec('COMMIT');
+        Atomics.add(counts, 1, 1);
+        Atomics.notify(counts, 1);
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        if (!String(error.code).startsWith('SQLITE_BUSY')) throw error;
+        Atomics.add(counts, 2, 1);
+      }
+    }
+    db.close();
+  `;
+
+  test(
+    'never hold writers back, let the log grow while the reader holds on, and truncate it after',
+    { skip: sqliteOnly },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-wal-'));
+      const file = path.join(dir, 'held.sqlite');
+      const limit = 4 * 1024 * 1024;
+      const walSize = () => fs.statSync(`${file}-wal`).size;
+      const setup = new Database(file, { timeout: 0 });
+      const reader = new Database(file, { timeout: 0 });
+      // The primary's handle; a busy timeout of its own must not make the checkpoint wait.
+      const primary = new Database(file, { timeout: 5000 });
+      let writer: Worker | undefined;
+      const counts = new Int32Array(new SharedArrayBuffer(12)); // stop, commits, locked
+      try {
+        setup.pragma('journal_mode = WAL');
+        setup.pragma('wal_autocheckpoint = 0');
+        setup.exec('CREATE TABLE sales (at INTEGER); CREATE TABLE filler (data BLOB)');
+        // An outside reader keeps its snapshot, as a backup or a shell would...
+        reader.exec('BEGIN');
+        reader.prepare('SELECT COUNT(*) FROM filler').get();
+        // ...while the log passes half its limit.
+        const fill = setup.prepare('INSERT INTO filler (data) VALUES (randomblob(65536))');
+        for (let i = 0; i < 40; i++) fill.run();
+        assert.ok(walSize() > limit / 2);
+
+        writer = new Worker(writerThread, {
+          eval: true,
+          workerData: {
+            module: createRequire(import.meta.url).resolve('better-sqlite3'),
+            file,
+            counts: counts.buffer,
+          },
+        });
+        const failed = new Promise<Error>((resolve) => writer!.once('error', resolve));
+        const outcomes: string[] = [];
+        for (let round = 0; round < 3; round++) {
+          // Each checkpoint runs while the writer is committing.
+          const seen = Atomics.load(counts, 1);
+          assert.notEqual(
+            Atomics.wait(counts, 1, seen, 10_000),
+            'timed-out',
+            'the writer stopped committing',
+          );
+          outcomes.push(checkpoint(primary, file, limit));
+        }
+        const before = Atomics.load(counts, 1);
+        while (Atomics.load(counts, 1) < before + 50)
+          Atomics.wait(counts, 1, Atomics.load(counts, 1), 10_000);
+        Atomics.store(counts, 0, 1);
+        const outcome = await Promise.race([failed, new Promise((resolve) => writer!.once('exit', resolve))]);
+        assert.ok(!(outcome instanceof Error), String(outcome));
+
+        assert.equal(Atomics.load(counts, 2), 0, 'the writer found the database locked by a checkpoint');
+        assert.deepEqual(outcomes, ['held', 'held', 'held']);
+        assert.ok(Atomics.load(counts, 1) >= 50);
+        assert.ok(walSize() > limit / 2, 'the log was cut under the reader');
+        assert.equal(primary.pragma('busy_timeout', { simple: true }), 5000);
+
+        // Once the reader lets go, the log is copied back and truncated: the bound holds again.
+        reader.exec('COMMIT');
+        assert.equal(checkpoint(primary, file, limit), 'truncated');
+        assert.equal(walSize(), 0);
+        assert.equal(
+          (setup.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n,
+          Atomics.load(counts, 1),
+        );
+      } finally {
+        Atomics.store(counts, 0, 1);
+        await writer?.terminate();
+        for (const db of [setup, reader, primary]) if (db.open) db.close();
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },

@@ -141,28 +141,38 @@ export async function migrate(db: Kysely<Tables>, engine: Engine, all: Migration
 
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
+export type CheckpointOutcome = 'passive' | 'held' | 'truncated';
+
 /**
- * Copies the write-ahead log back into the database file. A passive checkpoint never waits, but under
- * sustained writes it cannot restart the log, which then grows without end; past half the limit the
- * log is copied back and truncated while writers wait a moment.
+ * Copies the write-ahead log back into the database file, never waiting, so writers go on
+ * meanwhile. A reader holding an old snapshot (a backup, a shell) keeps the newer part of the log
+ * from being copied back ('held'): the log grows until the reader lets go. Once everything is
+ * copied back and the log has passed half its limit, it is truncated if no writer or reader is in
+ * the way at that moment; otherwise the next round tries again.
  */
-export function checkpoint(db: Db, file: string, limitBytes = WAL_LIMIT_BYTES): 'passive' | 'truncate' {
-  let size = 0;
-  try {
-    size = fs.statSync(`${file}-wal`).size;
-  } catch {
-    return 'passive';
-  }
-  if (size < limitBytes / 2) {
-    db.pragma('wal_checkpoint(PASSIVE)');
-    return 'passive';
-  }
+export function checkpoint(db: Db, file: string, limitBytes = WAL_LIMIT_BYTES): CheckpointOutcome {
   const timeout = db.pragma('busy_timeout', { simple: true }) as number;
-  db.pragma('busy_timeout = 2000');
+  // No busy handler: a checkpoint that waits holds the write lock, and every writer with it.
+  if (timeout !== 0) db.pragma('busy_timeout = 0');
   try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    const [copied] = db.pragma('wal_checkpoint(PASSIVE)') as CheckpointResult[];
+    if (copied.checkpointed < copied.log) return 'held';
+    let size = 0;
+    try {
+      size = fs.statSync(`${file}-wal`).size;
+    } catch {
+      return 'passive';
+    }
+    if (size < limitBytes / 2) return 'passive';
+    const [truncated] = db.pragma('wal_checkpoint(TRUNCATE)') as CheckpointResult[];
+    return truncated.busy ? 'passive' : 'truncated';
   } finally {
-    db.pragma(`busy_timeout = ${timeout}`);
+    if (timeout !== 0) db.pragma(`busy_timeout = ${timeout}`);
   }
-  return 'truncate';
+}
+
+interface CheckpointResult {
+  busy: number;
+  log: number;
+  checkpointed: number;
 }
