@@ -16,6 +16,7 @@ import { BusyError, openStore, type Store } from './db/database.js';
 import { isDatabaseUnavailable, RETRY_AFTER_OUTAGE_SECONDS } from './db/unavailable.js';
 import { userExists } from './db/users.js';
 import { HttpError, ValidationError } from './http/errors.js';
+import { sharedRateLimitStore } from './http/rateLimit.js';
 import { findTextProblems, queryIsUtf8 } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
 import { StripePaymentProvider } from './payments/stripe.js';
@@ -111,6 +112,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // The client's address (rate limits, the log) comes from X-Forwarded-For only through these proxies.
+    trustProxy: config.trustProxy,
     // A client that sends its request slowly, or keeps a connection idle, does not hold it for long.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -172,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   await app.register(rateLimit, {
     global: false,
+    store: sharedRateLimitStore(store.db),
     // The signed-in user where there is one, else the client's address.
     keyGenerator: (request) => (request.user ? `user:${request.user.id}` : `ip:${request.ip}`),
     errorResponseBuilder: (_request, context) =>

@@ -39,6 +39,11 @@ export interface Config {
   connectionTimeoutMs: number;
   /** How often card payments left pending are settled while the backend runs. */
   reconcileEveryMs: number;
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
+   * none (false), all (true), the nearest N, or these addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
   /** Lets the development identity and payment settings serve beyond this machine (closed test networks). */
   unsafeDevSettingsOnNetwork: boolean;
 }
@@ -73,6 +78,22 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (!Number.isInteger(value) || value < 1)
     throw new Error(`${name} must be a whole number above 0: ${raw}`);
   return value;
+}
+
+function trustProxy(raw: string | undefined): Config['trustProxy'] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = list(value);
+  const address =
+    /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/i;
+  const wrong = entries.filter((entry) => !address.test(entry));
+  if (wrong.length > 0)
+    throw new Error(
+      `TRUST_PROXY must be true, false, a number of proxies, or addresses and ranges separated by commas: ${wrong.join(', ')}`,
+    );
+  return entries;
 }
 
 function optionalPositiveInt(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -150,6 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 30_000),
     connectionTimeoutMs: positiveInt(env, 'CONNECTION_TIMEOUT_MS', 60_000),
     reconcileEveryMs: positiveInt(env, 'RECONCILE_EVERY_MS', 30_000),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     unsafeDevSettingsOnNetwork: env.UNSAFE_DEV_SETTINGS_ON_NETWORK === 'true',
     ...overrides,
   };

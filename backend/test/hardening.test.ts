@@ -272,6 +272,57 @@ describe('rate limits', () => {
   });
 });
 
+describe('proxies to trust', () => {
+  const settings: [string | undefined, boolean | number | string[]][] = [
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback,::1,fd00::/8', ['loopback', '::1', 'fd00::/8']],
+  ];
+  for (const [raw, trusted] of settings) {
+    test(`TRUST_PROXY=${raw ?? '(unset)'} trusts ${JSON.stringify(trusted)}`, () => {
+      assert.deepEqual(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy, trusted);
+    });
+  }
+  test('a TRUST_PROXY that names no address is refused at start', () => {
+    assert.throws(
+      () => loadConfig({ TRUST_PROXY: 'proxy.internal' }),
+      /TRUST_PROXY must be .*: proxy\.internal/,
+    );
+  });
+
+  // Guests behind one proxy (this test, on 127.0.0.1) asking for recommendations, one a minute each.
+  const behaviour: [string, boolean | string[], number[]][] = [
+    ['no proxy trusted: the proxy is the client, and every guest shares its budget', false, [200, 429, 429]],
+    ['the proxy trusted: each forwarded guest has a budget', ['127.0.0.1'], [200, 200, 429]],
+    ['another proxy trusted: the forwarded address is not believed', ['10.0.0.0/8'], [200, 429, 429]],
+  ];
+  for (const [what, trustProxy, statuses] of behaviour) {
+    test(what, async () => {
+      const server = await startServer({
+        fixture: catalogue,
+        config: { trustProxy, rateLimits: { signUp: 100, topUp: 100, purchase: 100, recommendations: 1 } },
+      });
+      try {
+        const ask = async (guest: string) =>
+          (
+            await fetch(`${server.base}/wine/recommendations/red-a?count=3`, {
+              headers: { 'x-forwarded-for': guest },
+            })
+          ).status;
+        assert.deepEqual(
+          [await ask('203.0.113.1'), await ask('203.0.113.2'), await ask('203.0.113.1')],
+          statuses,
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
 describe('slow clients', () => {
   test('a request trickled byte by byte is cut off once its time is up', async () => {
     const slow = await startServer({ config: { requestTimeoutMs: 1000, connectionTimeoutMs: 2000 } });

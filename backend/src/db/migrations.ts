@@ -420,4 +420,22 @@ export const migrations: Migration[] = [
         await db.schema.createIndex(`${table}_recomm`).on(table).column('recomm_id').execute();
     },
   },
+  {
+    version: 6,
+    name: 'rate limit windows',
+    async up(db) {
+      // Shared by every server process and machine, so that a limit counts each client once.
+      await db.schema
+        .createTable('rate_limit_hits')
+        .addColumn('key', text, (c) => c.primaryKey())
+        .addColumn('hits', integer, (c) => c.notNull())
+        .addColumn('window_ends', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('rate_limit_hits_ends')
+        .on('rate_limit_hits')
+        .column('window_ends')
+        .execute();
+    },
+  },
 ];

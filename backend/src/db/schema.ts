@@ -253,6 +253,14 @@ export interface PurchaseKeysTable {
   created_at: string;
 }
 
+export interface RateLimitHitsTable {
+  /** The route and the client (user or address). */
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since 1970. */
+  window_ends: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -284,6 +292,7 @@ export interface Tables {
   local_cards: LocalCardsTable;
   local_charges: LocalChargesTable;
   purchase_keys: PurchaseKeysTable;
+  rate_limit_hits: RateLimitHitsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+import { countHit } from '../db/rateLimits.js';
+import type { Queryable } from '../db/schema.js';
+
 /**
  * A route's request budget per minute and client. It is counted after the sign-in check, so that
  * a signed-in user has one budget whatever address they come from.
@@ -5,3 +10,38 @@
 export const perMinute = (max: number) => ({
   rateLimit: { max, timeWindow: 60_000, hook: 'preHandler' as const },
 });
+
+type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+// A forwarded address is whatever the proxy passed on; a long one is kept as its digest.
+const KEY_MAX = 200;
+
+/**
+ * The rate limiter's store, kept in the database so that every server process and machine counts
+ * one client's requests together. Each route counts apart (its address; a HEAD shares its GET's).
+ */
+export function sharedRateLimitStore(db: Queryable) {
+  return class SharedRateLimitStore implements FastifyRateLimitStore {
+    constructor(
+      _options?: unknown,
+      private readonly route = '',
+    ) {}
+
+    incr(key: string, answer: Answer, timeWindow: number) {
+      const now = Date.now();
+      const full = `${this.route} ${key}`;
+      const stored =
+        full.length > KEY_MAX ? `sha256:${createHash('sha256').update(full).digest('hex')}` : full;
+      countHit(db, stored, now, timeWindow).then(
+        ({ hits, windowEnds }) => answer(null, { current: hits, ttl: Math.max(0, windowEnds - now) }),
+        (error: Error) => answer(error),
+      );
+    }
+
+    // Called with the route's merged limit settings, which carry the route as `routeInfo`.
+    child(options: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      const { routeInfo } = options as { routeInfo?: { url?: string } };
+      return new SharedRateLimitStore(undefined, routeInfo?.url ?? options.url);
+    }
+  };
+}

@@ -1,0 +1,52 @@
+import { onPostgres, write } from './database.js';
+import { firstRow, fixedQuery } from './fixedQuery.js';
+import type { Queryable } from './schema.js';
+
+// One statement counts the hit, opening a new window when the last one has ended, so concurrent
+// hits from several processes each see their own count.
+const countHitQuery = fixedQuery((db, key: string, now: number, windowEnds: number) =>
+  db
+    .insertInto('rate_limit_hits')
+    .values({ key, hits: 1, window_ends: windowEnds })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        hits: eb
+          .case()
+          .when('rate_limit_hits.window_ends', '<=', now)
+          .then(1)
+          .else(eb('rate_limit_hits.hits', '+', 1))
+          .end(),
+        window_ends: eb
+          .case()
+          .when('rate_limit_hits.window_ends', '<=', now)
+          .then(eb.ref('excluded.window_ends'))
+          .else(eb.ref('rate_limit_hits.window_ends'))
+          .end(),
+      })),
+    )
+    .returning(['hits', 'window_ends']),
+);
+
+/** Counts one hit for the key in its current window (opened now when none is open). */
+export async function countHit(
+  db: Queryable,
+  key: string,
+  now: number,
+  windowMs: number,
+): Promise<{ hits: number; windowEnds: number }> {
+  const run = async (q: Queryable) => (await firstRow(countHitQuery(q, key, now, now + windowMs)))!;
+  // On SQLite the hits of one event-loop turn share a write transaction.
+  const row = onPostgres(db) ? await run(db) : await write(db, run);
+  return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
+}
+
+/** Deletes up to `limit` windows that ended before the given time; answers how many went. */
+export async function forgetEndedWindows(db: Queryable, before: number, limit: number): Promise<number> {
+  const result = await db
+    .deleteFrom('rate_limit_hits')
+    .where('key', 'in', (eb) =>
+      eb.selectFrom('rate_limit_hits').select('key').where('window_ends', '<', before).limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,0 +1,72 @@
+// Rate limits counted across the server's processes, on the engine of the pass.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { AppContext } from '../src/context.js';
+import { openStore, type Store } from '../src/db/database.js';
+import { client, startBackend, type RunningBackend } from './backendProcess.js';
+import { fund } from './fixture.js';
+import { freshDatabase } from './support.js';
+
+const LIMIT = 7;
+const suffix = Date.now().toString(36);
+let database: { env: Record<string, string>; drop(): Promise<void> };
+let dataDir: string | undefined;
+let backend: RunningBackend;
+let store: Store;
+
+before(async () => {
+  if (process.env.DATABASE_URL) {
+    database = await freshDatabase();
+  } else {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-limits-'));
+    database = { env: { DATABASE_PATH: path.join(dataDir, 'limits.sqlite') }, drop: async () => {} };
+  }
+  backend = await startBackend({
+    ...database.env,
+    RATE_LIMIT_PURCHASE: String(LIMIT),
+    RATE_LIMIT_SIGN_UP: '1000',
+  });
+  store = await openStore(database.env.DATABASE_URL ?? database.env.DATABASE_PATH, { poolSize: 2 });
+});
+after(async () => {
+  await backend?.stop();
+  await store?.close();
+  await database?.drop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('purchases from one guest sent to every process at once get exactly the limit through', async () => {
+  const api = client(backend.base);
+  assert.equal(backend.processes().workers.length, 3);
+  const guest = await api.account(`guest-${suffix}@limits.test`);
+  await fund({ db: store.db } as AppContext, guest.id, 10_000);
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, () =>
+      api.call('POST', '/payment/purchase-wine', guest.token, {
+        dispenserId: 'dispenser-03',
+        choice: 1,
+        paymentType: 'wallet',
+        walletName: 'walletBalance',
+      }),
+    ),
+  );
+  const statuses = answers.map((answer) => answer.status).sort();
+  assert.deepEqual(statuses, [...Array(LIMIT).fill(201), ...Array(40 - LIMIT).fill(429)]);
+  for (const refused of answers.filter((answer) => answer.status === 429)) {
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assert.match(refused.body.message, /^Too many requests\./);
+  }
+  // Another guest has a budget of their own.
+  const other = await api.account(`other-${suffix}@limits.test`);
+  await fund({ db: store.db } as AppContext, other.id, 1000);
+  const theirs = await api.call('POST', '/payment/purchase-wine', other.token, {
+    dispenserId: 'dispenser-03',
+    choice: 1,
+    paymentType: 'wallet',
+    walletName: 'walletBalance',
+  });
+  assert.equal(theirs.status, 201);
+});
