@@ -12,9 +12,10 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { checkExposure, loadConfig } from '../src/config.js';
 import { checkpoint, WAL_LIMIT_BYTES } from '../src/db/database.js';
+import { sweep } from '../src/domain/housekeeping.js';
 import { startReconciliation } from '../src/domain/payments.js';
 import { catalogue, fund } from './fixture.js';
-import { exec, row } from './sql.js';
+import { exec, row, rows } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -270,6 +271,30 @@ describe('rate limits', () => {
       await limited.close();
     }
   });
+});
+
+test('a rate-limit window that has ended opens anew, and the sweep removes ended windows only', async () => {
+  const server = await startServer({
+    fixture: catalogue,
+    config: { rateLimits: { signUp: 100, topUp: 100, purchase: 100, recommendations: 2 } },
+  });
+  try {
+    const ask = async () => (await server.call('GET', '/wine/recommendations/red-a?count=3')).status;
+    const windows = () =>
+      rows<{ hits: number }>(server.ctx.db, 'SELECT hits FROM rate_limit_hits ORDER BY key');
+    assert.deepEqual([await ask(), await ask(), await ask()], [200, 200, 429]);
+    assert.deepEqual(await windows(), [{ hits: 3 }]);
+    // The minute is over: the next request is the first of a new window.
+    await exec(server.ctx.db, 'UPDATE rate_limit_hits SET window_ends = ?', Date.now() - 1);
+    assert.deepEqual([await ask(), await ask(), await ask()], [200, 200, 429]);
+    assert.deepEqual(await windows(), [{ hits: 3 }]);
+    assert.equal((await sweep(server.ctx, Date.now())).rateLimitWindows, 0);
+    assert.deepEqual(await windows(), [{ hits: 3 }]);
+    assert.equal((await sweep(server.ctx, Date.now() + 61_000)).rateLimitWindows, 1);
+    assert.deepEqual(await windows(), []);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('proxies to trust', () => {
