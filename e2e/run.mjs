@@ -44,6 +44,7 @@ async function startBackend() {
       RATE_LIMIT_SIGN_UP: '10000',
       RATE_LIMIT_TOP_UP: '10000',
       RATE_LIMIT_PURCHASE: '10000',
+      RATE_LIMIT_RECOMMENDATIONS: '10000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

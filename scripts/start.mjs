@@ -116,6 +116,7 @@ try {
       RATE_LIMIT_SIGN_UP: process.env.RATE_LIMIT_SIGN_UP || '1000',
       RATE_LIMIT_TOP_UP: process.env.RATE_LIMIT_TOP_UP || '1000',
       RATE_LIMIT_PURCHASE: process.env.RATE_LIMIT_PURCHASE || '1000',
+      RATE_LIMIT_RECOMMENDATIONS: process.env.RATE_LIMIT_RECOMMENDATIONS || '1000',
     },
     createBackendLogFormatter(),
   );

@@ -72,6 +72,7 @@ async function benchEngine(engine: string): Promise<{ rows: Row[]; balance: numb
       RATE_LIMIT_SIGN_UP: '1000000',
       RATE_LIMIT_TOP_UP: '1000000',
       RATE_LIMIT_PURCHASE: '100000000',
+      RATE_LIMIT_RECOMMENDATIONS: '1000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
