@@ -1,4 +1,3 @@
-import { onPostgres, write } from './database.js';
 import { firstRow, fixedQuery } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 
@@ -34,9 +33,8 @@ export async function countHit(
   now: number,
   windowMs: number,
 ): Promise<{ hits: number; windowEnds: number }> {
-  const run = async (q: Queryable) => (await firstRow(countHitQuery(q, key, now, now + windowMs)))!;
-  // On SQLite the hits of one event-loop turn share a write transaction.
-  const row = onPostgres(db) ? await run(db) : await write(db, run);
+  // One statement, on its own (no transaction around it on either engine).
+  const row = (await firstRow(countHitQuery(db, key, now, now + windowMs)))!;
   return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
 }
 
