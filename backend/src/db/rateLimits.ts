@@ -33,7 +33,7 @@ export async function countHit(
   now: number,
   windowMs: number,
 ): Promise<{ hits: number; windowEnds: number }> {
-  // One statement, on its own (no transaction around it on either engine).
+  // A single upsert is atomic on both engines: it needs no transaction of its own.
   const row = (await firstRow(countHitQuery(db, key, now, now + windowMs)))!;
   return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
 }
