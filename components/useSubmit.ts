@@ -15,6 +15,9 @@ export type SubmitOptions = {
 /**
  * Runs a form's action with one busy state and one error text. Presses while it runs are
  * ignored, so an action is never sent twice.
+ *
+ * A form with rules hands `submit` to its rule check, `handleSubmit(submit)`, never the other way
+ * round: a press the rules refuse then never starts the busy state, and the next press is free.
  */
 export function useSubmit<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,

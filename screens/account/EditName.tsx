@@ -12,7 +12,7 @@ import { FormCard } from './components/FormCard';
 import { FormField } from './components/FormField';
 import { FormFooter } from './components/FormFooter';
 import { useAccountForm } from './components/useAccountForm';
-import { editNameSchema } from './formSchemas';
+import { editNameSchema, type EditNameValues } from './formSchemas';
 
 export function EditName() {
   return (
@@ -35,26 +35,26 @@ function NameForm({ initialName }: { initialName: string }) {
   const updateMe = useUpdateMe();
   const { control, handleSubmit } = useAccountForm(editNameSchema, { name: initialName });
 
-  const { submit, isBusy } = useSubmit(
-    handleSubmit(async ({ name }) => {
-      try {
-        // Resolves once the current user has been fetched again, so the screens behind show the new name.
-        await updateMe.mutateAsync({ name: name.trim() });
-      } catch (failure) {
-        toast.show(HTTP_ERROR_TOAST(failure));
-        return;
-      }
-      toast.show(SUCCESS_TOAST('Name updated successfully!'));
-      navigation.goBack();
-    }),
-  );
+  const { submit, isBusy } = useSubmit(async ({ name }: EditNameValues) => {
+    try {
+      // Resolves once the current user has been fetched again, so the screens behind show the new name.
+      await updateMe.mutateAsync({ name: name.trim() });
+    } catch (failure) {
+      toast.show(HTTP_ERROR_TOAST(failure));
+      return;
+    }
+    toast.show(SUCCESS_TOAST('Name updated successfully!'));
+    navigation.goBack();
+  });
+
+  const save = handleSubmit(submit);
 
   return (
     <ViewContainer
       footerFixed={false}
       footer={
         <FormFooter>
-          <Button size="lg" isBusy={isBusy} onPress={() => submit()}>
+          <Button size="lg" isBusy={isBusy} onPress={() => void save()}>
             Save
           </Button>
         </FormFooter>

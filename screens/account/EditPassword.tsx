@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { CustomSplashScreen } from '@/components/CustomSplashScreen';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { useToast } from '@/components/toast/ToastProvider';
+import { useSubmit } from '@/components/useSubmit';
 import { ViewContainer } from '@/components/ViewContainer';
 import { ERROR_TOAST, HTTP_ERROR_TOAST, SUCCESS_TOAST, type CodedFailure } from '@/constants/toasts';
 
@@ -16,7 +17,7 @@ import { FormCard } from './components/FormCard';
 import { FormField } from './components/FormField';
 import { FormFooter } from './components/FormFooter';
 import { useAccountForm } from './components/useAccountForm';
-import { editPasswordSchema } from './formSchemas';
+import { editPasswordSchema, type EditPasswordValues } from './formSchemas';
 
 export function EditPassword() {
   return (
@@ -35,27 +36,25 @@ function EditPasswordForm() {
   const { login, updateUserPassword } = useAuth();
   const currentUser = useCurrentUser();
   const [isConfirmOpen, setConfirmOpen] = useState(false);
-  const [isChanging, setChanging] = useState(false);
   const { control, handleSubmit } = useAccountForm(editPasswordSchema, {
     newPassword: '',
     repeatPassword: '',
   });
 
-  // The change itself, once the current password has been proven; the rules are checked again.
-  const changePassword = handleSubmit(async ({ newPassword }) => {
-    setChanging(true);
+  const change = useSubmit(async ({ newPassword }: EditPasswordValues) => {
     try {
       await updateUserPassword(newPassword);
     } catch (failure) {
       toast.show(HTTP_ERROR_TOAST(failure));
       return;
-    } finally {
-      setChanging(false);
     }
     toast.show(SUCCESS_TOAST('Password updated successfully!'));
     setConfirmOpen(false);
     navigation.goBack();
   });
+  // The change itself, once the current password has been proven; the rules are checked again.
+  const changePassword = handleSubmit(change.submit);
+  const isChanging = change.isBusy;
 
   // Nothing is sent yet: a valid form only opens the confirmation.
   const openConfirmation = handleSubmit(() => setConfirmOpen(true));

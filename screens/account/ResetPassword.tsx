@@ -10,7 +10,7 @@ import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
 import { ResetConfirmation } from './components/ResetConfirmation';
 import { useAccountForm } from './components/useAccountForm';
-import { resetPasswordSchema } from './formSchemas';
+import { resetPasswordSchema, type ResetPasswordValues } from './formSchemas';
 
 export function ResetPassword() {
   const navigation = useAppNavigation();
@@ -18,10 +18,10 @@ export function ResetPassword() {
   const { control, handleSubmit } = useAccountForm(resetPasswordSchema, { email: '' });
   const [isConfirmationOpen, setIsConfirmationOpen] = useState(false);
   const { submit, isBusy, error } = useSubmit(
-    handleSubmit(async ({ email }) => {
+    async ({ email }: ResetPasswordValues) => {
       await resetPassword(email);
       setIsConfirmationOpen(true);
-    }),
+    },
     { describeError: failureMessage },
   );
 
@@ -29,7 +29,7 @@ export function ResetPassword() {
     <AccountFormFrame
       submitLabel="Send"
       isBusy={isBusy}
-      onSubmit={() => submit()}
+      onSubmit={() => void handleSubmit(submit)()}
       error={error}
       after={
         <ResetConfirmation

@@ -8,17 +8,17 @@ import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
 import { leaveAccountForms } from './components/leaveAccountForms';
 import { useAccountForm } from './components/useAccountForm';
-import { signInSchema } from './formSchemas';
+import { signInSchema, type SignInValues } from './formSchemas';
 
 export function SignIn() {
   const navigation = useAppNavigation();
   const { login } = useAuth();
   const { control, handleSubmit } = useAccountForm(signInSchema, { email: '', password: '' });
   const { submit, isBusy, error } = useSubmit(
-    handleSubmit(async ({ email, password }) => {
+    async ({ email, password }: SignInValues) => {
       await login(email, password);
       leaveAccountForms(navigation);
-    }),
+    },
     { describeError: signInErrorText, stayBusyOnSuccess: true },
   );
 
@@ -26,7 +26,7 @@ export function SignIn() {
     <AccountFormFrame
       submitLabel="Login"
       isBusy={isBusy}
-      onSubmit={() => submit()}
+      onSubmit={() => void handleSubmit(submit)()}
       error={error}
       withForgotPassword
     >

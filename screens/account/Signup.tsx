@@ -13,7 +13,7 @@ import { AccountFormFrame } from './components/AccountFormFrame';
 import { FormField } from './components/FormField';
 import { leaveAccountForms } from './components/leaveAccountForms';
 import { useAccountForm } from './components/useAccountForm';
-import { signupSchema } from './formSchemas';
+import { signupSchema, type SignupValues } from './formSchemas';
 
 const signUpApplicationFor = (walletName: WalletName) =>
   walletName === 'hbVelloraBalance' ? SignUpApplication.HB_VELLORA : SignUpApplication.WINE_VELLORA;
@@ -30,7 +30,7 @@ export function Signup() {
   });
   // The backend creates the account (and its identity); only then can the guest sign in with it.
   const { submit, isBusy, error } = useSubmit(
-    handleSubmit(async ({ email, password, name }) => {
+    async ({ email, password, name }: SignupValues) => {
       try {
         await UserService.createUser({
           email,
@@ -46,7 +46,7 @@ export function Signup() {
       // The account exists now; if this fails the guest can still sign in with it later.
       await login(email, password);
       leaveAccountForms(navigation);
-    }),
+    },
     { describeError: failureMessage, stayBusyOnSuccess: true },
   );
 
@@ -54,7 +54,7 @@ export function Signup() {
     <AccountFormFrame
       submitLabel="Register"
       isBusy={isBusy}
-      onSubmit={() => submit()}
+      onSubmit={() => void handleSubmit(submit)()}
       error={error}
       withForgotPassword
     >

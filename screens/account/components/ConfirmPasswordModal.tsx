@@ -8,7 +8,7 @@ import { ToastOutlet } from '@/components/toast/ToastProvider';
 import { useSubmit } from '@/components/useSubmit';
 import { RADII, resolveColor, units } from '@/constants/theme';
 
-import { confirmPasswordSchema } from '../formSchemas';
+import { confirmPasswordSchema, type ConfirmPasswordValues } from '../formSchemas';
 import { FormField } from './FormField';
 import { useAccountForm } from './useAccountForm';
 
@@ -30,7 +30,10 @@ export function ConfirmPasswordModal({
 }: ConfirmPasswordModalProps) {
   // Held here rather than in the dialog's body, which goes while the modal is closed.
   const { control, handleSubmit } = useAccountForm(confirmPasswordSchema, { password: '' });
-  const { submit, isBusy: isChecking } = useSubmit(handleSubmit(({ password }) => onConfirm(password)));
+  const { submit, isBusy: isChecking } = useSubmit(({ password }: ConfirmPasswordValues) =>
+    onConfirm(password),
+  );
+  const confirm = handleSubmit(submit);
 
   return (
     <Modal
@@ -66,13 +69,13 @@ export function ConfirmPasswordModal({
             secureTextEntry
             autoComplete="current-password"
             textContentType="password"
-            onSubmitEditing={() => submit()}
+            onSubmitEditing={() => void confirm()}
           />
           <View style={styles.footer}>
             <Button variant="outline" onPress={onClose} style={styles.footerButton}>
               Cancel
             </Button>
-            <Button isBusy={isChecking || isBusy} onPress={() => submit()} style={styles.footerButton}>
+            <Button isBusy={isChecking || isBusy} onPress={() => void confirm()} style={styles.footerButton}>
               Confirm
             </Button>
           </View>
