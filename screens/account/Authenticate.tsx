@@ -9,6 +9,7 @@ import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
 
+import { openDashboardAlone } from './components/dashboardAlone';
 import { ForgotPasswordLine } from './components/ForgotPasswordLine';
 import { FormFooter } from './components/FormFooter';
 
@@ -29,7 +30,7 @@ export function Authenticate() {
       hideBack
       footer={
         <FormFooter>
-          <Button size="lg" onPress={() => navigation.navigate(ROUTES.DASHBOARD)}>
+          <Button size="lg" onPress={() => openDashboardAlone(navigation)}>
             See menu
           </Button>
           <Button size="lg" onPress={() => navigation.navigate(ROUTES.LOGIN)}>

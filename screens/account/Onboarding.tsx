@@ -10,6 +10,7 @@ import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
 
+import { openDashboardAlone } from './components/dashboardAlone';
 import { FormFooter } from './components/FormFooter';
 import { ONBOARDING_SLIDES, SLIDE_PICTURE_RATIO } from './components/onboardingSlides';
 import { StepMarkers } from './components/StepMarkers';
@@ -46,7 +47,8 @@ export function Onboarding() {
       // Not stored: the slides show again next time, but the guest is never stuck here.
     }
     setIsLeaving(false);
-    navigation.navigate(route);
+    if (route === ROUTES.DASHBOARD) openDashboardAlone(navigation);
+    else navigation.navigate(route);
   };
 
   return (

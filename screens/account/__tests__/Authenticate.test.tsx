@@ -15,19 +15,20 @@ beforeEach(() => {
 });
 
 describe('Authenticate', () => {
-  // [control, route it opens, role]
-  const ways: [string, string, 'button' | 'link'][] = [
-    ['See menu', ROUTES.DASHBOARD, 'button'],
-    ['Login', ROUTES.LOGIN, 'button'],
-    ['Or Register', ROUTES.SIGNUP, 'button'],
-    ['Click Here', ROUTES.RESET_PASSWORD, 'link'],
+  // [control, route it opens, role, the stack after]. The dashboard becomes the only screen, so
+  // it has no back arrow.
+  const ways: [string, string, 'button' | 'link', string[]][] = [
+    ['See menu', ROUTES.DASHBOARD, 'button', [ROUTES.DASHBOARD]],
+    ['Login', ROUTES.LOGIN, 'button', [ROUTES.AUTHENTICATE, ROUTES.LOGIN]],
+    ['Or Register', ROUTES.SIGNUP, 'button', [ROUTES.AUTHENTICATE, ROUTES.SIGNUP]],
+    ['Click Here', ROUTES.RESET_PASSWORD, 'link', [ROUTES.AUTHENTICATE, ROUTES.RESET_PASSWORD]],
   ];
 
-  test.each(ways)('"%s" opens %s on top', async (name, route, role) => {
+  test.each(ways)('"%s" opens %s', async (name, route, role, after) => {
     const { stack } = renderScreen(ROUTES.AUTHENTICATE, Authenticate);
     fireEvent.press(screen.getByRole(role, { name: new RegExp(`^${name}`) }));
     expect(await screen.findByText(`${route} screen`)).toBeOnTheScreen();
-    expect(stack()).toEqual([ROUTES.AUTHENTICATE, route]);
+    expect(stack()).toEqual(after);
   });
 
   test('shows no header bar and the forgot-password line', () => {

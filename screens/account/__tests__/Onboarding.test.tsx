@@ -80,17 +80,18 @@ describe('Onboarding slides', () => {
 });
 
 describe('Onboarding mark', () => {
-  // [button, route it opens, signed in]
-  const exits: [string, string, boolean][] = [
-    ['Create an Account', ROUTES.SIGNUP, false],
-    ['Take a Look', ROUTES.DASHBOARD, false],
+  // [button, the stack it leaves, signed in]. The dashboard replaces the slides, so it has no back
+  // arrow; the sign-up form can go back to them.
+  const exits: [string, string[], boolean][] = [
+    ['Create an Account', [ROUTES.ONBOARDING, ROUTES.SIGNUP], false],
+    ['Take a Look', [ROUTES.DASHBOARD], false],
     // A signed-in user has no sign-up route.
-    ['Create an Account', ROUTES.DASHBOARD, true],
+    ['Create an Account', [ROUTES.DASHBOARD], true],
   ];
 
   test.each(exits)(
-    '"%s" writes the mark, and only then opens %s (signed in: %s)',
-    async (name, route, signedIn) => {
+    '"%s" writes the mark, and only then leaves the stack %j (signed in: %s)',
+    async (name, after, signedIn) => {
       mockAuth.isAuthenticated = signedIn;
       const write = deferred();
       writeMark.mockReturnValue(write.promise);
@@ -102,7 +103,7 @@ describe('Onboarding mark', () => {
       expect(stack()).toEqual([ROUTES.ONBOARDING]);
 
       await act(async () => write.resolve());
-      expect(stack()).toEqual([ROUTES.ONBOARDING, route]);
+      expect(stack()).toEqual(after);
     },
   );
 
@@ -112,7 +113,7 @@ describe('Onboarding mark', () => {
     fireEvent.press(marker(4));
     fireEvent.press(button('Take a Look')!);
     await act(async () => {});
-    expect(stack()).toEqual([ROUTES.ONBOARDING, ROUTES.DASHBOARD]);
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
   });
 
   test('with the mark already set the screen gives way to the dashboard', async () => {

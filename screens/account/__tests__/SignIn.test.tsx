@@ -26,7 +26,7 @@ async function signIn(password = 'secret-pass') {
 }
 
 describe('SignIn', () => {
-  test('a successful sign-in replaces the screen with the dashboard, busy until then', async () => {
+  test('a successful sign-in returns to the dashboard below, busy until then', async () => {
     const login = deferred();
     mockAuth.login.mockReturnValue(login.promise);
     const { stack } = renderScreen(ROUTES.LOGIN, SignIn, [ROUTES.DASHBOARD, ROUTES.AUTHENTICATE]);
@@ -37,7 +37,7 @@ describe('SignIn', () => {
     expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.AUTHENTICATE, ROUTES.LOGIN]);
 
     await act(async () => login.resolve());
-    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.AUTHENTICATE, ROUTES.DASHBOARD]);
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
   });
 
   // A guest whose pour asked for an account goes on pouring at that wine.
@@ -53,11 +53,19 @@ describe('SignIn', () => {
     expect(screen.getByText('Wine screen')).toBeOnTheScreen();
   });
 
-  test('a wine further down, under another screen, is not where a sign-in returns to', async () => {
+  // Elsewhere the dashboard is the only screen: it has no back arrow, and never lies on another.
+  test.each([
+    [[ROUTES.WINE, ROUTES.WINE_MENU]],
+    [[ROUTES.ONBOARDING]],
+    [[ROUTES.AUTHENTICATE]],
+    [[]],
+    [[ROUTES.DASHBOARD, ROUTES.WINE_MENU]],
+  ])('signing in above %j leaves the dashboard alone', async (below) => {
     mockAuth.login.mockResolvedValue(undefined);
-    const { stack } = renderScreen(ROUTES.LOGIN, SignIn, [ROUTES.WINE, ROUTES.WINE_MENU]);
+    const { stack } = renderScreen(ROUTES.LOGIN, SignIn, below);
     await signIn();
-    expect(stack()).toEqual([ROUTES.WINE, ROUTES.WINE_MENU, ROUTES.DASHBOARD]);
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
+    expect(screen.getByText('Dashboard screen')).toBeOnTheScreen();
   });
 
   // [failure, text in the error box]

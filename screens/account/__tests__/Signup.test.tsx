@@ -80,16 +80,24 @@ describe('Signup', () => {
     expect(mockAuth.login).toHaveBeenCalledWith('guest@example.com', 'secret-pass');
     expect(stack()).toEqual([ROUTES.ONBOARDING, ROUTES.SIGNUP]);
 
+    // The dashboard takes the slides' place too: it is the only screen, with no back arrow.
     await act(async () => signedIn.resolve());
-    expect(stack()).toEqual([ROUTES.ONBOARDING, ROUTES.DASHBOARD]);
+    expect(stack()).toEqual([ROUTES.DASHBOARD]);
   });
 
-  test("signing up from a wine's login gate returns to the wine", async () => {
+  // [below the form: the login gate's screen, the stack after]
+  test.each([
+    [
+      [ROUTES.DASHBOARD, ROUTES.WINE],
+      [ROUTES.DASHBOARD, ROUTES.WINE],
+    ],
+    [[ROUTES.DASHBOARD], [ROUTES.DASHBOARD]],
+  ])("signing up from the login gate above %j returns to the gate's screen", async (below, after) => {
     createUser.mockResolvedValue({ id: 'u1' });
     mockAuth.login.mockResolvedValue(undefined);
-    const { stack } = renderScreen(ROUTES.SIGNUP, Signup, [ROUTES.DASHBOARD, ROUTES.WINE]);
+    const { stack } = renderScreen(ROUTES.SIGNUP, Signup, below);
     await register();
-    expect(stack()).toEqual([ROUTES.DASHBOARD, ROUTES.WINE]);
+    expect(stack()).toEqual(after);
   });
 
   // [wallet of the build, application sent]
