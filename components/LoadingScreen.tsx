@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
@@ -7,18 +8,32 @@ import { resolveColor, units } from '@/constants/theme';
 
 import { Text } from './Text';
 
+/** Once shown, the wait stays up at least this long, so a quick answer never flashes it. */
+export const LOADING_SCREEN_MIN_MS = 1000;
+
 /** Full-screen wait while a long action runs. */
 export function LoadingScreen() {
+  // Muted, so browsers let it start without a tap.
   const player = useVideoPlayer(logoClip, (p) => {
     p.loop = true;
     p.muted = true;
-    p.play();
   });
+  // Started once the view is mounted (its effect runs before this one): on the web the player
+  // starts only the video elements it has at that moment, and a new one joins paused.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <View style={styles.screen} accessibilityRole="progressbar" accessibilityLabel="Just one second...">
       {/* Edge to edge: the white screen shows behind the status bar. */}
       <StatusBar style="dark" />
-      <VideoView player={player} style={styles.clip} contentFit="contain" nativeControls={false} />
+      <VideoView
+        player={player}
+        style={styles.clip}
+        contentFit="contain"
+        nativeControls={false}
+        playsInline
+      />
       <Text bold size="2xl" color="black" style={styles.text}>
         Just one second...
       </Text>

@@ -11,11 +11,12 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CustomSplashScreen } from '@/components/CustomSplashScreen';
 import { TapPourGlassIcon } from '@/components/icons';
-import { LoadingScreen } from '@/components/LoadingScreen';
+import { LOADING_SCREEN_MIN_MS, LoadingScreen } from '@/components/LoadingScreen';
 import { RequireLoginSheet } from '@/components/RequireLoginSheet';
 import { SelectField } from '@/components/SelectField';
 import { Skeleton } from '@/components/Skeleton';
 import { Text } from '@/components/Text';
+import { useShownAtLeast } from '@/components/useShownAtLeast';
 import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
@@ -102,8 +103,11 @@ export function WineDetails() {
     scrollRef.current?.scrollTo({ y: 0, animated: true });
   }, [id, deviceCode, position, recommId]);
 
+  // Covers the whole purchase with its refreshes; a quick one still shows it long enough to read.
+  const isLoadingScreenShown = useShownAtLeast(pour.isPouring, LOADING_SCREEN_MIN_MS);
+
   if (isLoadingAuth) return <CustomSplashScreen />;
-  if (pour.isPouring) return <LoadingScreen />;
+  if (isLoadingScreenShown) return <LoadingScreen />;
 
   const noCard = isAuthenticated && paymentDetails.isFetched && !paymentDetails.data;
   const noneAvailable =

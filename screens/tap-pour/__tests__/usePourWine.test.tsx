@@ -9,6 +9,8 @@ import { deferred } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { aWine } from '@/test-utils/wineFixtures';
 
+import { LOADING_SCREEN_MIN_MS } from '@/components/LoadingScreen';
+
 import { POUR_EXPIRY_MS } from '../components/usePourWine';
 import { WineCategory } from '@/constants/enums';
 import {
@@ -79,12 +81,50 @@ describe('the pour flow', () => {
     spies.me.mockClear();
     await act(async () => purchase.resolve(PAYMENT));
     await settle();
+    await act(() => jest.advanceTimersByTimeAsync(LOADING_SCREEN_MIN_MS));
     // The balance was asked for again before the after-pour view showed.
     expect(spies.me).toHaveBeenCalled();
     expect(await AsyncStorage.getItem('preferredPaymentMethod')).toBe('wallet');
     expect(screen.getByText('How was your tasting?')).toBeOnTheScreen();
     expect(screen.getByText('Enjoy your\nwine!')).toBeOnTheScreen();
   });
+
+  // [case, purchase answers after (ms), its refreshes take (ms), loading screen still up at (ms)]
+  const waits: [string, number, number, number][] = [
+    ['a quick purchase holds it for the minimum', 100, 0, LOADING_SCREEN_MIN_MS - 50],
+    ['a slow purchase holds it to its end', LOADING_SCREEN_MIN_MS + 500, 0, LOADING_SCREEN_MIN_MS + 450],
+    ['slow refreshes hold it to their end', 100, LOADING_SCREEN_MIN_MS + 400, LOADING_SCREEN_MIN_MS + 450],
+  ];
+
+  test.each(waits)(
+    'the loading screen shows at once and never flashes: %s',
+    async (_, answerAfter, refreshTakes, stillUpAt) => {
+      spies.purchase.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(PAYMENT), answerAfter)),
+      );
+      await openPourSheet();
+      await press('Small glass');
+      const loading = () => screen.queryByText('Just one second...');
+      const afterPour = () => screen.queryByText('How was your tasting?');
+      // The refreshes after the purchase ask for the balance again.
+      const me = { id: 'u1', email: 'e', name: 'Ana', role: 'CUSTOMER', walletBalance: 1650 } as never;
+      spies.me.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(me), refreshTakes)),
+      );
+      await press('Pour now');
+      expect(spies.purchase).toHaveBeenCalledTimes(1);
+      expect(loading()).toBeOnTheScreen();
+
+      await act(() => jest.advanceTimersByTimeAsync(stillUpAt));
+      expect(loading()).toBeOnTheScreen();
+      expect(afterPour()).not.toBeOnTheScreen();
+
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await settle();
+      expect(loading()).not.toBeOnTheScreen();
+      expect(afterPour()).toBeOnTheScreen();
+    },
+  );
 
   test('a lost answer is asked again with the same key; a refusal closes the sheet, forgets the dispenser and says why', async () => {
     spies.purchase
