@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { DEMO } from './accounts.mjs';
 import { assertAccessible, startRequestLog } from './audit.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -73,6 +74,22 @@ const openLoginGate = (page) =>
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
 
+/** The dashboard is the only screen in the page, and it has no back arrow. */
+async function assertOneDashboard(page) {
+  await page.getByTestId('wallet-card').first().waitFor({ timeout: 20000 });
+  assert.equal(await page.getByRole('heading', { name: /Your Taste/ }).count(), 1);
+  assert.equal(await page.getByTestId('app-bar-back-icon').count(), 0);
+}
+
+/** A press the rules refuse shows their messages and leaves the button free for the next press. */
+async function pressRefused(page, submit, messages) {
+  await page.getByRole('button', { name: submit, exact: true }).click();
+  for (const message of messages) await page.getByText(message, { exact: true }).waitFor();
+  const button = page.getByRole('button', { name: submit, exact: true });
+  assert.notEqual(await button.getAttribute('aria-busy'), 'true', `${submit} stays busy`);
+  assert.equal(await button.isEnabled(), true, `${submit} stays disabled`);
+}
+
 describe('account entry', () => {
   test('a first start shows onboarding, whose last slide leads to sign-up, and registering signs the guest in', async () => {
     const log = await startRequestLog();
@@ -90,12 +107,14 @@ describe('account entry', () => {
 
     await page.getByLabel('Email').fill(`new-${run}@example.com`);
     await page.getByLabel('Password', { exact: true }).fill('pour-me-one');
-    await page.getByLabel('Confirm Password').fill('pour-me-one');
+    await page.getByLabel('Confirm Password').fill('pour-me-on');
     await page.getByLabel('Name').fill('Nora Newcomer');
+    await pressRefused(page, 'Register', ["Passwords don't match."]);
+    await page.getByLabel('Confirm Password').fill('pour-me-one');
     await page.getByRole('button', { name: 'Register' }).click();
 
-    // The dashboard of a signed-in guest: the wallet shows.
-    await page.getByTestId('wallet-card').waitFor({ timeout: 20000 });
+    // The dashboard of a signed-in guest, in the slides' place: the wallet shows.
+    await assertOneDashboard(page);
     // Registering is one request, without a token; signing in happens at the identity service.
     // Besides it only the wallet's balance is read, signed.
     const requests = await log.all();
@@ -134,6 +153,29 @@ describe('account entry', () => {
     await alert.waitFor({ timeout: 20000 });
     assertSignUpOnly(await log.all(), email, 'Second Try');
     await assertAccessible(page, 'Registration Details, refused');
+    await context.close();
+  });
+
+  test("a press with empty fields shows the rules; the next one signs in and returns to the gate's dashboard", async () => {
+    const log = await startRequestLog();
+    const { context, page, errors } = await openAsReturningGuest();
+    await openLoginGate(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await heading(page, 'Login Details').waitFor();
+
+    await pressRefused(page, 'Login', ['Email is required', 'Password is required']);
+    await page.getByLabel('Email').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+    await assertOneDashboard(page);
+    await heading(page, 'Login Details').waitFor({ state: 'detached' });
+    // Signed in, the wallet asks for the user; the refused press sent nothing.
+    assert.deepEqual(
+      (await log.all()).map(({ method, path, bearer }) => ({ method, path, bearer })),
+      [{ method: 'GET', path: '/user/me', bearer: true }],
+    );
+    assert.deepEqual(errors.map(String), []);
     await context.close();
   });
 
