@@ -127,6 +127,34 @@ describe('WalletTopUpActionsheet', () => {
     expect(prepare).toHaveBeenCalledWith({ amount: 1250, walletName: 'walletBalance' });
   });
 
+  // [typed, the rule shown]
+  test.each([
+    ['1.5', 'Minimum top-up amount is €2'],
+    ['1000', 'Maximum top-up amount is €999'],
+    ['.', 'Invalid amount'],
+  ])(
+    'a refused custom amount %j shows "%s" and sends nothing; corrected, it tops up',
+    async (typed, rule) => {
+      const queryClient = openSheet();
+      const refetch = jest.spyOn(queryClient, 'refetchQueries');
+      fireEvent.press(screen.getByRole('radio', { name: 'Custom amount' }));
+      const field = screen.getByLabelText('Custom amount in euros');
+      fireEvent.changeText(field, typed);
+      await confirm();
+      expect(screen.getByText(rule)).toBeOnTheScreen();
+      expect(prepare).not.toHaveBeenCalled();
+
+      fireEvent.changeText(field, '20');
+      expect(screen.queryByText(rule)).not.toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+      await confirm();
+      expect(prepare).toHaveBeenCalledWith({ amount: 2000, walletName: 'walletBalance' });
+      expect(mockSheet.presentPaymentSheet).toHaveBeenCalledTimes(1);
+      expect(refetch).toHaveBeenCalledWith({ queryKey: ['current-user'] });
+      expect(isOpen()).toBe(false);
+    },
+  );
+
   test('reopening selects "€10" again and keeps the custom text', async () => {
     openSheet();
     fireEvent.press(screen.getByRole('radio', { name: 'Custom amount' }));
