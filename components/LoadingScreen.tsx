@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
 
 import logoClip from '@/assets/video/logo.mp4';
 import { resolveColor, units } from '@/constants/theme';
+import { playClip } from '@/platform/playClip';
 
 import { Text } from './Text';
 
@@ -18,16 +19,18 @@ export function LoadingScreen() {
     p.loop = true;
     p.muted = true;
   });
+  const view = useRef<VideoView>(null);
   // Started once the view is mounted (its effect runs before this one): on the web the player
   // starts only the video elements it has at that moment, and a new one joins paused.
   useEffect(() => {
-    player.play();
+    void playClip(player, view.current);
   }, [player]);
   return (
     <View style={styles.screen} accessibilityRole="progressbar" accessibilityLabel="Just one second...">
       {/* Edge to edge: the white screen shows behind the status bar. */}
       <StatusBar style="dark" />
       <VideoView
+        ref={view}
         player={player}
         style={styles.clip}
         contentFit="contain"
