@@ -223,6 +223,12 @@ describe('Ved & Ariz with the demo guest', () => {
     ]);
     await shot(page, 'glass-view');
     await page.getByTestId('pour-sheet').getByRole('button', { name: 'Pour now' }).click();
+    // The loading screen stays up long enough to be seen, its logo clip playing.
+    await page.getByText('Just one second...').waitFor();
+    await page.waitForFunction(() => {
+      const clip = document.querySelector('video');
+      return clip !== null && !clip.paused && clip.currentTime > 0;
+    });
     await page.getByText('How was your tasting?').waitFor({ timeout: 30000 });
     await step(page, log, 'Pour sheet after the pour', [
       'POST /payment/purchase-wine (bearer)',
