@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AppContext } from '../src/context.js';
-import { BusyError } from '../src/db/database.js';
+import { BusyError, onPostgres } from '../src/db/database.js';
 import { reconcilePendingPayments } from '../src/domain/payments.js';
 import type { PaymentProvider } from '../src/payments/provider.js';
 import { catalogue, fund } from './fixture.js';
@@ -443,14 +443,16 @@ describe('payment history', () => {
 });
 
 describe('card payments whose record could not be written', () => {
-  // Makes the transactions after the first (the glass's reservation) fail as on a busy database.
+  // Makes the transactions after the glass's reservation fail as on a busy database. On SQLite the
+  // purchase's rate-limit count is a write of its own before the reservation.
   const busyAfterReservation = (ctx: AppContext, failures: number) => {
     const { db } = ctx;
     const real = db.transaction;
+    const untouched = onPostgres(db) ? 1 : 2;
     let calls = 0;
     db.transaction = function (this: typeof db) {
       calls++;
-      if (calls > 1 && failures-- > 0) {
+      if (calls > untouched && failures-- > 0) {
         const busy = { execute: () => Promise.reject(new BusyError('The database stayed busy')) };
         return busy as unknown as ReturnType<typeof real>;
       }

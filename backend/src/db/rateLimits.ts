@@ -1,3 +1,4 @@
+import { onPostgres, write } from './database.js';
 import { firstRow, fixedQuery } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 
@@ -33,8 +34,10 @@ export async function countHit(
   now: number,
   windowMs: number,
 ): Promise<{ hits: number; windowEnds: number }> {
-  // A single upsert is atomic on both engines: it needs no transaction of its own.
-  const row = (await firstRow(countHitQuery(db, key, now, now + windowMs)))!;
+  // A single upsert is atomic on both engines. On SQLite the hits of one event-loop turn share a
+  // write transaction (each write's own would take the lock between processes once per request).
+  const run = async (q: Queryable) => (await firstRow(countHitQuery(q, key, now, now + windowMs)))!;
+  const row = onPostgres(db) ? await run(db) : await write(db, run);
   return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
 }
 
