@@ -10,6 +10,7 @@ import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { useToast } from '@/components/toast/ToastProvider';
+import { useSubmit } from '@/components/useSubmit';
 import { units } from '@/constants/theme';
 import { ERROR_TOAST } from '@/constants/toasts';
 import { useStripe } from '@/platform/paymentSheet';
@@ -46,7 +47,6 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
   // The custom text and its message outlive a closing; only the choice starts over.
   const [customText, setCustomText] = useState('00.00');
   const [customMessage, setCustomMessage] = useState<string>();
-  const [isBusy, setIsBusy] = useState(false);
 
   const isCustom = choice === CUSTOM;
   const blocked = isCustom && !isValidCustomAmount(customText);
@@ -62,18 +62,17 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
     setCustomMessage(customAmountMessage(text));
   };
 
-  const confirm = async () => {
-    if (isBusy || blocked) return;
+  // Presses while a top-up runs are ignored, so it is never asked for twice.
+  const { submit: confirm, isBusy } = useSubmit(async () => {
+    if (blocked) return;
     const amount = isCustom
       ? customAmountCents(customText)
       : TOP_UP_PRESETS.find((preset) => preset.label === choice)!.cents;
-    setIsBusy(true);
     let prepared;
     try {
       prepared = await topUp.mutateAsync({ amount, walletName: selectedWalletName });
     } catch {
       // The sheet stays as it was; the guest may confirm again.
-      setIsBusy(false);
       return;
     }
     try {
@@ -94,10 +93,9 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
         await queryClient.refetchQueries({ queryKey: userKeys.current() });
       }
     } finally {
-      setIsBusy(false);
       close();
     }
-  };
+  });
 
   return (
     <ActionSheet isOpen={isOpen} onClose={close} testID="wallet-top-up-sheet" accessibilityLabel="Add funds">
