@@ -15,6 +15,7 @@ const suffix = Date.now().toString(36);
 let database: { env: Record<string, string>; drop(): Promise<void> };
 let dataDir: string | undefined;
 let backend: RunningBackend;
+let second: RunningBackend | undefined;
 let store: Store;
 
 before(async () => {
@@ -32,27 +33,27 @@ before(async () => {
   store = await openStore(database.env.DATABASE_URL ?? database.env.DATABASE_PATH, { poolSize: 2 });
 });
 after(async () => {
+  await second?.stop();
   await backend?.stop();
   await store?.close();
   await database?.drop();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+const buy = (base: string, token: string) =>
+  client(base).call('POST', '/payment/purchase-wine', token, {
+    dispenserId: 'dispenser-03',
+    choice: 1,
+    paymentType: 'wallet',
+    walletName: 'walletBalance',
+  });
+
 test('purchases from one guest sent to every process at once get exactly the limit through', async () => {
   const api = client(backend.base);
   assert.equal(backend.processes().workers.length, 3);
   const guest = await api.account(`guest-${suffix}@limits.test`);
   await fund({ db: store.db } as AppContext, guest.id, 10_000);
-  const answers = await Promise.all(
-    Array.from({ length: 40 }, () =>
-      api.call('POST', '/payment/purchase-wine', guest.token, {
-        dispenserId: 'dispenser-03',
-        choice: 1,
-        paymentType: 'wallet',
-        walletName: 'walletBalance',
-      }),
-    ),
-  );
+  const answers = await Promise.all(Array.from({ length: 40 }, () => buy(backend.base, guest.token)));
   const statuses = answers.map((answer) => answer.status).sort();
   assert.deepEqual(statuses, [...Array(LIMIT).fill(201), ...Array(40 - LIMIT).fill(429)]);
   for (const refused of answers.filter((answer) => answer.status === 429)) {
@@ -62,11 +63,20 @@ test('purchases from one guest sent to every process at once get exactly the lim
   // Another guest has a budget of their own.
   const other = await api.account(`other-${suffix}@limits.test`);
   await fund({ db: store.db } as AppContext, other.id, 1000);
-  const theirs = await api.call('POST', '/payment/purchase-wine', other.token, {
-    dispenserId: 'dispenser-03',
-    choice: 1,
-    paymentType: 'wallet',
-    walletName: 'walletBalance',
-  });
+  const theirs = await buy(backend.base, other.token);
   assert.equal(theirs.status, 201);
+});
+
+test("two backends over one database, as two machines behind a balancer, share each guest's limit", async () => {
+  second = await startBackend({
+    ...database.env,
+    RATE_LIMIT_PURCHASE: String(LIMIT),
+    RATE_LIMIT_SIGN_UP: '1000',
+  });
+  const guest = await client(backend.base).account(`machines-${suffix}@limits.test`);
+  await fund({ db: store.db } as AppContext, guest.id, 10_000);
+  const bases = [backend.base, second.base];
+  const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => buy(bases[i % 2], guest.token)));
+  const statuses = answers.map((answer) => answer.status).sort();
+  assert.deepEqual(statuses, [...Array(LIMIT).fill(201), ...Array(30 - LIMIT).fill(429)]);
 });
