@@ -234,6 +234,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       return;
     }
     if (error instanceof HttpError) {
+      // A 5xx of our own names what went wrong with a service behind us: kept for the operators.
+      if (error.statusCode >= 500) request.log.warn({ err: error.cause }, error.message);
       reply
         .code(error.statusCode)
         .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AppContext } from '../src/context.js';
 import { BusyError, onPostgres } from '../src/db/database.js';
-import { reconcilePendingPayments } from '../src/domain/payments.js';
-import type { PaymentProvider } from '../src/payments/provider.js';
+import { reconcilePendingPayments, UNCONFIRMED_CHARGE } from '../src/domain/payments.js';
+import { ChargeRefused, type PaymentProvider } from '../src/payments/provider.js';
 import { catalogue, fund } from './fixture.js';
 import { exec, row, rows } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
@@ -385,6 +385,107 @@ describe('cards', () => {
       [paid.body.id],
     );
   });
+});
+
+describe('card charges whose outcome is unknown', () => {
+  const order = { dispenserId: 'd1', choice: 1, paymentType: 'regular', walletName: 'walletBalance' };
+  const buyWithKey = (user: TestUser, key: string) =>
+    fetch(`${server.base}/payment/purchase-wine`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${user.token}`,
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      },
+      body: JSON.stringify(order),
+    }).then(async (response) => ({ status: response.status, body: (await response.json()) as any }));
+  const paymentOf = async (user: TestUser) =>
+    (await row<{ id: string; status: string }>(
+      server.ctx.db,
+      'SELECT id, status FROM payments WHERE user_id = ?',
+      user.id,
+    ))!;
+  const chargesFor = async (paymentId: string) =>
+    (await row<{ n: number }>(
+      server.ctx.db,
+      'SELECT COUNT(*) AS n FROM local_charges WHERE reference = ?',
+      paymentId,
+    ))!.n;
+  const lost = () => new Error('socket hang up');
+
+  const cases: [
+    what: string,
+    charge: (real: PaymentProvider['chargeStoredCard']) => PaymentProvider['chargeStoredCard'],
+    first: { status: number; body: unknown },
+    pending: boolean,
+    charges: number,
+  ][] = [
+    [
+      'charged, then the answer lost: found and confirmed at once',
+      (real) => async (input) => {
+        await real(input);
+        throw lost();
+      },
+      { status: 201, body: undefined },
+      false,
+      1,
+    ],
+    [
+      'lost before the provider charged: pending until the reconciliation gives the glass back',
+      () => async () => {
+        throw lost();
+      },
+      { status: 502, body: { message: UNCONFIRMED_CHARGE } },
+      true,
+      0,
+    ],
+    [
+      'refused by the provider itself: failed at once, the glass back',
+      () => async () => {
+        throw new ChargeRefused('No such payment method');
+      },
+      { status: 502, body: { message: 'The card payment could not be completed. Please try again.' } },
+      false,
+      0,
+    ],
+  ];
+  for (const [what, charge, first, pending, charges] of cases) {
+    test(what, async () => {
+      const guest = await server.signUp();
+      await fund(server.ctx, guest.id, 700);
+      await addCard(guest, '4242424242424242');
+      const levelBefore = await level('d1');
+      const { ctx } = server;
+      const real = ctx.payments;
+      ctx.payments = Object.create(real, {
+        chargeStoredCard: { value: charge(real.chargeStoredCard.bind(real)) },
+      });
+      let answer;
+      try {
+        answer = await buyWithKey(guest, 'unknown-outcome');
+      } finally {
+        ctx.payments = real;
+      }
+      assert.equal(answer.status, first.status);
+      if (first.body) assert.deepEqual(answer.body, first.body);
+      const payment = await paymentOf(guest);
+      const sold = first.status === 201;
+      assert.equal(payment.status, sold ? 'succeeded' : pending ? 'pending' : 'failed');
+      assert.equal(await level('d1'), sold || pending ? levelBefore - 50 : levelBefore);
+      if (pending) {
+        await reconcilePendingPayments(ctx, 0);
+        assert.equal((await paymentOf(guest)).status, 'failed');
+        assert.equal(await level('d1'), levelBefore);
+      }
+      // The retry under the same key answers the outcome and never charges again.
+      const retried = await buyWithKey(guest, 'unknown-outcome');
+      assert.equal(retried.status, sold ? 201 : pending ? 400 : 502);
+      if (sold) assert.equal(retried.body.id, payment.id);
+      assert.equal(await chargesFor(payment.id), charges);
+      assert.equal(await level('d1'), sold ? levelBefore - 50 : levelBefore);
+      assert.equal(await balance(guest), 700);
+    });
+  }
 });
 
 describe('simultaneous purchases', () => {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.js';
-import { reconcilePendingPayments } from '../src/domain/payments.js';
-import { catalogue } from './fixture.js';
+import { reconcilePendingPayments, UNCONFIRMED_CHARGE } from '../src/domain/payments.js';
+import { catalogue, fund } from './fixture.js';
+import { startResettingProxy, type Fault } from './resettingProxy.js';
 import { exec, row } from './sql.js';
 import { SECRET_KEY, signedBody, signedEvent, startStripeStandIn, WEBHOOK_SECRET } from './stripeStandIn.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
@@ -308,5 +309,156 @@ describe('card pours', () => {
       (await row<{ status: string }>(db, 'SELECT status FROM payments WHERE id = ?', bought.body.id))!.status,
       'succeeded',
     );
+  });
+});
+
+describe('card charges whose answer is lost on the way', () => {
+  let proxy: Awaited<ReturnType<typeof startResettingProxy>>;
+  let lossy: TestServer;
+  let faults: { charge: Fault; lookUp: Fault } = { charge: null, lookUp: null };
+  before(async () => {
+    proxy = await startResettingProxy(stripe.url, (request) => {
+      if (request.path === '/v1/payment_intents/search') return faults.lookUp;
+      if (request.path === '/v1/payment_intents' && /(^|&)confirm=true(&|$)/.test(request.body))
+        return faults.charge;
+      return null;
+    });
+    lossy = await startServer({
+      fixture: catalogue,
+      config: {
+        paymentProvider: 'stripe',
+        stripe: {
+          secretKey: SECRET_KEY,
+          webhookSecret: WEBHOOK_SECRET,
+          apiUrl: proxy.url,
+          ephemeralKeyApiVersion: '2020-08-27',
+        },
+      },
+    });
+  });
+  after(async () => {
+    await lossy?.close();
+    await proxy?.close();
+  });
+
+  const order = { dispenserId: 'd1', choice: 2, paymentType: 'regular', walletName: 'walletBalance' };
+  const buy = (user: TestUser, key: string) =>
+    fetch(`${lossy.base}/payment/purchase-wine`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${user.token}`,
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      },
+      body: JSON.stringify(order),
+    }).then(async (response) => ({ status: response.status, body: (await response.json()) as any }));
+  const level = async () =>
+    (await row<{ bottle_level: number }>(
+      lossy.ctx.db,
+      "SELECT bottle_level FROM dispensers WHERE id = 'd1'",
+    ))!.bottle_level;
+  const paymentOf = async (user: TestUser) =>
+    (await row<{ id: string; status: string; provider_charge_id: string | null }>(
+      lossy.ctx.db,
+      'SELECT id, status, provider_charge_id FROM payments WHERE user_id = ?',
+      user.id,
+    ))!;
+  const chargesFor = (paymentId: string) =>
+    [...stripe.intents.values()].filter(
+      (intent) => intent.metadata.reference === paymentId && intent.status === 'succeeded',
+    );
+  const cardGuest = async () => {
+    const guest = await lossy.signUp();
+    await fund(lossy.ctx, guest.id, 1000);
+    const sheet = await lossy.call('POST', '/payment/sheet', { token: guest.token, body: {} });
+    const intent = stripe.completeSetup(sheet.body.setupIntent, { last4: '4242' });
+    const event = signedEvent('setup_intent.succeeded', intent);
+    const delivered = await fetch(`${lossy.base}/payment/webhooks/stripe`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'stripe-signature': event.signature },
+      body: event.body,
+    });
+    assert.equal(delivered.status, 200);
+    return guest;
+  };
+  const walletOf = async (user: TestUser) =>
+    (await lossy.call('GET', '/user/me', { token: user.token })).body.walletBalance as number;
+
+  test('a charge made but answered into a reset is found and booked once; a retry under its key pays nothing more', async () => {
+    const guest = await cardGuest();
+    const before = await level();
+    faults = { charge: 'after-answer', lookUp: null };
+    let first;
+    try {
+      first = await buy(guest, 'lost-answer');
+    } finally {
+      faults = { charge: null, lookUp: null };
+    }
+    assert.equal(first.status, 201);
+    assert.equal(first.body.status, 'succeeded');
+    const [charge] = chargesFor(first.body.id);
+    assert.equal(chargesFor(first.body.id).length, 1);
+    assert.deepEqual(await paymentOf(guest), {
+      id: first.body.id,
+      status: 'succeeded',
+      provider_charge_id: charge.id,
+    });
+
+    const retried = await buy(guest, 'lost-answer');
+    assert.equal(retried.status, 201);
+    assert.equal(retried.body.id, first.body.id);
+    assert.equal(chargesFor(first.body.id).length, 1);
+    assert.equal(await level(), before - 100);
+    assert.equal(await walletOf(guest), 1000);
+  });
+
+  test('while the provider cannot be asked either, the payment stays pending; a retry under its key settles it', async () => {
+    const guest = await cardGuest();
+    const before = await level();
+    faults = { charge: 'after-answer', lookUp: 'before-forwarding' };
+    let first, whileDown;
+    try {
+      first = await buy(guest, 'lost-twice');
+      assert.equal((await paymentOf(guest)).status, 'pending');
+      whileDown = await buy(guest, 'lost-twice');
+    } finally {
+      faults = { charge: null, lookUp: null };
+    }
+    assert.deepEqual(first, { status: 502, body: { message: UNCONFIRMED_CHARGE } });
+    assert.equal(whileDown.status, 409);
+    const { id } = await paymentOf(guest);
+    assert.equal(chargesFor(id).length, 1);
+    assert.equal(await level(), before - 100, 'the glass stays reserved');
+
+    const settled = await buy(guest, 'lost-twice');
+    assert.equal(settled.status, 201);
+    assert.deepEqual([settled.body.id, settled.body.status], [id, 'succeeded']);
+    assert.equal((await paymentOf(guest)).provider_charge_id, chargesFor(id)[0].id);
+    assert.equal(chargesFor(id).length, 1);
+    assert.equal(await level(), before - 100);
+    assert.equal(await walletOf(guest), 1000);
+  });
+
+  test('a charge that never reached the provider is given up by the reconciliation, and its retry stays unpaid', async () => {
+    const guest = await cardGuest();
+    const before = await level();
+    faults = { charge: 'before-forwarding', lookUp: null };
+    let first;
+    try {
+      first = await buy(guest, 'never-arrived');
+    } finally {
+      faults = { charge: null, lookUp: null };
+    }
+    assert.deepEqual(first, { status: 502, body: { message: UNCONFIRMED_CHARGE } });
+    const { id } = await paymentOf(guest);
+    assert.equal((await paymentOf(guest)).status, 'pending');
+
+    await reconcilePendingPayments(lossy.ctx, 0);
+    assert.deepEqual(await paymentOf(guest), { id, status: 'failed', provider_charge_id: null });
+    assert.equal(await level(), before, 'the glass went back to the bottle');
+    const retried = await buy(guest, 'never-arrived');
+    assert.equal(retried.status, 400);
+    assert.equal(chargesFor(id).length, 0);
+    assert.equal(await walletOf(guest), 1000);
   });
 });

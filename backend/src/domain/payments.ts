@@ -22,6 +22,7 @@ import {
 } from '../db/payments.js';
 import type { Queryable } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
+import { ChargeRefused, type ChargeResult } from '../payments/provider.js';
 import { GLASS_NAMES, type WalletName } from './vocabulary.js';
 
 /** The provider's customer for a user's wallet, created on first use. */
@@ -78,7 +79,8 @@ async function replay(
   if (earlier.request !== fingerprint(request)) {
     throw new HttpError(422, 'This Idempotency-Key was already used for another purchase.');
   }
-  const payment = await paymentById(ctx.db, earlier.payment_id);
+  let payment = await paymentById(ctx.db, earlier.payment_id);
+  if (payment?.status === 'pending') payment = await outcomeOf(ctx, payment);
   if (!payment) throw conflict('This purchase can no longer be looked up. Please start a new one.');
   if (payment.status === 'succeeded') return payment;
   if (payment.status === 'pending') {
@@ -88,6 +90,40 @@ async function replay(
     earlier.failure_status ?? 400,
     earlier.failure_message ?? 'The card payment could not be completed. Please try again.',
   );
+}
+
+// How long a retry waits for a purchase still being charged, by this process or another.
+export const PENDING_WAIT_MS = 5_000;
+const PENDING_POLL_MS = 200;
+
+/** The charge the provider made under a payment's id; null when none, or when it cannot answer now. */
+async function chargeMadeFor(ctx: AppContext, paymentId: string) {
+  try {
+    return (await ctx.payments.findCharge?.(paymentId)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A pending card payment's outcome, for a retry under its key: confirmed at once when the provider
+ * has the charge, else as its own request settles it within a few seconds. A charge that is not
+ * found is never taken for a failed one here: its request may still be under way, and only the
+ * reconciliation, a minute on, gives the glass back.
+ */
+async function outcomeOf(ctx: AppContext, payment: PaymentRow): Promise<PaymentRow | undefined> {
+  const charge = await chargeMadeFor(ctx, payment.id);
+  if (charge) {
+    await write(ctx.db, (trx) => settlePending(trx, payment, 'succeeded', charge.chargeId, now()));
+    return paymentById(ctx.db, payment.id);
+  }
+  const deadline = Date.now() + PENDING_WAIT_MS;
+  let current: PaymentRow | undefined = payment;
+  while (current?.status === 'pending' && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, PENDING_POLL_MS));
+    current = await paymentById(ctx.db, payment.id);
+  }
+  return current;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -244,7 +280,7 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
       }
     }
   };
-  let result;
+  let result: ChargeResult;
   try {
     result = await ctx.payments.chargeStoredCard({
       customerId: card.customer_id,
@@ -254,19 +290,34 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
       reference: reserved.id,
     });
   } catch (error) {
-    const message = 'The card payment could not be completed. Please try again.';
-    await settle('failed', null, { status: 502, message });
-    throw new HttpError(502, message, undefined, { cause: error });
+    if (error instanceof ChargeRefused) {
+      const message = 'The card payment could not be completed. Please try again.';
+      await settle('failed', null, { status: 502, message });
+      throw new HttpError(502, message, undefined, { cause: error });
+    }
+    // A timeout, a reset or a 5xx: the charge may have been made and its answer lost. The payment
+    // stays pending, glass reserved, until the provider says what happened: now, on a retry under
+    // the same key, or in the reconciliation.
+    const charge = await chargeMadeFor(ctx, reserved.id);
+    if (!charge) throw new HttpError(502, UNCONFIRMED_CHARGE, undefined, { cause: error });
+    result = { ok: true as const, chargeId: charge.chargeId };
   }
   if (!result.ok) {
     await settle('failed', null, { status: 400, message: result.message });
     throw badRequest(result.message);
   }
   await settle('succeeded', result.chargeId);
-  return (await paymentById(ctx.db, reserved.id))!;
+  const paid = (await paymentById(ctx.db, reserved.id))!;
+  // Only a charge that outlasted the reconciliation's minute gets here: logged as the error it is.
+  if (paid.status !== 'succeeded')
+    throw new Error(`card charged (${result.chargeId}) after payment ${paid.id} was settled ${paid.status}`);
+  return paid;
 }
 
 const SETTLE_ATTEMPTS = 3;
+
+export const UNCONFIRMED_CHARGE =
+  'Your card payment could not be confirmed yet. Please check your payments before you pour again.';
 
 // A card charge takes seconds; a payment pending for longer lost its process between charge and record.
 export const STALE_PENDING_MS = 60_000;

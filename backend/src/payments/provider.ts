@@ -12,7 +12,14 @@ export interface CardSetupPreparation {
   setupIntent: string;
 }
 
+/** A charge's outcome as the provider stated it: made, or refused (a declined card). */
 export type ChargeResult = { ok: true; chargeId: string } | { ok: false; message: string };
+
+/**
+ * The provider refused the charge request itself (a bad request, a missing key), so nothing was
+ * charged. Any other error from a charge leaves its outcome unknown: the charge may have been made.
+ */
+export class ChargeRefused extends Error {}
 
 /** The card-payment service. Intents carry metadata that comes back when they complete. */
 export interface PaymentProvider {
@@ -34,7 +41,7 @@ export interface PaymentProvider {
     description: string;
     /** Our payment's id, kept with the charge so that it can be found again. */
     reference: string;
-  }): Promise<ChargeResult>;
+  }): Promise<ChargeResult>; // throws ChargeRefused, or any error when the outcome is unknown
   /**
    * The charge made under a reference, or null when none was made. A provider that cannot tell
    * leaves this out.

@@ -1,5 +1,11 @@
 import Stripe from 'stripe';
-import type { CardSetupPreparation, ChargeResult, PaymentProvider, TopUpPreparation } from './provider.js';
+import {
+  ChargeRefused,
+  type CardSetupPreparation,
+  type ChargeResult,
+  type PaymentProvider,
+  type TopUpPreparation,
+} from './provider.js';
 
 export interface StripeSettings {
   secretKey: string;
@@ -47,8 +53,10 @@ export class StripePaymentProvider implements PaymentProvider {
     this.stripe = new Stripe(settings.secretKey, {
       telemetry: false,
       // A charge is retried with its idempotency key, so the SDK's own retries cannot charge twice.
+      // Three tries of 8 s end well within the app's request timeout and before the reconciliation
+      // takes a pending payment for abandoned.
       maxNetworkRetries: 2,
-      timeout: 20_000,
+      timeout: 8_000,
       ...(api
         ? {
             host: api.hostname,
@@ -135,6 +143,16 @@ export class StripePaymentProvider implements PaymentProvider {
         const reason = (error.raw as { message?: string } | undefined)?.message;
         return { ok: false, message: reason || 'Your card was declined.' };
       }
+      // A 4xx says the request was refused and nothing charged; a 409 only that another request
+      // with this key is still under way. Timeouts, resets and 5xx leave the outcome unknown.
+      if (
+        error instanceof Stripe.errors.StripeError &&
+        error.statusCode !== undefined &&
+        error.statusCode >= 400 &&
+        error.statusCode < 500 &&
+        error.statusCode !== 409
+      )
+        throw new ChargeRefused(error.message, { cause: error });
       throw error;
     }
   }
