@@ -45,6 +45,16 @@ function redactedDatabase(location: string) {
   }
 }
 
+// A server process's exit code when it cannot listen: starting another would fail the same way.
+const CANNOT_LISTEN = 78;
+
+function cannotListen(error: unknown) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE')
+    return `Port ${config.port} on ${config.host} is already in use: stop the program that holds it, or set PORT to another port.`;
+  return `Cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`;
+}
+
 async function serve(prepared?: Awaited<ReturnType<typeof prepare>>['app']) {
   const app = prepared ?? (await buildApp({ config })).app;
   const stop = async () => {
@@ -53,7 +63,12 @@ async function serve(prepared?: Awaited<ReturnType<typeof prepare>>['app']) {
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    app.log.fatal({ code: (error as NodeJS.ErrnoException).code }, cannotListen(error));
+    process.exit(cluster.isWorker ? CANNOT_LISTEN : 1);
+  }
   return app;
 }
 
@@ -68,6 +83,10 @@ if (config.workers === 1) {
     'backend ready',
   );
 } else if (cluster.isPrimary) {
+  // The server processes accept from the one listening socket themselves. Handed out one by one
+  // by the primary instead, a connection on its way to a process that dies is never answered, and
+  // its file stays open in the primary.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   // The primary serves no requests; it keeps its database handle for the checkpoints and the
   // reconciliation of card payments.
   const { app: setup, store: setupStore } = await prepare();
@@ -93,22 +112,29 @@ if (config.workers === 1) {
       }
     });
   for (let i = 0; i < config.workers; i++) start();
+  let exitCode = 0;
+  const stopAll = (code = 0) => {
+    stopping = true;
+    exitCode = code;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(exitCode), 5000).unref();
+    void setup.close();
+  };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+      return;
+    }
+    if (code === CANNOT_LISTEN) {
+      setup.log.fatal({ pid: worker.process.pid }, 'the server processes cannot listen; stopping');
+      stopAll(1);
       return;
     }
     setup.log.error({ pid: worker.process.pid, code, signal }, 'a server process stopped; starting another');
     start();
   });
-  const stopAll = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 5000).unref();
-    void setup.close();
-  };
-  process.once('SIGINT', stopAll);
-  process.once('SIGTERM', stopAll);
+  process.once('SIGINT', () => stopAll());
+  process.once('SIGTERM', () => stopAll());
 } else {
   await serve();
 }
