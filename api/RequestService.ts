@@ -6,7 +6,7 @@ import {
   saveAuthTokenInSecureStore,
 } from '@/app/auth/secureStore';
 import { identity, type IdentityUser } from '@/app/auth/identity';
-import { settings } from '@/constants/settings';
+import { REQUEST_TIMEOUT_MS, settings } from '@/constants/settings';
 
 // Forced refreshes are shared: a 401 that arrives while one runs, or that answers a request
 // sent before the last one finished, waits for that refresh instead of starting its own, so a
@@ -66,9 +66,11 @@ export async function setReauthenticateInterceptor(error: unknown): Promise<neve
 export class RequestService {
   readonly client: AxiosInstance;
 
-  constructor(baseURL: string = settings.API_URL) {
+  constructor(baseURL: string = settings.API_URL, timeoutMs: number = REQUEST_TIMEOUT_MS) {
     this.client = axios.create({
       baseURL: baseURL.replace(/\/+$/, ''),
+      // A request that hangs fails like a lost answer instead of waiting for ever.
+      timeout: timeoutMs,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
     this.client.interceptors.request.use(setAuthenticationInterceptor);

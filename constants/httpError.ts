@@ -39,6 +39,8 @@ export function parseHttpError(error: unknown, fallback?: string): string {
         .join(', ');
     }
     if (typeof body?.message === 'string' && body.message !== '') return body.message;
+    if (!error.response && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'))
+      return 'The server took too long to answer. Please check your connection and try again.';
     if (error.request) return 'Network Error';
   }
   if (fallback) return fallback;

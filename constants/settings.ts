@@ -39,3 +39,9 @@ export const settings = {
   /** The site of the addresses on the dispenser stickers (they end in "/tap?deviceCode=…&position=…"). */
   STICKER_LINK_URL: (read('STICKER_LINK_URL') ?? 'https://winevellora.example').replace(/\/+$/, ''),
 } as const;
+
+/**
+ * How long the app waits for the backend's answer before taking it for lost. A card purchase's
+ * charge may take the backend up to about 26 s (three tries at the card-payment service).
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;

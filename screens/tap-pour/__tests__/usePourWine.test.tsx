@@ -1,10 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
+import { createPaymentService } from '@/api/payment/PaymentService';
 import type { PaymentRecord } from '@/api/payment/types';
 import type { RatingRecord } from '@/api/winePassport/types';
 import type { RatingsCount } from '@/api/wineProfile/types';
+import { RequestService } from '@/api/RequestService';
+import { REQUEST_TIMEOUT_MS } from '@/constants/settings';
+import { startRecordingServer } from '@/test-utils/recordingServer';
 import { deferred } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
 import { aWine } from '@/test-utils/wineFixtures';
@@ -143,6 +147,53 @@ describe('the pour flow', () => {
     expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
     expect(scanButtonShows()).toBe(true);
   });
+
+  test('a purchase whose answer never comes times out, goes again twice with the same key, then says so', async () => {
+    // A real request service at a server that takes the purchase and never answers.
+    const silent = await startRecordingServer(() => new Promise(() => undefined));
+    try {
+      const payments = createPaymentService(new RequestService(silent.url).client);
+      spies.purchase.mockImplementation((attempt) => payments.purchaseWine(attempt));
+      await openPourSheet();
+      await press('Small glass');
+      await press('Pour now');
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await waitFor(() => expect(silent.requests).toHaveLength(attempt), { interval: 5 });
+        expect(screen.getByText('Just one second...')).toBeOnTheScreen();
+        await act(async () => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000));
+      }
+      await settle();
+      const keys = silent.requests.map((request) => request.headers['idempotency-key']);
+      expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(
+        screen.getByText('The server took too long to answer. Please check your connection and try again.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
+      expect(silent.requests).toHaveLength(3);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  test.each([
+    [502, 'Your card payment could not be confirmed yet. Please check your payments before you pour again.'],
+    [503, 'We are very busy right now. Please try again.'],
+    [504, 'Gateway timeout.'],
+  ])(
+    'a %i, which may hide a payment made, is asked again with the same key before it is shown',
+    async (status, message) => {
+      spies.purchase.mockRejectedValue(httpFailure(status, message));
+      await openPourSheet();
+      await press('Small glass');
+      await press('Pour now');
+      await act(async () => jest.advanceTimersByTimeAsync(2000));
+      await settle();
+      const keys = spies.purchase.mock.calls.map(([attempt]) => attempt.idempotencyKey);
+      expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    },
+  );
 
   test('a glass over the serving limit is refused once, through the same failure path', async () => {
     spies.purchase.mockRejectedValueOnce(httpFailure(422, "You have reached today's limit of 750 ml."));

@@ -35,12 +35,16 @@ import { PourSheet } from './PourSheet';
 export const POUR_EXPIRY_MS = 60_000;
 const PURCHASE_RETRIES = 2;
 
+// A gateway or a busy server may have taken the payment before it failed to answer.
+const MAYBE_PAID_STATUSES = [409, 502, 503, 504];
+
 /**
- * The answer was lost (no response) or the first try is still being settled (409): the same
- * attempt, with the same key, is sent again and can never be paid twice.
+ * The answer was lost (none, or none in time), the first try is still being settled (409), or the
+ * outcome is not known yet (502-504): the same attempt, with the same key, is sent again and can
+ * never be paid twice.
  */
 const isRepeatablePurchaseFailure = (error: unknown) =>
-  isAxiosError(error) && (!error.response || error.response.status === 409);
+  isAxiosError(error) && (!error.response || MAYBE_PAID_STATUSES.includes(error.response.status));
 
 export type UsePourWineInput = {
   wine?: WinePassport;
