@@ -318,7 +318,10 @@ describe('card charges whose answer is lost on the way', () => {
   let faults: { charge: Fault; lookUp: Fault } = { charge: null, lookUp: null };
   before(async () => {
     proxy = await startResettingProxy(stripe.url, (request) => {
-      if (request.path === '/v1/payment_intents/search') return faults.lookUp;
+      const lookUp =
+        request.method === 'GET' &&
+        (request.path === '/v1/payment_intents' || request.path === '/v1/payment_intents/search');
+      if (lookUp) return faults.lookUp;
       if (request.path === '/v1/payment_intents' && /(^|&)confirm=true(&|$)/.test(request.body))
         return faults.charge;
       return null;
@@ -437,6 +440,38 @@ describe('card charges whose answer is lost on the way', () => {
     assert.equal(chargesFor(id).length, 1);
     assert.equal(await level(), before - 100);
     assert.equal(await walletOf(guest), 1000);
+  });
+
+  test('a charge the search index has not caught up with is found in the customer’s list, at once and by the reconciliation', async () => {
+    const guest = await cardGuest();
+    stripe.setSearchBehind(true);
+    faults = { charge: 'after-answer', lookUp: null };
+    try {
+      const first = await buy(guest, 'index-behind');
+      assert.equal(first.status, 201);
+      assert.equal(first.body.status, 'succeeded');
+      faults = { charge: null, lookUp: null };
+
+      // As if the process had stopped between the charge and its record.
+      const second = await cardGuest();
+      const bought = await buy(second, 'index-behind-2');
+      assert.equal(bought.status, 201);
+      await exec(
+        lossy.ctx.db,
+        "UPDATE payments SET status = 'pending', provider_charge_id = NULL, created_at = ? WHERE id = ?",
+        new Date(Date.now() - 10 * 60_000).toISOString(),
+        bought.body.id,
+      );
+      await reconcilePendingPayments(lossy.ctx);
+      assert.deepEqual(await paymentOf(second), {
+        id: bought.body.id,
+        status: 'succeeded',
+        provider_charge_id: chargesFor(bought.body.id)[0].id,
+      });
+    } finally {
+      stripe.setSearchBehind(false);
+      faults = { charge: null, lookUp: null };
+    }
   });
 
   test('a charge that never reached the provider is given up by the reconciliation, and its retry stays unpaid', async () => {

@@ -23,6 +23,7 @@ export interface StandInIntent {
   currency?: string;
   customer: string;
   payment_method: string | null;
+  created: number;
   metadata: Record<string, string>;
 }
 
@@ -47,8 +48,9 @@ export async function startStripeStandIn() {
   const intents = new Map<string, StandInIntent>();
   const methods = new Map<string, { last4: string; name: string | null; declines: boolean }>();
   const byIdempotencyKey = new Map<string, { status: number; body: unknown }>();
-  // Searches answer as the provider's index does once it has caught up.
   let reachable = true;
+  // Searches answer as the provider's index does once it has caught up, unless it is behind.
+  let searchBehind = false;
 
   const answer = (params: Params, request: StandInRequest): { status: number; body: unknown } => {
     const { method, path } = request;
@@ -71,6 +73,7 @@ export async function startStripeStandIn() {
         status: 'requires_payment_method',
         customer: params.customer as string,
         payment_method: (params.payment_method as string) ?? null,
+        created: Math.floor(Date.now() / 1000),
         metadata,
         ...(setup ? {} : { amount: Number(params.amount), currency: params.currency as string }),
       };
@@ -112,10 +115,23 @@ export async function startStripeStandIn() {
         },
       };
     }
+    if (method === 'GET' && path === '/v1/payment_intents') {
+      const since = Number((params.created as Record<string, string> | undefined)?.gte ?? 0);
+      const data = [...intents.values()]
+        .filter(
+          (intent) =>
+            intent.object === 'payment_intent' &&
+            intent.customer === params.customer &&
+            intent.created >= since,
+        )
+        .reverse();
+      return { status: 200, body: { object: 'list', data, has_more: false, url: path } };
+    }
     if (method === 'GET' && path === '/v1/payment_intents/search') {
       const reference = /metadata\['reference'\]:'([^']+)'/.exec(String(params.query))?.[1];
       const data = [...intents.values()].filter(
-        (intent) => intent.object === 'payment_intent' && intent.metadata.reference === reference,
+        (intent) =>
+          !searchBehind && intent.object === 'payment_intent' && intent.metadata.reference === reference,
       );
       return { status: 200, body: { object: 'search_result', data, has_more: false, url: path } };
     }
@@ -176,6 +192,10 @@ export async function startStripeStandIn() {
     },
     setReachable(value: boolean) {
       reachable = value;
+    },
+    /** Searches find nothing, as while the provider's search index has not caught up. */
+    setSearchBehind(value: boolean) {
+      searchBehind = value;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

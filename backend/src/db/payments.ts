@@ -586,10 +586,13 @@ export async function settlePending(
   return changed;
 }
 
-export const pendingSince = (db: Queryable, before: string): Promise<PendingPayment[]> =>
+export const pendingSince = (
+  db: Queryable,
+  before: string,
+): Promise<(PendingPayment & { user_id: string | null; wallet_name: string; created_at: string })[]> =>
   db
     .selectFrom('payments')
-    .select(['id', 'dispenser_id', 'volume'])
+    .select(['id', 'dispenser_id', 'volume', 'user_id', 'wallet_name', 'created_at'])
     .where('status', '=', 'pending')
     .where('created_at', '<=', before)
     .orderBy('created_at')

@@ -22,7 +22,7 @@ import {
 } from '../db/payments.js';
 import type { Queryable } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
-import { ChargeRefused, type ChargeResult } from '../payments/provider.js';
+import { ChargeRefused, type ChargeLookup, type ChargeResult } from '../payments/provider.js';
 import { GLASS_NAMES, type WalletName } from './vocabulary.js';
 
 /** The provider's customer for a user's wallet, created on first use. */
@@ -96,10 +96,21 @@ async function replay(
 export const PENDING_WAIT_MS = 5_000;
 const PENDING_POLL_MS = 200;
 
+/** What the provider finds a payment's charge by. */
+async function lookupOf(
+  ctx: AppContext,
+  payment: { id: string; user_id: string | null; wallet_name: string; created_at: string },
+): Promise<ChargeLookup> {
+  const customerId = payment.user_id
+    ? await customerOf(ctx.db, payment.user_id, payment.wallet_name as WalletName)
+    : undefined;
+  return { reference: payment.id, customerId: customerId ?? undefined, since: payment.created_at };
+}
+
 /** The charge the provider made under a payment's id; null when none, or when it cannot answer now. */
-async function chargeMadeFor(ctx: AppContext, paymentId: string) {
+async function chargeMadeFor(ctx: AppContext, lookup: ChargeLookup | Promise<ChargeLookup>) {
   try {
-    return (await ctx.payments.findCharge?.(paymentId)) ?? null;
+    return (await ctx.payments.findCharge?.(await lookup)) ?? null;
   } catch {
     return null;
   }
@@ -112,7 +123,7 @@ async function chargeMadeFor(ctx: AppContext, paymentId: string) {
  * reconciliation, a minute on, gives the glass back.
  */
 async function outcomeOf(ctx: AppContext, payment: PaymentRow): Promise<PaymentRow | undefined> {
-  const charge = await chargeMadeFor(ctx, payment.id);
+  const charge = await chargeMadeFor(ctx, lookupOf(ctx, payment));
   if (charge) {
     await write(ctx.db, (trx) => settlePending(trx, payment, 'succeeded', charge.chargeId, now()));
     return paymentById(ctx.db, payment.id);
@@ -255,6 +266,7 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
 
   const card = await storedCardOf(ctx.db, user.id, request.walletName);
   if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
+  const reservedAt = now();
   const reserved = await write(ctx.db, async (trx) => {
     const pour = await reservePour(ctx, trx, user, request);
     return { pour, id: await recordPayment(trx, user, request, pour, 'pending') };
@@ -298,7 +310,11 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
     // A timeout, a reset or a 5xx: the charge may have been made and its answer lost. The payment
     // stays pending, glass reserved, until the provider says what happened: now, on a retry under
     // the same key, or in the reconciliation.
-    const charge = await chargeMadeFor(ctx, reserved.id);
+    const charge = await chargeMadeFor(ctx, {
+      reference: reserved.id,
+      customerId: card.customer_id,
+      since: reservedAt,
+    });
     if (!charge) throw new HttpError(502, UNCONFIRMED_CHARGE, undefined, { cause: error });
     result = { ok: true as const, chargeId: charge.chargeId };
   }
@@ -336,7 +352,7 @@ export async function reconcilePendingPayments(
   for (const payment of stale) {
     let charge: { chargeId: string } | null;
     try {
-      charge = ctx.payments.findCharge ? await ctx.payments.findCharge(payment.id) : null;
+      charge = ctx.payments.findCharge ? await ctx.payments.findCharge(await lookupOf(ctx, payment)) : null;
     } catch {
       counts.unresolved++;
       continue;

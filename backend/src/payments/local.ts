@@ -11,7 +11,13 @@ import {
 } from '../db/localProvider.js';
 import type { Queryable } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
-import type { CardSetupPreparation, ChargeResult, PaymentProvider, TopUpPreparation } from './provider.js';
+import type {
+  CardSetupPreparation,
+  ChargeLookup,
+  ChargeResult,
+  PaymentProvider,
+  TopUpPreparation,
+} from './provider.js';
 
 export interface LocalIntent {
   id: string;
@@ -101,7 +107,7 @@ export class LocalPaymentProvider implements PaymentProvider {
     return { ok: true, chargeId: id };
   }
 
-  async findCharge(reference: string): Promise<{ chargeId: string } | null> {
+  async findCharge({ reference }: ChargeLookup): Promise<{ chargeId: string } | null> {
     const row = await localChargeFor(this.db, reference);
     return row ? { chargeId: row.id } : null;
   }

@@ -21,6 +21,16 @@ export type ChargeResult = { ok: true; chargeId: string } | { ok: false; message
  */
 export class ChargeRefused extends Error {}
 
+/** What a charge is looked up by. */
+export interface ChargeLookup {
+  /** Our payment's id, as given to chargeStoredCard. */
+  reference: string;
+  /** The customer charged, when still known. */
+  customerId?: string;
+  /** When the payment was recorded; its charge is not older. */
+  since: string;
+}
+
 /** The card-payment service. Intents carry metadata that comes back when they complete. */
 export interface PaymentProvider {
   readonly name: string;
@@ -46,5 +56,5 @@ export interface PaymentProvider {
    * The charge made under a reference, or null when none was made. A provider that cannot tell
    * leaves this out.
    */
-  findCharge?(reference: string): Promise<{ chargeId: string } | null>;
+  findCharge?(lookup: ChargeLookup): Promise<{ chargeId: string } | null>;
 }

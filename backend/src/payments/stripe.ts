@@ -2,6 +2,7 @@ import Stripe from 'stripe';
 import {
   ChargeRefused,
   type CardSetupPreparation,
+  type ChargeLookup,
   type ChargeResult,
   type PaymentProvider,
   type TopUpPreparation,
@@ -157,14 +158,30 @@ export class StripePaymentProvider implements PaymentProvider {
     }
   }
 
-  async findCharge(reference: string): Promise<{ chargeId: string } | null> {
+  async findCharge({ reference, customerId, since }: ChargeLookup): Promise<{ chargeId: string } | null> {
     // References are our own payment ids (UUIDs), so they never need quoting inside the query.
     if (!/^[0-9a-f-]{36}$/i.test(reference)) return null;
+    const made = (intent: Stripe.PaymentIntent) =>
+      intent.metadata?.reference === reference && intent.status === 'succeeded';
+    if (customerId) {
+      // A customer's list is current at once, whereas the search index can lag a minute or more
+      // behind: a charge it has not caught up with would be taken for none. Five minutes of
+      // margin for the clocks.
+      const created = Math.floor(Date.parse(since) / 1000) - 300;
+      for await (const intent of this.stripe.paymentIntents.list({
+        customer: customerId,
+        created: { gte: created },
+        limit: 100,
+      })) {
+        if (made(intent)) return { chargeId: intent.id };
+      }
+      return null;
+    }
     const found = await this.stripe.paymentIntents.search({
       query: `metadata['reference']:'${reference}'`,
       limit: 10,
     });
-    const paid = found.data.find((intent) => intent.status === 'succeeded');
+    const paid = found.data.find(made);
     return paid ? { chargeId: paid.id } : null;
   }
 
