@@ -1,6 +1,6 @@
 // The process supervisor of src/main.ts: server processes that die, and a port already taken.
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -8,13 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../src/dev/authEmulator.js';
+import { startBackend, type RunningBackend } from './backendProcess.js';
 import { authEmulatorHost, freshDatabase } from './support.js';
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The real server on a database of its own; stdout and stderr are collected. */
+/** The real server, with its output collected, for a start that is meant to fail. */
 async function launch(env: Record<string, string>) {
   const inherited = { ...process.env };
   delete inherited.DATABASE_URL;
@@ -40,13 +40,6 @@ async function launch(env: Record<string, string>) {
   };
 }
 
-/** The node processes a process started (tsx's compiler service, if any, is not one). */
-const childrenOf = (pid: number) =>
-  execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .filter(([child, command]) => Number(child) > 0 && command === 'node')
-    .map(([child]) => Number(child));
 const openFiles = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
 
 /** Whether a process holds the socket listening on the port (so it accepts connections). */
@@ -86,21 +79,12 @@ const probe = (port: number, waitMs: number) =>
 describe('server processes that die', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-supervisor-'));
   let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
-  let backend: Awaited<ReturnType<typeof launch>>;
+  let backend: RunningBackend;
   let port: number;
   before(async () => {
-    port = await freePort();
     database = process.env.DATABASE_URL ? await freshDatabase() : undefined;
-    backend = await launch({
-      PORT: String(port),
-      WORKERS: '3',
-      ...(database?.env ?? { DATABASE_PATH: path.join(dataDir, 'backend.sqlite') }),
-    });
-    const deadline = Date.now() + 60_000;
-    while ((await probe(port, 1000)) !== 200) {
-      assert.ok(Date.now() < deadline && backend.child.exitCode === null, `no start: ${backend.output()}`);
-      await sleep(200);
-    }
+    backend = await startBackend(database?.env ?? { DATABASE_PATH: path.join(dataDir, 'backend.sqlite') });
+    port = Number(new URL(backend.base).port);
   });
   after(async () => {
     await backend?.stop();
@@ -109,9 +93,16 @@ describe('server processes that die', () => {
   });
 
   test('a process killed while connections arrive leaves none unanswered, and the primary holds no more files', async () => {
-    // tsx runs the primary as its child; the primary's children are the server processes.
-    const [primary] = childrenOf(backend.child.pid!);
-    const workers = () => childrenOf(primary);
+    const { primary } = backend.processes();
+    // Node processes only: tsx may keep its compiler service as a child of the primary too.
+    const isNode = (pid: number) => {
+      try {
+        return fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'node';
+      } catch {
+        return false;
+      }
+    };
+    const workers = () => backend.processes().workers.filter(isNode);
     const allListening = async () => {
       const deadline = Date.now() + 30_000;
       while (workers().length < 3 || !workers().every((pid) => listensOn(pid, port))) {
