@@ -1,10 +1,11 @@
 // An HTTP proxy in front of a local service that, for the requests a test picks, resets the
-// client's connection: after the service has answered (the answer is lost on the way back), or
-// before anything is forwarded (the request never arrives).
+// client's connection after the service has answered (the answer is lost on the way back) or
+// before anything is forwarded (the request never arrives), answers a 500 in place of the
+// service's answer, or refuses the request with a 400 without forwarding it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Fault = 'after-answer' | 'before-forwarding' | null;
+export type Fault = 'after-answer' | 'before-forwarding' | 'server-error-after-answer' | 'bad-request' | null;
 
 export interface ProxiedRequest {
   method: string;
@@ -28,6 +29,13 @@ export async function startResettingProxy(target: string, faultFor: (request: Pr
         req.socket.resetAndDestroy();
         return;
       }
+      if (fault === 'bad-request') {
+        res.writeHead(400, { 'content-type': 'application/json' });
+        res.end(
+          JSON.stringify({ error: { type: 'invalid_request_error', message: 'No such payment method' } }),
+        );
+        return;
+      }
       const forwarded = http.request(
         {
           host: upstream.hostname,
@@ -42,6 +50,11 @@ export async function startResettingProxy(target: string, faultFor: (request: Pr
           answer.on('end', () => {
             if (fault === 'after-answer') {
               req.socket.resetAndDestroy();
+              return;
+            }
+            if (fault === 'server-error-after-answer') {
+              res.writeHead(500, { 'content-type': 'application/json' });
+              res.end(JSON.stringify({ error: { type: 'api_error', message: 'Internal error' } }));
               return;
             }
             res.writeHead(answer.statusCode ?? 502, answer.headers);

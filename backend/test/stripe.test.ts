@@ -387,33 +387,38 @@ describe('card charges whose answer is lost on the way', () => {
   const walletOf = async (user: TestUser) =>
     (await lossy.call('GET', '/user/me', { token: user.token })).body.walletBalance as number;
 
-  test('a charge made but answered into a reset is found and booked once; a retry under its key pays nothing more', async () => {
-    const guest = await cardGuest();
-    const before = await level();
-    faults = { charge: 'after-answer', lookUp: null };
-    let first;
-    try {
-      first = await buy(guest, 'lost-answer');
-    } finally {
-      faults = { charge: null, lookUp: null };
-    }
-    assert.equal(first.status, 201);
-    assert.equal(first.body.status, 'succeeded');
-    const [charge] = chargesFor(first.body.id);
-    assert.equal(chargesFor(first.body.id).length, 1);
-    assert.deepEqual(await paymentOf(guest), {
-      id: first.body.id,
-      status: 'succeeded',
-      provider_charge_id: charge.id,
-    });
+  for (const [fault, what] of [
+    ['after-answer', 'answered into a reset'],
+    ['server-error-after-answer', 'answered with a 500'],
+  ] as const) {
+    test(`a charge made but ${what} is found and booked once; a retry under its key pays nothing more`, async () => {
+      const guest = await cardGuest();
+      const before = await level();
+      faults = { charge: fault, lookUp: null };
+      let first;
+      try {
+        first = await buy(guest, `lost-answer-${fault}`);
+      } finally {
+        faults = { charge: null, lookUp: null };
+      }
+      assert.equal(first.status, 201);
+      assert.equal(first.body.status, 'succeeded');
+      const [charge] = chargesFor(first.body.id);
+      assert.equal(chargesFor(first.body.id).length, 1);
+      assert.deepEqual(await paymentOf(guest), {
+        id: first.body.id,
+        status: 'succeeded',
+        provider_charge_id: charge.id,
+      });
 
-    const retried = await buy(guest, 'lost-answer');
-    assert.equal(retried.status, 201);
-    assert.equal(retried.body.id, first.body.id);
-    assert.equal(chargesFor(first.body.id).length, 1);
-    assert.equal(await level(), before - 100);
-    assert.equal(await walletOf(guest), 1000);
-  });
+      const retried = await buy(guest, `lost-answer-${fault}`);
+      assert.equal(retried.status, 201);
+      assert.equal(retried.body.id, first.body.id);
+      assert.equal(chargesFor(first.body.id).length, 1);
+      assert.equal(await level(), before - 100);
+      assert.equal(await walletOf(guest), 1000);
+    });
+  }
 
   test('while the provider cannot be asked either, the payment stays pending; a retry under its key settles it', async () => {
     const guest = await cardGuest();
@@ -440,6 +445,25 @@ describe('card charges whose answer is lost on the way', () => {
     assert.equal(chargesFor(id).length, 1);
     assert.equal(await level(), before - 100);
     assert.equal(await walletOf(guest), 1000);
+  });
+
+  test('a charge request the provider refuses fails the payment at once and gives the glass back', async () => {
+    const guest = await cardGuest();
+    const before = await level();
+    faults = { charge: 'bad-request', lookUp: null };
+    let refused;
+    try {
+      refused = await buy(guest, 'refused-request');
+    } finally {
+      faults = { charge: null, lookUp: null };
+    }
+    assert.deepEqual(refused, {
+      status: 502,
+      body: { message: 'The card payment could not be completed. Please try again.' },
+    });
+    assert.equal((await paymentOf(guest)).status, 'failed');
+    assert.equal(await level(), before);
+    assert.deepEqual(await buy(guest, 'refused-request'), refused);
   });
 
   test('a charge the search index has not caught up with is found in the customer’s list, at once and by the reconciliation', async () => {

@@ -54,8 +54,8 @@ export class StripePaymentProvider implements PaymentProvider {
     this.stripe = new Stripe(settings.secretKey, {
       telemetry: false,
       // A charge is retried with its idempotency key, so the SDK's own retries cannot charge twice.
-      // Three tries of 8 s end well within the app's request timeout and before the reconciliation
-      // takes a pending payment for abandoned.
+      // Three tries of 8 s end within the app's 30 s request timeout and well before the
+      // reconciliation takes a pending payment for abandoned.
       maxNetworkRetries: 2,
       timeout: 8_000,
       ...(api
@@ -144,10 +144,12 @@ export class StripePaymentProvider implements PaymentProvider {
         const reason = (error.raw as { message?: string } | undefined)?.message;
         return { ok: false, message: reason || 'Your card was declined.' };
       }
-      // A 4xx says the request was refused and nothing charged; a 409 only that another request
-      // with this key is still under way. Timeouts, resets and 5xx leave the outcome unknown.
+      // A 4xx says the request was refused and nothing charged; not a 409 or an idempotency error,
+      // which say only that another request under this key is under way or was made. Timeouts,
+      // resets and 5xx leave the outcome unknown.
       if (
         error instanceof Stripe.errors.StripeError &&
+        !(error instanceof Stripe.errors.StripeIdempotencyError) &&
         error.statusCode !== undefined &&
         error.statusCode >= 400 &&
         error.statusCode < 500 &&
