@@ -10,6 +10,8 @@ run npx tsc --noEmit
 run npm run lint --silent
 run npx jest --ci
 run npm run test:backend --silent
+# The bench's ceiling answers as the backend does.
+run node --import tsx --test bench/backend/*.test.mts
 # Script tests, side by side: among them the web exports' settings, the phone release bundles and
 # the native projects that prebuild writes.
 run node --test scripts/*.test.mjs

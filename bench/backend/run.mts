@@ -1,211 +1,439 @@
-// Load test of the backend on loopback: wine list, filter counts and purchases at 100 connections,
-// on SQLite and on PostgreSQL (a private server), side by side. Run with `npm run bench -w backend`;
+// Load test of the backend on loopback at 100 connections. On SQLite the backend is loaded in turns
+// with a ceiling (ceiling.mts: the same statements and answers over raw prepared statements, on a
+// copy of the same database), A, B, A, B, and the figures that count are the backend's ratios to
+// the ceiling within each pair: absolute figures on a shared machine move from run to run. On
+// PostgreSQL (a private server) the backend runs alone. Run with `npm run bench -w backend`;
 // BENCH_ENGINES=sqlite or postgres runs one of them.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { freePort, startAuthEmulator, type RunningEmulator } from '../../backend/src/dev/authEmulator.js';
 import { startPostgres } from '../../backend/src/dev/postgres.js';
+import { sameShape } from './sameShape.mjs';
 
-const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../backend');
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const backendDir = path.resolve(benchDir, '../../backend');
+const tsx = path.join(backendDir, '../node_modules/.bin/tsx');
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const connections = Number(process.env.BENCH_CONNECTIONS || 100);
+const pairs = Number(process.env.BENCH_PAIRS || 3);
+// Each server first takes this many seconds of every scenario unmeasured, so no pair pays for the JIT.
+const warmUp = Number(process.env.BENCH_WARMUP ?? 2);
 const engines = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',').map((engine) => engine.trim());
 // BENCH_ONLY=menu,purchase runs only the scenarios whose keys it lists.
 const only = process.env.BENCH_ONLY?.split(',').map((key) => key.trim());
+const workers = process.env.WORKERS || String(Math.min(4, os.availableParallelism()));
 const adminPassword = 'bench-admin-password';
+if (!Number.isInteger(pairs) || pairs < 1)
+  throw new Error(`BENCH_PAIRS must be a whole number from 1: ${pairs}`);
 
 let emulator: RunningEmulator | undefined;
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) emulator = await startAuthEmulator();
 const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || emulator!.host;
-async function json(method: string, url: string, body?: unknown, token?: string) {
+
+async function call(method: string, url: string, body?: unknown, token?: string) {
   const response = await fetch(url, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
-  return response.status === 204 ? undefined : response.json();
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${text}`);
+  return text;
 }
+const json = async (method: string, url: string, body?: unknown, token?: string) => {
+  const text = await call(method, url, body, token);
+  return text === '' ? undefined : JSON.parse(text);
+};
 
 async function signIn(email: string, password: string): Promise<string> {
   const answer = (await json(
     'POST',
     `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=bench`,
-    {
-      email,
-      password,
-      returnSecureToken: true,
-    },
+    { email, password, returnSecureToken: true },
   )) as { idToken: string };
   return answer.idToken;
 }
 
-type Row = string[];
+interface Server {
+  base: string;
+  stop(): Promise<void>;
+}
 
-/** Starts a backend on this engine, loads it, and returns one row per endpoint. */
-async function benchEngine(engine: string): Promise<{ rows: Row[]; balance: number }> {
-  const port = await freePort();
+/** Starts a detached process group and waits for its /health; stop() ends the group. */
+async function startServer(
+  name: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  port: number,
+  options: { stopThroughFirst?: boolean } = {},
+): Promise<Server> {
   const base = `http://127.0.0.1:${port}`;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-bench-'));
-  const postgres = engine === 'postgres' ? await startPostgres() : undefined;
-  const database = postgres
-    ? { DATABASE_URL: postgres.url }
-    : { DATABASE_PATH: path.join(dataDir, 'bench.sqlite') };
-  // BENCH_CPU_PROF=<folder> writes a CPU profile of every server process there.
-  const profile = process.env.BENCH_CPU_PROF
-    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
-    : [];
-  const server = spawn(path.join(backendDir, '../node_modules/.bin/tsx'), [...profile, 'src/main.ts'], {
+  const child: ChildProcess = spawn(tsx, args, {
     cwd: backendDir,
-    env: {
-      ...process.env,
-      ...database,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
-      SEED_ADMIN_PASSWORD: adminPassword,
-      // The load comes from one user on one address.
-      RATE_LIMIT_SIGN_UP: '1000000',
-      RATE_LIMIT_TOP_UP: '1000000',
-      RATE_LIMIT_PURCHASE: '100000000',
-      RATE_LIMIT_RECOMMENDATIONS: '1000000',
-    },
+    env: { ...process.env, ...env, PORT: String(port), WORKERS: workers },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
-  const stopServer = async () => {
+  const stop = async () => {
     try {
       // A profiled server is stopped through its first process, which stops the others: a second
       // signal would end them before they write their profiles.
-      process.kill(profile.length > 0 ? server.pid! : -server.pid!, 'SIGTERM');
+      process.kill(options.stopThroughFirst ? child.pid! : -child.pid!, 'SIGTERM');
     } catch {
       // gone already
     }
-    await new Promise((resolve) => (server.exitCode === null ? server.once('exit', resolve) : resolve(null)));
-    await postgres?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
   };
-  try {
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${base}/health`)).ok) break;
-      } catch {
-        // starting
-      }
-      if (Date.now() > deadline) throw new Error('the backend did not start');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { base, stop };
+    } catch {
+      // starting
     }
-
-    const admin = await signIn('admin@wine-vellora.test', adminPassword);
-    const email = `bench-${Date.now()}@bench.test`;
-    const guest = (await json('POST', `${base}/user`, {
-      email,
-      password: 'bench-password-1',
-      name: 'Bench Guest',
-    })) as { id: string };
-    const token = await signIn(email, 'bench-password-1');
-    for (let i = 0; i < 100; i++) {
-      await json(
-        'PATCH',
-        `${base}/user/${guest.id}`,
-        { credit: { walletName: 'walletBalance', amount: 1_000_000 } },
-        admin,
-      );
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the ${name} did not start`);
     }
-    await json(
-      'PATCH',
-      `${base}/dispenser/dispenser-01`,
-      { bottleVolume: 1_000_000_000, refill: true },
-      admin,
-    );
-
-    const scenarios: { key: string; name: string; options: autocannon.Options }[] = [
-      {
-        key: 'menu',
-        name: 'GET /wine (menu section, guest)',
-        options: { url: `${base}/wine?limit=10&sortBy=released_date&storeId=store-amsterdam` },
-      },
-      {
-        key: 'search',
-        name: 'GET /wine (search page of 200, guest)',
-        options: { url: `${base}/wine?limit=200` },
-      },
-      {
-        key: 'signedIn',
-        name: 'GET /wine (signed in: rating and match)',
-        options: {
-          url: `${base}/wine?limit=10&sortBy=top_rated`,
-          headers: { authorization: `Bearer ${token}` },
-        },
-      },
-      {
-        key: 'count',
-        name: 'GET /wine/count',
-        options: { url: `${base}/wine/count?storeId=store-amsterdam` },
-      },
-      {
-        key: 'purchase',
-        name: 'POST /payment/purchase-wine (wallet)',
-        options: {
-          url: `${base}/payment/purchase-wine`,
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            dispenserId: 'dispenser-01',
-            choice: 1,
-            paymentType: 'wallet',
-            walletName: 'walletBalance',
-          }),
-        },
-      },
-    ];
-
-    const rows: string[][] = [];
-    for (const scenario of scenarios.filter((one) => !only || only.includes(one.key))) {
-      const result = await autocannon({ ...scenario.options, connections, duration: seconds });
-      rows.push([
-        scenario.name,
-        result.requests.average.toFixed(0),
-        `${result.latency.p50} ms`,
-        `${result.latency.p99} ms`,
-        String(result.non2xx + result.errors + result.timeouts),
-      ]);
-    }
-    const balance = ((await json('GET', `${base}/user/me`, undefined, token)) as { walletBalance: number })
-      .walletBalance;
-
-    return { rows, balance };
-  } finally {
-    await stopServer();
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+interface Scenario {
+  key: string;
+  name: string;
+  /** Loaded on the ceiling as well. */
+  ceiling: boolean;
+  options: (base: string) => autocannon.Options;
+}
+
+const purchaseBody = (dispenserId: string) =>
+  JSON.stringify({ dispenserId, choice: 1, paymentType: 'wallet', walletName: 'walletBalance' });
+const DISPENSERS = Array.from(
+  { length: 12 },
+  (_, index) => `dispenser-${String(index + 1).padStart(2, '0')}`,
+);
+const MENU = '/wine?limit=10&sortBy=released_date&storeId=store-amsterdam';
+const SEARCH = '/wine?limit=200';
+
+function scenariosFor(token: string): Scenario[] {
+  const signedIn = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const all: Scenario[] = [
+    {
+      key: 'menu',
+      name: 'GET /wine (menu section, guest)',
+      ceiling: true,
+      options: (base) => ({ url: base + MENU }),
+    },
+    {
+      key: 'search',
+      name: 'GET /wine (search page of 200, guest)',
+      ceiling: true,
+      options: (base) => ({ url: base + SEARCH }),
+    },
+    {
+      key: 'signedIn',
+      name: 'GET /wine (signed in: rating and match)',
+      ceiling: false,
+      options: (base) => ({
+        url: `${base}/wine?limit=10&sortBy=top_rated`,
+        headers: { authorization: signedIn.authorization },
+      }),
+    },
+    {
+      key: 'count',
+      name: 'GET /wine/count',
+      ceiling: false,
+      options: (base) => ({ url: `${base}/wine/count?storeId=store-amsterdam` }),
+    },
+    {
+      key: 'purchase',
+      name: 'POST /payment/purchase-wine (wallet, one dispenser)',
+      ceiling: true,
+      options: (base) => ({
+        url: `${base}/payment/purchase-wine`,
+        method: 'POST',
+        headers: signedIn,
+        body: purchaseBody('dispenser-01'),
+      }),
+    },
+    {
+      key: 'purchaseSpread',
+      name: 'POST /payment/purchase-wine (wallet, 12 dispensers)',
+      ceiling: true,
+      // Each connection goes round the dispensers in turn.
+      options: (base) => ({
+        url: base,
+        headers: signedIn,
+        requests: DISPENSERS.map((id) => ({
+          method: 'POST' as const,
+          path: '/payment/purchase-wine',
+          body: purchaseBody(id),
+        })),
+      }),
+    },
+  ];
+  return all.filter((scenario) => !only || only.includes(scenario.key));
+}
+
+interface Load {
+  rps: number;
+  p99: number;
+  failed: number;
+  /** The one-minute load average as the run ended. */
+  load: number;
+}
+
+async function load(options: autocannon.Options, duration = seconds): Promise<Load> {
+  const result = await autocannon({ ...options, connections, duration });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
+    load: os.loadavg()[0],
+  };
+}
+
+/** The demo guest with a wallet for every purchase of the run, and full bottles. */
+async function prepareGuest(base: string) {
+  const admin = await signIn('admin@wine-vellora.test', adminPassword);
+  const email = `bench-${Date.now()}@bench.test`;
+  const guest = (await json('POST', `${base}/user`, {
+    email,
+    password: 'bench-password-1',
+    name: 'Bench Guest',
+  })) as {
+    id: string;
+  };
+  const token = await signIn(email, 'bench-password-1');
+  // About 15k purchases a second for every run of a purchase scenario, at 3.50 to 6.50 euros a glass.
+  const purchaseRuns = scenariosFor(token).filter((one) => one.key.startsWith('purchase')).length * pairs;
+  const credits = Math.ceil((purchaseRuns * seconds * 15_000 * 650) / 1_000_000);
+  for (let done = 0; done < credits; done += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, credits - done) }, () =>
+        json(
+          'PATCH',
+          `${base}/user/${guest.id}`,
+          { credit: { walletName: 'walletBalance', amount: 1_000_000 } },
+          admin,
+        ),
+      ),
+    );
+  }
+  for (const id of DISPENSERS)
+    await json('PATCH', `${base}/dispenser/${id}`, { bottleVolume: 1_000_000_000, refill: true }, admin);
+  return { token };
+}
+
+const wallet = async (base: string, token: string) =>
+  ((await json('GET', `${base}/user/me`, undefined, token)) as { walletBalance: number }).walletBalance;
+
+/**
+ * The ceiling must answer what the backend answers: the same bytes for the lists, a payment of the
+ * same shape for a purchase. A ceiling that drifted would make every ratio meaningless.
+ */
+async function checkCeiling(backend: string, ceiling: string, token: string) {
+  for (const url of [MENU, SEARCH]) {
+    const [mine, theirs] = await Promise.all([call('GET', backend + url), call('GET', ceiling + url)]);
+    if (mine !== theirs) throw new Error(`The ceiling's answer to GET ${url} differs from the backend's`);
+  }
+  const body = JSON.parse(purchaseBody('dispenser-01'));
+  const [mine, theirs] = await Promise.all([
+    json('POST', `${backend}/payment/purchase-wine`, body, token),
+    json('POST', `${ceiling}/payment/purchase-wine`, body, token),
+  ]);
+  if (!sameShape(mine, theirs)) throw new Error("The ceiling's purchase answers a payment of another shape");
+}
+
+interface Row {
+  scenario: Scenario;
+  backend: Load[];
+  ceiling: Load[];
+}
+
+async function benchSqlite(): Promise<{ rows: Row[]; balance: number }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-bench-'));
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
+    : [];
+  const backendFile = path.join(dataDir, 'bench.sqlite');
+  const ceilingFile = path.join(dataDir, 'ceiling.sqlite');
+  let backend: Server | undefined;
+  let ceiling: Server | undefined;
+  try {
+    backend = await startServer(
+      'backend',
+      [...profile, 'src/main.ts'],
+      backendEnv({ DATABASE_PATH: backendFile }),
+      await freePort(),
+      {
+        stopThroughFirst: profile.length > 0,
+      },
+    );
+    const { token } = await prepareGuest(backend.base);
+    // A consistent copy of the seeded database, taken while the backend runs.
+    const source = new Database(backendFile, { readonly: true });
+    await source.backup(ceilingFile);
+    source.close();
+    ceiling = await startServer(
+      'ceiling',
+      [path.join(benchDir, 'ceiling.mts')],
+      { CEILING_DATABASE: ceilingFile, PUBLIC_URL: backend.base },
+      await freePort(),
+    );
+    await checkCeiling(backend.base, ceiling.base, token);
+
+    const rows: Row[] = scenariosFor(token).map((scenario) => ({ scenario, backend: [], ceiling: [] }));
+    if (warmUp > 0) {
+      for (const { scenario } of rows) {
+        await load(scenario.options(backend.base), warmUp);
+        if (scenario.ceiling) await load(scenario.options(ceiling.base), warmUp);
+      }
+    }
+    for (let pair = 1; pair <= pairs; pair++) {
+      for (const row of rows) {
+        row.backend.push(await load(row.scenario.options(backend.base)));
+        if (row.scenario.ceiling) row.ceiling.push(await load(row.scenario.options(ceiling.base)));
+      }
+    }
+    return { rows, balance: await wallet(backend.base, token) };
+  } finally {
+    await ceiling?.stop();
+    await backend?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function benchPostgres(): Promise<{ rows: Row[]; balance: number }> {
+  const postgres = await startPostgres();
+  let backend: Server | undefined;
+  try {
+    backend = await startServer(
+      'backend',
+      ['src/main.ts'],
+      backendEnv({ DATABASE_URL: postgres.url }),
+      await freePort(),
+    );
+    const { token } = await prepareGuest(backend.base);
+    const rows: Row[] = [];
+    if (warmUp > 0)
+      for (const scenario of scenariosFor(token)) await load(scenario.options(backend!.base), warmUp);
+    for (const scenario of scenariosFor(token))
+      rows.push({ scenario, backend: [await load(scenario.options(backend!.base))], ceiling: [] });
+    return { rows, balance: await wallet(backend.base, token) };
+  } finally {
+    await backend?.stop();
+    await postgres.stop();
+  }
+}
+
+function backendEnv(database: Record<string, string>): NodeJS.ProcessEnv {
+  return {
+    ...database,
+    HOST: '127.0.0.1',
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    SEED_ADMIN_PASSWORD: adminPassword,
+    // The load comes from one user on one address.
+    RATE_LIMIT_SIGN_UP: '1000000',
+    RATE_LIMIT_TOP_UP: '1000000',
+    RATE_LIMIT_PURCHASE: '100000000',
+    RATE_LIMIT_RECOMMENDATIONS: '1000000',
+  };
 }
 
 const results: Record<string, { rows: Row[]; balance: number }> = {};
 try {
-  for (const engine of engines) results[engine] = await benchEngine(engine);
+  for (const engine of engines)
+    results[engine] = engine === 'postgres' ? await benchPostgres() : await benchSqlite();
 } finally {
   await emulator?.stop();
 }
 
-const workers = process.env.WORKERS || `${Math.min(4, os.availableParallelism())} (default)`;
-const names = results[engines[0]].rows.map((row) => row[0]);
-const header = ['endpoint', ...engines.flatMap((engine) => [`${engine} req/s`, 'p50', 'p99', 'failed'])];
-const table = names.map((name, index) => [
-  name,
-  ...engines.flatMap((engine) => results[engine].rows[index].slice(1)),
-]);
-const widths = header.map((title, i) => Math.max(title.length, ...table.map((row) => row[i].length)));
-const line = (cells: string[]) =>
-  cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-console.log(
-  `\n${connections} connections, ${seconds} s per endpoint, ${workers} server processes, ${os.cpus().length} cores, Node ${process.version}\n`,
+// ---- the report ----
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ratio = (values: number[]) =>
+  values.length === 1
+    ? `${values[0].toFixed(2)}×`
+    : `${median(values).toFixed(2)}× (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+const perPair = (a: Load[], b: Load[], pick: (load: Load) => number) =>
+  a.map((one, i) => pick(one) / pick(b[i]));
+const absolute = (loads: Load[]) =>
+  loads.length === 0
+    ? ['', '']
+    : [median(loads.map((one) => one.rps)).toFixed(0), `${median(loads.map((one) => one.p99))} ms`];
+
+function print(header: string[], table: string[][]) {
+  const widths = header.map((title, i) => Math.max(title.length, ...table.map((row) => row[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log(line(header));
+  for (const row of table) console.log(line(row));
+}
+
+const loads = Object.values(results).flatMap(({ rows }) =>
+  rows.flatMap((row) => [...row.backend, ...row.ceiling]),
 );
-console.log(line(header));
-for (const row of table) console.log(line(row));
-for (const engine of engines)
-  console.log(`\n${engine}: wallet after the purchases ${results[engine].balance} cents (never below zero)`);
+console.log(
+  `\n${connections} connections, ${seconds} s per run, ${workers} server processes, ${os.cpus().length} cores, Node ${process.version}, load average ${Math.min(...loads.map((one) => one.load)).toFixed(1)} to ${Math.max(...loads.map((one) => one.load)).toFixed(1)}`,
+);
+if (results.sqlite) {
+  const { rows } = results.sqlite;
+  const menu = rows.find((row) => row.scenario.key === 'menu');
+  console.log(
+    `\nSQLite, the backend against the ceiling in ${pairs} interleaved pairs: ratios as the median over the pairs (lowest–highest).`,
+  );
+  console.log(
+    "Scenarios marked * have no ceiling: their ratios are to the backend's own menu section in the same pair.\n",
+  );
+  print(
+    ['scenario', 'req/s ratio', 'p99 ratio', 'failed'],
+    rows.map(({ scenario, backend, ceiling }) => {
+      const against = scenario.ceiling ? ceiling : scenario.key === 'menu' ? [] : (menu?.backend ?? []);
+      const failed = String([...backend, ...ceiling].reduce((sum, one) => sum + one.failed, 0));
+      if (against.length === 0) return [`${scenario.name} *`, '', '', failed];
+      return [
+        scenario.ceiling ? scenario.name : `${scenario.name} *`,
+        ratio(perPair(backend, against, (one) => one.rps)),
+        ratio(perPair(backend, against, (one) => one.p99)),
+        failed,
+      ];
+    }),
+  );
+  console.log("\nFor information only (medians over the pairs; they move with the machine's load):\n");
+  print(
+    ['scenario', 'backend req/s', 'p99', 'ceiling req/s', 'p99', 'load average'],
+    rows.map(({ scenario, backend, ceiling }) => [
+      scenario.name,
+      ...absolute(backend),
+      ...absolute(ceiling),
+      [...backend, ...ceiling].map((one) => one.load.toFixed(1)).join(' '),
+    ]),
+  );
+  console.log(`\nSQLite: wallet after the purchases ${results.sqlite.balance} cents (never below zero)`);
+}
+if (results.postgres) {
+  console.log('\nPostgreSQL, the backend alone (no ceiling; for information only):\n');
+  print(
+    ['scenario', 'req/s', 'p99', 'failed', 'load average'],
+    results.postgres.rows.map(({ scenario, backend }) => [
+      scenario.name,
+      ...absolute(backend),
+      String(backend[0].failed),
+      backend[0].load.toFixed(1),
+    ]),
+  );
+  console.log(
+    `\nPostgreSQL: wallet after the purchases ${results.postgres.balance} cents (never below zero)`,
+  );
+}
