@@ -199,6 +199,13 @@ async function load(options: autocannon.Options, duration = seconds): Promise<Lo
   };
 }
 
+/** A line on stderr per scenario and pair, so that a long run shows where it is. */
+function progress(where: string, { scenario, backend, ceiling }: Row) {
+  const figures = (name: string, loads: Load[]) =>
+    loads.length === 0 ? '' : `, ${name} ${loads.at(-1)!.rps.toFixed(0)} req/s p99 ${loads.at(-1)!.p99} ms`;
+  console.error(`${where}: ${scenario.name}${figures('backend', backend)}${figures('ceiling', ceiling)}`);
+}
+
 /** The demo guest with a wallet for every purchase of the run, and full bottles. */
 async function prepareGuest(base: string) {
   const admin = await signIn('admin@wine-vellora.test', adminPassword);
@@ -211,9 +218,11 @@ async function prepareGuest(base: string) {
     id: string;
   };
   const token = await signIn(email, 'bench-password-1');
-  // About 15k purchases a second for every run of a purchase scenario, at 3.50 to 6.50 euros a glass.
-  const purchaseRuns = scenariosFor(token).filter((one) => one.key.startsWith('purchase')).length * pairs;
-  const credits = Math.ceil((purchaseRuns * seconds * 15_000 * 650) / 1_000_000);
+  // Up to 20k purchases a second (the ceiling's copy starts with this wallet too) over every purchase
+  // scenario's measured and warm-up seconds, at most 6.50 euros a glass; at least one for the check.
+  const purchaseScenarios = scenariosFor(token).filter((one) => one.key.startsWith('purchase')).length;
+  const purchaseSeconds = purchaseScenarios * (pairs * seconds + warmUp);
+  const credits = Math.max(1, Math.ceil((purchaseSeconds * 20_000 * 650) / 1_000_000));
   for (let done = 0; done < credits; done += 20) {
     await Promise.all(
       Array.from({ length: Math.min(20, credits - done) }, () =>
@@ -300,6 +309,7 @@ async function benchSqlite(): Promise<{ rows: Row[]; balance: number }> {
       for (const row of rows) {
         row.backend.push(await load(row.scenario.options(backend.base)));
         if (row.scenario.ceiling) row.ceiling.push(await load(row.scenario.options(ceiling.base)));
+        progress(`SQLite, pair ${pair} of ${pairs}`, row);
       }
     }
     return { rows, balance: await wallet(backend.base, token) };
@@ -324,8 +334,10 @@ async function benchPostgres(): Promise<{ rows: Row[]; balance: number }> {
     const rows: Row[] = [];
     if (warmUp > 0)
       for (const scenario of scenariosFor(token)) await load(scenario.options(backend!.base), warmUp);
-    for (const scenario of scenariosFor(token))
+    for (const scenario of scenariosFor(token)) {
       rows.push({ scenario, backend: [await load(scenario.options(backend!.base))], ceiling: [] });
+      progress('PostgreSQL', rows.at(-1)!);
+    }
     return { rows, balance: await wallet(backend.base, token) };
   } finally {
     await backend?.stop();
@@ -391,7 +403,7 @@ if (results.sqlite) {
   const { rows } = results.sqlite;
   const menu = rows.find((row) => row.scenario.key === 'menu');
   console.log(
-    `\nSQLite, the backend against the ceiling in ${pairs} interleaved pairs: ratios as the median over the pairs (lowest–highest).`,
+    `\nSQLite, the backend against the ceiling in ${pairs} interleaved pair${pairs === 1 ? '' : 's'}: ratios as the median over the pairs (lowest–highest).`,
   );
   console.log(
     "Scenarios marked * have no ceiling: their ratios are to the backend's own menu section in the same pair.\n",
