@@ -316,6 +316,7 @@ describe('card charges whose answer is lost on the way', () => {
   let proxy: Awaited<ReturnType<typeof startResettingProxy>>;
   let lossy: TestServer;
   let faults: { charge: Fault; lookUp: Fault } = { charge: null, lookUp: null };
+  const logLines: string[] = [];
   before(async () => {
     proxy = await startResettingProxy(stripe.url, (request) => {
       const lookUp =
@@ -328,6 +329,7 @@ describe('card charges whose answer is lost on the way', () => {
     });
     lossy = await startServer({
       fixture: catalogue,
+      logStream: { write: (line) => void logLines.push(line) },
       config: {
         paymentProvider: 'stripe',
         stripe: {
@@ -434,6 +436,11 @@ describe('card charges whose answer is lost on the way', () => {
     }
     assert.deepEqual(first, { status: 502, body: { message: UNCONFIRMED_CHARGE } });
     assert.equal(whileDown.status, 409);
+    // Logged for the operators with the provider's error, and without the secret key.
+    const logged = logLines.map((line) => JSON.parse(line)).find((line) => line.msg === UNCONFIRMED_CHARGE);
+    assert.equal(logged?.level, 40);
+    assert.ok(logged.err, 'the provider’s error is in the log line');
+    assert.ok(logLines.every((line) => !line.includes(SECRET_KEY)));
     const { id } = await paymentOf(guest);
     assert.equal(chargesFor(id).length, 1);
     assert.equal(await level(), before - 100, 'the glass stays reserved');
