@@ -1,12 +1,11 @@
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/app/auth/AuthContext';
+import { useOpenWebshop } from '@/app/auth/useOpenWebshop';
 import { useAppNavigation } from '@/app/navigation';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { units } from '@/constants/theme';
-import { webshopPageUrl } from '@/constants/webshop';
 
 import { ExportMyDataButton } from './components/ExportMyDataButton';
 import { HubTile } from './components/HubTile';
@@ -21,11 +20,8 @@ export function MyTasteMyWine() {
 
 function Hub() {
   const navigation = useAppNavigation();
-  const { token, refreshToken } = useAuth();
-
-  const openOrderHistory = () => {
-    Linking.openURL(webshopPageUrl('/my-account/orders', { token, refreshToken })).catch(() => undefined);
-  };
+  const openWebshopPage = useOpenWebshop();
+  const openOrderHistory = () => openWebshopPage('/my-account/orders');
 
   return (
     <ViewContainer>

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Linking, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
+import { useOpenWebshop } from '@/app/auth/useOpenWebshop';
 import { useAppNavigation } from '@/app/navigation';
 import tastingPicture from '@/assets/images/tasting.png';
 import webshopPicture from '@/assets/images/webshop.png';
@@ -18,7 +19,6 @@ import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
-import { webshopPageUrl } from '@/constants/webshop';
 import { WalletCard } from '@/screens/wallet/components/WalletCard';
 
 import { NfcScanType } from './components/NfcScanType';
@@ -33,7 +33,7 @@ type MemberRoute = typeof ROUTES.MY_TASTE_MY_WINE | typeof ROUTES.MY_ACCOUNT;
 /** The home screen: the greeting, the tiles, the wallet and the "Ved & Ariz" scan. */
 export function Dashboard() {
   const navigation = useAppNavigation();
-  const { isAuthenticated, isLoadingAuth, token, refreshToken } = useAuth();
+  const { isAuthenticated, isLoadingAuth } = useAuth();
   const [isLoginGateOpen, setIsLoginGateOpen] = useState(false);
   // The gate's code runs when a guest first needs it, not on the first frame.
   const isLoginGateDrawn = useHasOpened(isLoginGateOpen);
@@ -59,9 +59,7 @@ export function Dashboard() {
     openForMember(to);
   }, [isLoadingAuth, openForMember]);
 
-  const openWebshop = () => {
-    Linking.openURL(webshopPageUrl('/', { token, refreshToken })).catch(() => undefined);
-  };
+  const openWebshopPage = useOpenWebshop();
 
   return (
     <ViewContainer
@@ -96,7 +94,7 @@ export function Dashboard() {
             style={styles.half}
             accessibilityLabel="Webshop"
             accessibilityRole="link"
-            onPress={openWebshop}
+            onPress={() => openWebshopPage('/')}
           >
             <Card style={styles.halfCard}>
               <Badge bg="primary.500" color="black" style={styles.badge}>

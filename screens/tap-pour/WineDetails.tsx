@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
+import { useOpenWebshop } from '@/app/auth/useOpenWebshop';
 import { useAppNavigation, useAppRoute } from '@/app/navigation';
 import { useCompanySelector, useStoreSelector } from '@/api/selection/hooks';
 import { isNotFound } from '@/constants/httpError';
@@ -21,7 +22,6 @@ import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
 import { RADII, resolveColor, units } from '@/constants/theme';
-import { webshopPageUrl } from '@/constants/webshop';
 import { WINE_CATEGORY_COLORS } from '@/constants/wine';
 import type { PaymentType } from '@/api/payment/types';
 import { SlideToUnlock } from '@/screens/catalogue/components/SlideToUnlock';
@@ -46,7 +46,8 @@ export function WineDetails() {
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
   const scrollRef = useRef<ScrollView>(null);
-  const { isAuthenticated, isLoadingAuth, token, refreshToken } = useAuth();
+  const { isAuthenticated, isLoadingAuth } = useAuth();
+  const openWebshopPage = useOpenWebshop();
   const { selectedCompanyId, selectedWalletName } = useCompanySelector();
   const { handleSelectStore } = useStoreSelector();
   const [isLoginGateOpen, setIsLoginGateOpen] = useState(false);
@@ -182,7 +183,7 @@ export function WineDetails() {
   const openWebshop = () => {
     if (!wine?.webshopProductId) return;
     const path = `/product-by-id/${encodeURIComponent(wine.webshopProductId)}`;
-    Linking.openURL(webshopPageUrl(path, { token, refreshToken })).catch(() => undefined);
+    openWebshopPage(path);
   };
 
   const arcColour = wine

@@ -96,6 +96,31 @@ describe('Dashboard while the session is restored', () => {
     }
   });
 
+  test.each([
+    ['signed out: without tokens', { isAuthenticated: false }, '?firebase_id_token=&firebase_refresh_token='],
+    [
+      'signed in: with both tokens, once the refresh token is there too',
+      { isAuthenticated: true, token: 'id.tok' },
+      '?firebase_id_token=id.tok&firebase_refresh_token=refresh-1',
+    ],
+  ])('a Webshop tap then waits for the session; %s', async (_what, session, query) => {
+    mockAuth.isLoadingAuth = true;
+    await openDashboard();
+    fireEvent.press(screen.getByRole('link', { name: 'Webshop' }));
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+
+    await changeAuth({ isLoadingAuth: false, ...session });
+    await settle();
+    if (session.isAuthenticated) {
+      expect(openURL).not.toHaveBeenCalled();
+      await changeAuth({ refreshToken: 'refresh-1' });
+      await settle();
+    }
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(`https://shop.winevellora.example/${query}`);
+  });
+
   test('the wallet shows once the session turns out signed in', async () => {
     mockAuth.isLoadingAuth = true;
     await openDashboard();
