@@ -11,6 +11,7 @@ export type SkeletonProps = {
   height?: DimensionValue;
   radius?: RadiusName;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 const PULSE_MS = 800;
@@ -23,6 +24,7 @@ export function Skeleton({
   height = 16,
   radius = 'md',
   style,
+  testID,
 }: SkeletonProps) {
   const [opacity] = useState(() => new Animated.Value(0.4));
 
@@ -43,6 +45,7 @@ export function Skeleton({
     <Animated.View
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
+      testID={testID}
       style={[styles.bone, { width, height, borderRadius: RADII[radius], opacity }, style]}
     />
   );

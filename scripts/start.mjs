@@ -122,7 +122,8 @@ try {
   );
   await waitForUrl('The backend', `${API_URL}/health`, backend, 60);
 
-  const web = start('web', bin('expo'), ['start', '--web', '--port', WEB_PORT], {
+  // `--host localhost` binds the web server to loopback (Expo listens on every interface otherwise).
+  const web = start('web', bin('expo'), ['start', '--web', '--host', 'localhost', '--port', WEB_PORT], {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     BROWSER: 'none',

@@ -19,7 +19,7 @@ import { ViewContainer } from '@/components/ViewContainer';
 import { ROUTES } from '@/constants/routes';
 import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
-import { WalletCard } from '@/screens/wallet/components/WalletCard';
+import { WalletCard, WalletCardPlaceholder } from '@/screens/wallet/components/WalletCard';
 
 import { NfcScanType } from './components/NfcScanType';
 import { ScanNfcButton } from './components/ScanNfcButton';
@@ -88,7 +88,11 @@ export function Dashboard() {
             </Text>
           </CustomImageBackground>
         </PressableCard>
-        {isAuthenticated && <WalletCard returnURL={WALLET_RETURN_URL} />}
+        {isLoadingAuth ? (
+          <WalletCardPlaceholder />
+        ) : (
+          isAuthenticated && <WalletCard returnURL={WALLET_RETURN_URL} />
+        )}
         <View style={styles.row}>
           <PressableCard
             style={styles.half}

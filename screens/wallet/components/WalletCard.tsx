@@ -8,12 +8,22 @@ import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
 import { ChevronRightIcon, PlusIcon } from '@/components/icons';
 import { PressableCard } from '@/components/PressableCard';
+import { Skeleton } from '@/components/Skeleton';
 import { Text } from '@/components/Text';
 import { centsToEuros } from '@/constants/money';
 import { ROUTES } from '@/constants/routes';
 import { RADII, resolveColor, units } from '@/constants/theme';
 
 import { WalletTopUpActionsheet } from './WalletTopUpActionsheet';
+
+// Room for the badge, the label, the balance in its largest size and the controls, so the card
+// keeps one height while its balance loads, and its placeholder holds the same place.
+const CARD_HEIGHT = 136;
+
+/** Holds the wallet card's place while the session is not known yet. */
+export function WalletCardPlaceholder() {
+  return <Skeleton height={CARD_HEIGHT} radius="3xl" testID="wallet-card-placeholder" />;
+}
 
 /** The balance of the build's wallet, a top-up and the way to past top-ups. */
 export function WalletCard({ returnURL }: { returnURL: string }) {
@@ -72,7 +82,12 @@ export function WalletCard({ returnURL }: { returnURL: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: CARD_HEIGHT,
+  },
   left: { flex: 1, gap: units(1), alignItems: 'flex-start' },
   badge: { marginBottom: units(1) },
   right: { alignItems: 'center', gap: units(3) },
