@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, StyleSheet } from 'react-native';
 
 import { DispenserService } from '@/api/dispenser/DispenserService';
 import { UserService } from '@/api/user/UserService';
@@ -121,12 +121,29 @@ describe('Dashboard while the session is restored', () => {
     expect(openURL).toHaveBeenCalledWith(`https://shop.winevellora.example/${query}`);
   });
 
-  test('the wallet shows once the session turns out signed in', async () => {
+  test('the wallet shows once the session turns out signed in, in the place held for it', async () => {
     mockAuth.isLoadingAuth = true;
     await openDashboard();
+    const heldHeight = StyleSheet.flatten(screen.getByTestId('wallet-card-placeholder').props.style).height;
+    expect(heldHeight).toBeGreaterThan(0);
     await changeAuth({ isLoadingAuth: false, isAuthenticated: true });
     await settle();
     expect(screen.getByLabelText('Current balance €23.50')).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-card-placeholder')).not.toBeOnTheScreen();
+    // The card is at least as tall as the place held, so the tiles below it stay where they were.
+    const card = StyleSheet.flatten(screen.getByTestId('wallet-card').props.style);
+    expect(card.minHeight).toBe(heldHeight);
+  });
+
+  test('a guest sees the held place go once the session turns out signed out', async () => {
+    mockAuth.isLoadingAuth = true;
+    await openDashboard();
+    expect(screen.getByTestId('wallet-card-placeholder')).toBeOnTheScreen();
+    await changeAuth({ isLoadingAuth: false, isAuthenticated: false });
+    await settle();
+    expect(screen.queryByTestId('wallet-card-placeholder')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-card')).not.toBeOnTheScreen();
+    expect(getMe).not.toHaveBeenCalled();
   });
 });
 
