@@ -98,7 +98,9 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  webInput: { outlineWidth: 0 },
+  // A zero width alone leaves Chromium's own focus ring (outline-style "auto"), which wraps the
+  // input without its currency sign and reaches past a sheet's edge.
+  webInput: { outlineStyle: 'solid', outlineWidth: 0 },
   container: { width: '100%', gap: units(1) },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
   input: { flex: 1, paddingVertical: units(2) },

@@ -127,6 +127,11 @@ async function payWithLocalSheet(page, cardNumber, over) {
   await page.getByLabel('Card number').fill(cardNumber);
   await page.getByLabel('Expiry').fill('1249');
   await page.getByLabel('CVC').fill('123');
+  // The focused field shows its focus by its underline: no browser ring around the input alone.
+  const ring = await page
+    .getByLabel('CVC')
+    .evaluate((input) => [input === document.activeElement, getComputedStyle(input).outlineStyle]);
+  assert.deepEqual(ring, [true, 'solid']);
   // Stacked over the top-up sheet (and the pour sheet): only the top one is a modal dialog.
   await assertAccessible(page, `Local card sheet over ${over}`);
   await shot(page, `local-card-sheet-${over.replace(/\W+/g, '-')}`);
