@@ -51,5 +51,5 @@ function Hub() {
 }
 
 const styles = StyleSheet.create({
-  tiles: { gap: units(4), paddingHorizontal: units(4), paddingBottom: units(6) },
+  tiles: { gap: units(4), paddingHorizontal: units(4), paddingTop: units(4), paddingBottom: units(6) },
 });

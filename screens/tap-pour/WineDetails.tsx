@@ -292,7 +292,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 0,
   },
   picture: { width: '100%', height: 340 },
-  body: { paddingHorizontal: units(4), gap: units(6), paddingBottom: units(10) },
+  // Room between the header's arc and the badges.
+  body: { paddingHorizontal: units(4), paddingTop: units(4), gap: units(6), paddingBottom: units(10) },
   actions: { gap: units(3) },
   inert: { opacity: 1 },
   centred: { textAlign: 'center' },

@@ -96,6 +96,9 @@ export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps)
       onViewableItemsChanged={onViewableItemsChanged}
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver })}
       testID="wine-color-swiper"
+      // Only as tall as its cards: a list grows into the free height of the screen otherwise, and
+      // pushes a short profile (the first-rating message) to the bottom.
+      style={styles.list}
       renderItem={({ item: entry, index }) => {
         if (!entry.item) return <View style={{ width: layout.spacer }} />;
         const opacity = scrollX.interpolate({
@@ -132,6 +135,7 @@ export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps)
 }
 
 const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
   card: {
     marginHorizontal: 10,
     borderRadius: 32,
