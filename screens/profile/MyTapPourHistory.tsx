@@ -47,7 +47,7 @@ function History() {
               keyExtractor={(wine) => wine.id}
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.row}
-              renderItem={({ item }) => <HistoryWineCard wine={item} w={width - 48} />}
+              renderItem={({ item }) => <HistoryWineCard wine={item} w={width - 48} unrated />}
             />
           </View>
         )}

@@ -33,6 +33,8 @@ export type WineCardProps = {
   isLoading?: boolean;
   /** Margins, a background, a transform: handed to the card frame. */
   style?: StyleProp<ViewStyle>;
+  /** A poured wine still waiting for the guest's rating: the large card's muted look. */
+  unrated?: boolean;
 };
 
 const PICTURE = { width: 160, height: 152 };
@@ -53,6 +55,7 @@ function LargeWineCard({
   showMatch = false,
   isLoading = false,
   style,
+  unrated = false,
 }: WineCardProps) {
   const [height, setHeight] = useState(0);
   const { dispenserNumber, face } = useCardValues(wine);
@@ -62,7 +65,13 @@ function LargeWineCard({
   return (
     <Card
       isLoading={isLoading}
-      style={[styles.large, w !== undefined && { width: w }, isLoading && styles.largeLoading, style]}
+      style={[
+        styles.large,
+        w !== undefined && { width: w },
+        isLoading && styles.largeLoading,
+        unrated && styles.unrated,
+        style,
+      ]}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       testID="wine-card-large"
     >
@@ -79,7 +88,7 @@ function LargeWineCard({
         <Text bold size="lg" numberOfLines={3} ellipsizeMode="tail">
           {fullWineTitle(wine, dispenserNumber)}
         </Text>
-        <Text color="greyText" size="sm">
+        <Text color={unrated ? 'backgroundLight' : 'greyText'} size="sm">
           {wine?.origin ?? ''}
         </Text>
         {price !== undefined && (
@@ -154,6 +163,8 @@ function SmallWineCard({
 const styles = StyleSheet.create({
   large: { flexDirection: 'row', overflow: 'visible' },
   largeLoading: { minHeight: PICTURE.height + units(8) },
+  // Grey, with every text on it above 4.5:1 (white 8:1, the origin's light beige 7:1).
+  unrated: { backgroundColor: COLORS.backgroundDisabled },
   column: { width: '78%', gap: units(1) },
   largePicture: {
     position: 'absolute',

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { WinePassport, WinePassportListPage } from '@/api/winePassport/types';
 import { WinePassportService } from '@/api/winePassport/WinePassportService';
@@ -41,6 +42,19 @@ async function open(rated: () => Promise<WinePassportListPage>, notRated: () => 
   return result;
 }
 
+// WCAG's contrast ratio of two "#RRGGBB" colours.
+function contrast(a: string, b: string) {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 const NO_POURS = 'You have not poured nor rated any wines yet.';
 const shown = (text: string) => screen.queryByText(text) !== null;
 
@@ -71,6 +85,20 @@ describe('MyTapPourHistory', () => {
     expect(screen.getAllByTestId('wine-card-large')).toHaveLength(2);
     expect(shown('Your rated wines')).toBe(false);
     expect(shown(NO_POURS)).toBe(false);
+  });
+
+  test('a wine to rate stands apart from the rated ones, and its texts read at 4.5:1 or more', async () => {
+    await open(
+      async () => page([wine('w3', 'Malbec')]),
+      async () => [aWine({ id: 'w1', name: 'Rosso', origin: 'Italy', webshopPrice: 15.5 })],
+    );
+    const [toRate, rated] = screen.getAllByTestId('wine-card-large');
+    const background = (card: typeof toRate) => StyleSheet.flatten(card.props.style).backgroundColor;
+    expect(background(toRate)).not.toBe(background(rated));
+    for (const text of [/Rosso/, 'Italy', '€ 15.50']) {
+      const colour = StyleSheet.flatten(within(toRate).getByText(text).props.style).color;
+      expect(contrast(colour, background(toRate))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   test('rated wines one below the other; a tap opens that wine’s history', async () => {
