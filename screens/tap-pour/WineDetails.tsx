@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
 import { useOpenWebshop } from '@/app/auth/useOpenWebshop';
@@ -25,6 +25,7 @@ import { RADII, resolveColor, units } from '@/constants/theme';
 import { WINE_CATEGORY_COLORS } from '@/constants/wine';
 import type { PaymentType } from '@/api/payment/types';
 import { SlideToUnlock } from '@/screens/catalogue/components/SlideToUnlock';
+import { BottlePicture } from '@/screens/catalogue/components/BottlePicture';
 import { WineDetailsGeneral } from '@/screens/catalogue/components/WineDetailsGeneral';
 import { WineDetailsStacks } from '@/screens/catalogue/components/WineDetailsStacks';
 import { WinesFlatList } from '@/screens/catalogue/components/WinesFlatList';
@@ -216,10 +217,9 @@ export function WineDetails() {
             },
           ]}
         />
-        {!!wine?.imageUrl && (
-          <Image
-            source={{ uri: wine.imageUrl }}
-            resizeMode="contain"
+        {wine && (
+          <BottlePicture
+            wine={wine}
             style={[styles.picture, { marginTop: -width / 1.3 }]}
             accessibilityLabel={wine.name}
           />

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { WinePassport } from '@/api/winePassport/types';
 import { Card } from '@/components/Card';
@@ -9,6 +9,7 @@ import type { WineCategory } from '@/constants/enums';
 import { RADII, units } from '@/constants/theme';
 import { WINE_CATEGORY_COLORS } from '@/constants/wine';
 
+import { BottlePicture } from './BottlePicture';
 import { MatchBadge } from './MatchBadge';
 import { RatingFaceBadge } from './RatingFaceBadge';
 import { WineBadgeRow } from './WineBadgeRow';
@@ -98,14 +99,7 @@ function LargeWineCard({
         )}
       </View>
       <View style={[styles.largePicture, { height: pictureHeight }]} pointerEvents="none">
-        {!!wine?.imageUrl && (
-          <Image
-            source={{ uri: wine.imageUrl }}
-            resizeMode="contain"
-            style={styles.fill}
-            accessibilityIgnoresInvertColors
-          />
-        )}
+        {wine && <BottlePicture wine={wine} style={styles.fill} />}
       </View>
     </Card>
   );
@@ -147,14 +141,7 @@ function SmallWineCard({
         style={[styles.disc, { width: disc, height: disc, backgroundColor: discColour }]}
         testID="wine-card-disc"
       >
-        {!!wine?.imageUrl && (
-          <Image
-            source={{ uri: wine.imageUrl }}
-            resizeMode="contain"
-            style={{ width: 200, height: disc }}
-            accessibilityIgnoresInvertColors
-          />
-        )}
+        {wine && <BottlePicture wine={wine} style={{ width: 200, height: disc }} />}
       </View>
     </Card>
   );
