@@ -121,6 +121,20 @@ describe('catalogue', () => {
     // Search by a word of a seeded wine's name.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const field = page.getByPlaceholder('Search');
+    // Every bottle stays inside its card, whatever the length of the wine's name (the picture is
+    // a 1:3 bottle, fitted and centred in its box).
+    await page.getByText('Alsace Vieilles Vignes Gewurztraminer 2020', { exact: false }).waitFor();
+    const outside = await page.$$eval('[data-testid="wine-card-large"]', (cards) =>
+      cards.flatMap((card) => {
+        const frame = card.getBoundingClientRect();
+        const picture = card.querySelector('img')?.getBoundingClientRect();
+        if (!picture || frame.width === 0) return [];
+        const left = picture.left + picture.width / 2 - picture.height / 6;
+        const right = left + picture.height / 3;
+        return left < frame.left || right > frame.right ? [card.textContent] : [];
+      }),
+    );
+    assert.deepEqual(outside, []);
     await field.fill('vento');
     await page.getByText('1 results').waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: /Colline di Vento Rosso/ }).waitFor();

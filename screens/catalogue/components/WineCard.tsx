@@ -148,7 +148,9 @@ function SmallWineCard({
 }
 
 const styles = StyleSheet.create({
-  large: { flexDirection: 'row', overflow: 'visible' },
+  // A column, so the content keeps the card's width: in a row it took the width of a long name,
+  // and the bottle, placed from the right edge, moved out of the card.
+  large: { overflow: 'visible' },
   largeLoading: { minHeight: PICTURE.height + units(8) },
   // Grey, with every text on it above 4.5:1 (white 8:1, the origin's light beige 7:1).
   unrated: { backgroundColor: COLORS.backgroundDisabled },
