@@ -42,46 +42,58 @@ export function BottlePicture({ wine, style, accessibilityLabel }: BottlePicture
         accessibilityIgnoresInvertColors
       />
       {lines.length > 0 && (
-        <Svg
-          style={StyleSheet.absoluteFill}
-          viewBox={`0 0 ${BOTTLE_BOX.width} ${BOTTLE_BOX.height}`}
-          preserveAspectRatio="xMidYMid meet"
-          testID="bottle-label"
-          // The name is read out with the wine already.
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Rect x={x} y={y} width={width} height={height} rx={3} fill={paper} />
-          <Rect
-            x={x + 4}
-            y={y + 4}
-            width={width - 8}
-            height={height - 8}
-            rx={2}
-            fill="none"
-            stroke={INK}
-            strokeWidth={0.8}
-          />
-          {lines.map((line, index) => (
-            <SvgText
-              key={index}
-              x={centre}
-              y={y + 30 + index * 15 - (lines.length - 1) * 5}
-              fontSize={12}
-              fontWeight="bold"
-              fill={INK}
-              textAnchor="middle"
-            >
-              {line}
-            </SvgText>
-          ))}
-          {!!footer && (
-            <SvgText x={centre} y={y + height - 14} fontSize={9} fill={INK} textAnchor="middle">
-              {footer.length > 16 ? `${footer.slice(0, 15)}…` : footer}
-            </SvgText>
-          )}
-        </Svg>
+        // The drawing's own box lies over the picture's, with the picture's fit.
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Svg
+            width="100%"
+            height="100%"
+            viewBox={`0 0 ${BOTTLE_BOX.width} ${BOTTLE_BOX.height}`}
+            preserveAspectRatio="xMidYMid meet"
+            testID="bottle-label"
+            // The name is read out with the wine already.
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Rect x={x} y={y} width={width} height={height} rx={3} fill={paper} />
+            <Rect
+              x={x + 4}
+              y={y + 4}
+              width={width - 8}
+              height={height - 8}
+              rx={2}
+              fill="none"
+              stroke={INK}
+              strokeWidth={0.8}
+            />
+            {lines.map((line, index) => (
+              <SvgText
+                key={index}
+                x={centre}
+                y={y + 30 + index * 15 - (lines.length - 1) * 5}
+                fontSize={12}
+                fontFamily="Gilroy-Bold"
+                fontWeight="bold"
+                fill={INK}
+                textAnchor="middle"
+              >
+                {line}
+              </SvgText>
+            ))}
+            {!!footer && (
+              <SvgText
+                x={centre}
+                y={y + height - 14}
+                fontSize={9}
+                fontFamily="Gilroy-Medium"
+                fill={INK}
+                textAnchor="middle"
+              >
+                {footer.length > 16 ? `${footer.slice(0, 15)}…` : footer}
+              </SvgText>
+            )}
+          </Svg>
+        </View>
       )}
     </View>
   );

@@ -76,7 +76,8 @@ describe('BottlePicture', () => {
     const svg = screen.UNSAFE_getByType(Svg);
     expect(svg.props.viewBox).toBe('0 0 160 480');
     expect(svg.props.preserveAspectRatio).toBe('xMidYMid meet');
-    expect(StyleSheet.flatten(svg.props.style)).toMatchObject({
+    expect(svg.props).toMatchObject({ width: '100%', height: '100%' });
+    expect(StyleSheet.flatten(svg.parent?.props.style)).toMatchObject({
       position: 'absolute',
       top: 0,
       left: 0,
