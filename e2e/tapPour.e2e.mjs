@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible, expectRequests, startRequestLog } from './audit.mjs';
+import { assertAccessible, assertNoRepeats, expectRequests, startRequestLog } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -259,13 +259,13 @@ describe('Ved & Ariz with the demo guest', () => {
     // Red and white wines announce the profile level the rating led to.
     const thanks = ['red', 'white'].includes(wine.category) ? 'You Rock!' : 'Thank for your Feedback!';
     await page.getByRole('alert').getByText(thanks).waitFor({ timeout: 20000 });
+    await shot(page, 'thanks');
     await step(page, log, 'Rating thanks', [
       `PUT /wine/${wine.id}/rating (bearer)`,
       `GET /wine/${wine.id}?registerDetailsView=true (bearer)`,
       'POST /wine-profile/generate-heatmaps (bearer)',
       `GET /wine-profile/get-ratings-count?category=${wine.category} (bearer)`,
     ]);
-    await shot(page, 'thanks');
     const after = (await backend(`/wine-profile/get-ratings-count?category=${wine.category}`)).ratedTotal;
     assert.equal(after, ratingsBefore + 1);
     await page.getByRole('button', { name: 'Change rating' }).waitFor();
@@ -323,6 +323,70 @@ describe('Ved & Ariz with the demo guest', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Ved & Ariz' }).waitFor();
     assert.doesNotMatch(page.url(), /\/wine\//);
+  });
+
+  test('a glass the dispenser can no longer pour shows as not available, the others stay offered', async () => {
+    // The seed's nearly empty bottle: too little left for a Large glass.
+    const details = await backend('/dispenser/dispenser-05/wine-details');
+    const lowWine = await backend(`/wine/${details.winePassportId}`);
+    assert.deepEqual(
+      details.portions.map((portion) => portion.available),
+      [true, true, false],
+    );
+    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+    await page.getByRole('button', { name: 'Ved & Ariz' }).click({ timeout: 30000 });
+    await tapSticker(
+      page,
+      uriRecord(`winevellora.example/tap?deviceCode=${details.deviceCode}&position=${details.position}`),
+    );
+    await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
+    const sheet = page.getByTestId('pour-sheet');
+    await sheet.getByText('Not available').waitFor({ timeout: 20000 });
+    assert.ok(await sheet.getByRole('button', { name: 'Large glass' }).isDisabled());
+    await sheet.getByRole('button', { name: 'Medium glass' }).click();
+    await sheet.getByText('You selected the Medium Glass').waitFor();
+    assert.ok(await sheet.getByRole('button', { name: 'Pour now' }).isEnabled());
+    await step(page, log, 'Pour sheet, a glass not available', [
+      // The fresh page load's dashboard, then the wine screen, which asks for the user again.
+      'GET /user/me (bearer)',
+      `GET /dispenser/nfc?deviceCode=${details.deviceCode}&position=${details.position} (bearer)`,
+      `GET /wine/${lowWine.id}?registerDetailsView=true (bearer)`,
+      'GET /user/me (bearer)',
+      'GET /user/me/payment-details?walletName=walletBalance (bearer)',
+      `GET /wine-profile/get-ratings-count?category=${lowWine.category} (bearer)`,
+      'POST /wine-profile/generate-heatmaps (bearer)',
+      `GET /wine/recommendations/${lowWine.id}?count=10 (bearer)`,
+      'GET /dispenser/dispenser-05/wine-details (bearer)',
+      'POST /wine/recommendations/register-cart-addition (bearer)',
+    ]);
+    await shot(page, 'glass-not-available');
+  });
+
+  test('the wine menu’s "Ved & Ariz" turns on store mode, whose store list marks the chosen store', async () => {
+    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+    await page.getByRole('button', { name: 'Discover our wines' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Ved & Ariz' }).click({ timeout: 30000 });
+    await page.getByText('Ready to scan').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('system-alert').getByRole('button', { name: 'OK' }).click();
+    const chooser = page.getByRole('combobox', { name: 'Find available Locations to Ved & Ariz' });
+    await chooser.click({ timeout: 20000 });
+    const list = page.getByRole('listbox', { name: 'Find available Locations to Ved & Ariz' });
+    await list.waitFor();
+    const stores = await list.getByRole('option').allInnerTexts();
+    assert.ok(stores.length > 0, 'no store to choose');
+    await assertAccessible(page, 'Store list');
+    await shot(page, 'store-list');
+    await list.getByRole('option', { name: stores[0], exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+    assert.equal(await chooser.innerText(), stores[0]);
+    await chooser.click();
+    assert.equal(
+      await list.getByRole('option', { name: stores[0], exact: true }).getAttribute('aria-selected'),
+      'true',
+    );
+    await assertAccessible(page, 'Store list, a store chosen');
+    assertNoRepeats(await log.nextRequests(), 'wine menu in store mode');
   });
 });
 

@@ -24,7 +24,7 @@ export function WineMenuHeader({
     <RoundHeaderCard>
       {storeMode ? (
         <View style={styles.storeMode}>
-          <Badge bg="primary.500" color="white" style={styles.badge}>
+          <Badge bg="primary.700" color="white" style={styles.badge}>
             Ved & Ariz
           </Badge>
           <SelectField

@@ -17,7 +17,7 @@ export const announcesProfile = (category: WineCategory | undefined, profile: st
 /** The thanks for a rating given as the pour's sheet closed: the level it led to, when announced. */
 export const RATING_THANKS_TOAST = (profile?: string): ToastDescriptor =>
   profile
-    ? { ...SUCCESS_TOAST(`Now your wine profile level is!\n${profile}`), title: 'You Rock!' }
+    ? { ...SUCCESS_TOAST(`Now your wine profile level is\n${profile}!`), title: 'You Rock!' }
     : { ...SUCCESS_TOAST('We will add this to your profile'), title: 'Thank for your Feedback!' };
 
 /** The thanks after a rating: two headings and the chosen face alone, pressed in. */

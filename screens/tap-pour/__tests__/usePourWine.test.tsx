@@ -309,7 +309,7 @@ describe('the pour flow', () => {
     expect(toastText()).toEqual([]);
     await act(async () => written.resolve({ winePassportId: 'wine-1', rating: 2, paymentId: 'pay-1' }));
     await settle();
-    expect(toastText()).toEqual(['You Rock!. Now your wine profile level is!\nExplorer']);
+    expect(toastText()).toEqual(['You Rock!. Now your wine profile level is\nExplorer!']);
   });
 
   test.each([
