@@ -101,9 +101,11 @@ export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps)
       style={styles.list}
       renderItem={({ item: entry, index }) => {
         if (!entry.item) return <View style={{ width: layout.spacer }} />;
-        const opacity = scrollX.interpolate({
+        // A shade over the card and its picture, as deep as fading the card to half would be;
+        // the name lies above it, black on what shows through, and still reads at 4.5:1.
+        const shade = scrollX.interpolate({
           inputRange: [(index - 2) * layout.card, (index - 1) * layout.card, index * layout.card],
-          outputRange: [0.5, 1, 0.5],
+          outputRange: [0.5, 0, 0.5],
           extrapolate: 'clamp',
         });
         return (
@@ -116,13 +118,11 @@ export function WineColorSwiper({ data, setCurrentIndex }: WineColorSwiperProps)
               }
               style={[styles.card, { height: windowWidth * 0.5 }]}
             >
-              {/* The card and its picture fade; the name stays black on what shows through, so it
-                  still reads at 4.5:1 on the half-faded card. */}
+              {entry.item.icon}
               <Animated.View
-                style={[styles.cardFace, { opacity }]}
-                testID={`wine-colour-${entry.item.type}-card`}
+                style={[styles.shade, { opacity: shade }]}
+                testID={`wine-colour-${entry.item.type}-shade`}
               />
-              <Animated.View style={{ opacity }}>{entry.item.icon}</Animated.View>
               <Text bold color="black" size={16} numberOfLines={1} style={styles.name}>
                 {entry.item.name}
               </Text>
@@ -138,18 +138,19 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   card: {
     marginHorizontal: 10,
+    backgroundColor: '#fff',
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardFace: {
+  shade: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#fff',
+    backgroundColor: '#000',
     borderRadius: 32,
   },
-  name: { marginTop: units(6), textAlign: 'center' },
+  name: { marginTop: units(6), textAlign: 'center', zIndex: 1 },
 });

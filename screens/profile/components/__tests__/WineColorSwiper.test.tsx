@@ -58,8 +58,8 @@ describe('WineColorSwiper', () => {
 
   test('the first colour is fully opaque at the start, the second half faded but for its name', () => {
     render(<WineColorSwiper data={PROFILE_COLOURS} setCurrentIndex={jest.fn()} />);
-    expect(screen.getByTestId('wine-colour-red-card')).toHaveStyle({ opacity: 1 });
-    expect(screen.getByTestId('wine-colour-white-card')).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('wine-colour-red-shade')).toHaveStyle({ opacity: 0 });
+    expect(screen.getByTestId('wine-colour-white-shade')).toHaveStyle({ opacity: 0.5 });
     // The name is not under any fading layer, so it keeps its contrast.
     let node = screen.getByText('White').parent;
     for (; node; node = node.parent)
