@@ -250,6 +250,7 @@ describe('account management', () => {
     await page.getByLabel('Expiry').fill('12/39');
     await page.getByLabel('CVC').fill('123');
     await page.getByLabel('Name on card (optional)').fill('Erin Guest');
+    await look(page, 'card-setup-sheet');
     await button(page, 'Save card').click();
 
     await button(page, 'Choose different payment method').waitFor({ timeout: 20000 });
