@@ -121,8 +121,19 @@ const DISPENSERS = Array.from(
 const MENU = '/wine?limit=10&sortBy=released_date&storeId=store-amsterdam';
 const SEARCH = '/wine?limit=200';
 
-function scenariosFor(token: string): Scenario[] {
-  const signedIn = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+/** A signed-in request's headers. */
+const as = (token: string) => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
+
+const wanted = (key: string) => !only || only.includes(key);
+
+/** The bench guest's token, and one guest's per demo dispenser for the spread purchases. */
+interface Guests {
+  token: string;
+  spread: string[];
+}
+
+function scenariosFor(guests: Guests): Scenario[] {
+  const signedIn = as(guests.token);
   const all: Scenario[] = [
     {
       key: 'menu',
@@ -166,19 +177,20 @@ function scenariosFor(token: string): Scenario[] {
       key: 'purchaseSpread',
       name: 'POST /payment/purchase-wine (wallet, 12 dispensers)',
       ceiling: true,
-      // Each connection goes round the dispensers in turn.
+      // Each connection goes round the dispensers in turn, each dispenser with a guest of its own, so
+      // that no row is shared by all purchases.
       options: (base) => ({
         url: base,
-        headers: signedIn,
-        requests: DISPENSERS.map((id) => ({
+        requests: DISPENSERS.map((id, index) => ({
           method: 'POST' as const,
           path: '/payment/purchase-wine',
+          headers: as(guests.spread[index]),
           body: purchaseBody(id),
         })),
       }),
     },
   ];
-  return all.filter((scenario) => !only || only.includes(scenario.key));
+  return all.filter((scenario) => wanted(scenario.key));
 }
 
 interface Load {
@@ -206,38 +218,46 @@ function progress(where: string, { scenario, backend, ceiling }: Row) {
   console.error(`${where}: ${scenario.name}${figures('backend', backend)}${figures('ceiling', ceiling)}`);
 }
 
-/** The demo guest with a wallet for every purchase of the run, and full bottles. */
-async function prepareGuest(base: string) {
+/**
+ * The bench's guests with wallets for every purchase of `runs` runs of each scenario (and the
+ * warm-up), and full bottles.
+ */
+async function prepareGuests(base: string, runs: number): Promise<Guests> {
   const admin = await signIn('admin@wine-vellora.test', adminPassword);
-  const email = `bench-${Date.now()}@bench.test`;
-  const guest = (await json('POST', `${base}/user`, {
-    email,
-    password: 'bench-password-1',
-    name: 'Bench Guest',
-  })) as {
-    id: string;
-  };
-  const token = await signIn(email, 'bench-password-1');
-  // Up to 20k purchases a second (the ceiling's copy starts with this wallet too) over every purchase
-  // scenario's measured and warm-up seconds, at most 6.50 euros a glass; at least one for the check.
-  const purchaseScenarios = scenariosFor(token).filter((one) => one.key.startsWith('purchase')).length;
-  const purchaseSeconds = purchaseScenarios * (pairs * seconds + warmUp);
-  const credits = Math.max(1, Math.ceil((purchaseSeconds * 20_000 * 650) / 1_000_000));
-  for (let done = 0; done < credits; done += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, credits - done) }, () =>
-        json(
-          'PATCH',
-          `${base}/user/${guest.id}`,
-          { credit: { walletName: 'walletBalance', amount: 1_000_000 } },
-          admin,
+  // Up to 20k purchases a second (the ceiling's copy starts with these wallets too), at most 6.50
+  // euros a glass; at least one credit, for the ceiling's check.
+  const centsPerScenario = (runs * seconds + warmUp) * 20_000 * 650;
+  const newGuest = async (label: string, cents: number) => {
+    const email = `bench-${label}-${Date.now()}@bench.test`;
+    const guest = (await json('POST', `${base}/user`, {
+      email,
+      password: 'bench-password-1',
+      name: 'Bench Guest',
+    })) as { id: string };
+    const credits = Math.max(1, Math.ceil(cents / 1_000_000));
+    for (let done = 0; done < credits; done += 20) {
+      await Promise.all(
+        Array.from({ length: Math.min(20, credits - done) }, () =>
+          json(
+            'PATCH',
+            `${base}/user/${guest.id}`,
+            { credit: { walletName: 'walletBalance', amount: 1_000_000 } },
+            admin,
+          ),
         ),
-      ),
-    );
-  }
+      );
+    }
+    return signIn(email, 'bench-password-1');
+  };
+  const token = await newGuest('guest', wanted('purchase') ? centsPerScenario : 0);
+  const spread = wanted('purchaseSpread')
+    ? await Promise.all(
+        DISPENSERS.map((_, index) => newGuest(`spread-${index + 1}`, centsPerScenario / DISPENSERS.length)),
+      )
+    : [];
   for (const id of DISPENSERS)
     await json('PATCH', `${base}/dispenser/${id}`, { bottleVolume: 1_000_000_000, refill: true }, admin);
-  return { token };
+  return { token, spread };
 }
 
 const wallet = async (base: string, token: string) =>
@@ -285,7 +305,7 @@ async function benchSqlite(): Promise<{ rows: Row[]; balance: number }> {
         stopThroughFirst: profile.length > 0,
       },
     );
-    const { token } = await prepareGuest(backend.base);
+    const guests = await prepareGuests(backend.base, pairs);
     // A consistent copy of the seeded database, taken while the backend runs.
     const source = new Database(backendFile, { readonly: true });
     await source.backup(ceilingFile);
@@ -296,9 +316,9 @@ async function benchSqlite(): Promise<{ rows: Row[]; balance: number }> {
       { CEILING_DATABASE: ceilingFile, PUBLIC_URL: backend.base },
       await freePort(),
     );
-    await checkCeiling(backend.base, ceiling.base, token);
+    await checkCeiling(backend.base, ceiling.base, guests.token);
 
-    const rows: Row[] = scenariosFor(token).map((scenario) => ({ scenario, backend: [], ceiling: [] }));
+    const rows: Row[] = scenariosFor(guests).map((scenario) => ({ scenario, backend: [], ceiling: [] }));
     if (warmUp > 0) {
       for (const { scenario } of rows) {
         await load(scenario.options(backend.base), warmUp);
@@ -312,7 +332,7 @@ async function benchSqlite(): Promise<{ rows: Row[]; balance: number }> {
         progress(`SQLite, pair ${pair} of ${pairs}`, row);
       }
     }
-    return { rows, balance: await wallet(backend.base, token) };
+    return { rows, balance: await wallet(backend.base, guests.token) };
   } finally {
     await ceiling?.stop();
     await backend?.stop();
@@ -330,15 +350,15 @@ async function benchPostgres(): Promise<{ rows: Row[]; balance: number }> {
       backendEnv({ DATABASE_URL: postgres.url }),
       await freePort(),
     );
-    const { token } = await prepareGuest(backend.base);
+    const guests = await prepareGuests(backend.base, 1);
     const rows: Row[] = [];
     if (warmUp > 0)
-      for (const scenario of scenariosFor(token)) await load(scenario.options(backend!.base), warmUp);
-    for (const scenario of scenariosFor(token)) {
+      for (const scenario of scenariosFor(guests)) await load(scenario.options(backend!.base), warmUp);
+    for (const scenario of scenariosFor(guests)) {
       rows.push({ scenario, backend: [await load(scenario.options(backend!.base))], ceiling: [] });
       progress('PostgreSQL', rows.at(-1)!);
     }
-    return { rows, balance: await wallet(backend.base, token) };
+    return { rows, balance: await wallet(backend.base, guests.token) };
   } finally {
     await backend?.stop();
     await postgres.stop();
