@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { write } from '../db/database.js';
 import { forgetEndedWindows } from '../db/rateLimits.js';
+import { every, type WarnLog } from './periodic.js';
 import { forgetUnusedLists } from './recommendations.js';
 
 const EVERY_MS = 60_000;
@@ -28,23 +29,8 @@ export async function sweep(ctx: AppContext, at = Date.now()) {
 }
 
 /** Sweeps every minute while the backend runs (in one process per machine). */
-export function startHousekeeping(
-  ctx: AppContext,
-  log: { warn(details: object, message: string): void },
-  everyMs = EVERY_MS,
-): () => void {
-  let running = false;
-  const timer = setInterval(async () => {
-    if (running) return;
-    running = true;
-    try {
-      await sweep(ctx);
-    } catch (error) {
-      log.warn({ err: error }, 'housekeeping failed; the next round retries');
-    } finally {
-      running = false;
-    }
-  }, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+export function startHousekeeping(ctx: AppContext, log: WarnLog, everyMs = EVERY_MS) {
+  return every(everyMs, log, 'housekeeping', async () => {
+    await sweep(ctx);
+  });
 }

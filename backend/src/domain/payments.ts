@@ -24,6 +24,7 @@ import type { Queryable } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { ChargeRefused, type ChargeLookup, type ChargeResult } from '../payments/provider.js';
 import { GLASS_NAMES, type WalletName } from './vocabulary.js';
+import { every, type WarnLog } from './periodic.js';
 
 /** The provider's customer for a user's wallet, created on first use. */
 export async function ensureCustomer(
@@ -372,24 +373,13 @@ export async function reconcilePendingPayments(
  */
 export function startReconciliation(
   ctx: AppContext,
-  log: { warn(details: object, message: string): void },
+  log: WarnLog,
   everyMs = ctx.config.reconcileEveryMs,
 ): () => void {
-  let running = false;
-  const timer = setInterval(async () => {
-    if (running) return;
-    running = true;
-    try {
-      const settled = await reconcilePendingPayments(ctx);
-      if (settled.succeeded + settled.failed + settled.unresolved > 0)
-        log.warn(settled, 'settled card payments left pending');
-      await forgetPurchaseKeys(ctx.db, new Date(Date.now() - PURCHASE_KEY_TTL_MS).toISOString());
-    } catch (error) {
-      log.warn({ err: error }, 'reconciliation failed; the next round retries');
-    } finally {
-      running = false;
-    }
-  }, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return every(everyMs, log, 'reconciliation', async () => {
+    const settled = await reconcilePendingPayments(ctx);
+    if (settled.succeeded + settled.failed + settled.unresolved > 0)
+      log.warn(settled, 'settled card payments left pending');
+    await forgetPurchaseKeys(ctx.db, new Date(Date.now() - PURCHASE_KEY_TTL_MS).toISOString());
+  });
 }
