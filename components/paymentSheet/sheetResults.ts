@@ -1,3 +1,4 @@
+import { parseHttpError } from '@/constants/httpError';
 import type { PaymentSheetResult } from '@/platform/paymentSheetTypes';
 
 export const CANCELED: PaymentSheetResult = {
@@ -5,3 +6,12 @@ export const CANCELED: PaymentSheetResult = {
 };
 
 export const failed = (message: string): PaymentSheetResult => ({ error: { code: 'Failed', message } });
+
+/** Runs a step of the payment sheet; a step that throws reads as a failed result, like one that refuses. */
+export async function sheetStep(step: () => Promise<PaymentSheetResult>): Promise<PaymentSheetResult> {
+  try {
+    return await step();
+  } catch (thrown) {
+    return failed(parseHttpError(thrown) || 'The payment sheet could not be opened.');
+  }
+}

@@ -8,14 +8,15 @@ import { useCurrentUsersPaymentDetails } from '@/api/user/hooks';
 import { userKeys } from '@/api/user/keys';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { sheetStep } from '@/components/paymentSheet/sheetResults';
+import { useCardErrorToast } from '@/components/paymentSheet/useCardErrorToast';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
-import { useToast } from '@/components/toast/ToastProvider';
+import { useSubmit } from '@/components/useSubmit';
 import { ViewContainer } from '@/components/ViewContainer';
 import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
-import { CARD_ERROR_TOAST_ID, ERROR_TOAST } from '@/constants/toasts';
 import { useStripe } from '@/platform/paymentSheet';
 
 export function CardDetails() {
@@ -31,7 +32,7 @@ const isNoCard = isNotFound;
 
 function CardOnFile() {
   const queryClient = useQueryClient();
-  const toast = useToast();
+  const { requestFailed, sheetFailed } = useCardErrorToast();
   const { initPaymentSheet, presentPaymentSheet } = useStripe();
   const { selectedWalletName } = useCompanySelector();
   // A 404 is an answer here, not a failure to try again.
@@ -39,28 +40,33 @@ function CardOnFile() {
   const setupPayment = useSetupPayment();
   const details = card.data;
 
-  const setUpCard = async () => {
+  // Presses while a set-up runs are ignored; every failure is shown and leaves the button ready.
+  const { submit: setUpCard } = useSubmit(async () => {
     let preparation;
     try {
       preparation = await setupPayment.mutateAsync({ walletName: selectedWalletName });
-    } catch {
-      // Nothing was opened and nothing changed; the button is ready for another try.
+    } catch (failure) {
+      requestFailed(failure);
       return;
     }
-    await initPaymentSheet({
-      merchantDisplayName: settings.STRIPE_MERCHANT_DISPLAY_NAME,
-      customerEphemeralKeySecret: preparation.ephemeralKey,
-      setupIntentClientSecret: preparation.setupIntent,
-    });
-    const { error } = await presentPaymentSheet();
+    const ready = await sheetStep(() =>
+      initPaymentSheet({
+        merchantDisplayName: settings.STRIPE_MERCHANT_DISPLAY_NAME,
+        customerEphemeralKeySecret: preparation.ephemeralKey,
+        setupIntentClientSecret: preparation.setupIntent,
+      }),
+    );
+    if (ready.error) {
+      sheetFailed(ready.error);
+      return;
+    }
+    const { error } = await sheetStep(presentPaymentSheet);
     if (error) {
-      if (error.code === 'Canceled') return;
-      toast.close(CARD_ERROR_TOAST_ID);
-      toast.show({ ...ERROR_TOAST(error), id: CARD_ERROR_TOAST_ID });
+      if (error.code !== 'Canceled') sheetFailed(error);
       return;
     }
     await queryClient.refetchQueries({ queryKey: userKeys.paymentDetailsAll() });
-  };
+  });
 
   return (
     <ViewContainer

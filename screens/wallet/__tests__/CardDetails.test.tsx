@@ -119,16 +119,53 @@ describe('CardDetails', () => {
     expect(getCard).toHaveBeenCalledTimes(2);
   });
 
-  test('a refused set-up request opens no sheet and shows nothing', async () => {
-    setupPayment.mockRejectedValue(failure(500));
-    await open(() => Promise.reject(failure(404)));
-    await setUp('Add payment method');
+  // [what fails, the toast's title, its text]
+  test.each<[string, () => void, string, string]>([
+    [
+      'the set-up request is refused',
+      () => setupPayment.mockRejectedValueOnce(failure(500)),
+      'Error',
+      'Something broke.',
+    ],
+    [
+      'the set-up request gets no answer',
+      () => setupPayment.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK', undefined, {})),
+      'Error',
+      'Network Error',
+    ],
+    [
+      'the sheet refuses to start',
+      () =>
+        mockSheet.initPaymentSheet.mockResolvedValueOnce({
+          error: { code: 'Failed', message: 'The payment sheet could not be loaded.' },
+        }),
+      'Error: Failed',
+      'The payment sheet could not be loaded.',
+    ],
+    [
+      'the sheet throws while starting',
+      () =>
+        mockSheet.initPaymentSheet.mockRejectedValueOnce(new Error('No activity to attach the sheet to.')),
+      'Error: Failed',
+      'No activity to attach the sheet to.',
+    ],
+  ])(
+    'when %s: one error toast, no sheet, and a second press sets the card up',
+    async (_, fail, title, text) => {
+      await open(() => Promise.reject(failure(404)));
+      fail();
+      await setUp('Add payment method');
 
-    expect(mockSheet.initPaymentSheet).not.toHaveBeenCalled();
-    expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-    expect(footer('Add payment method')).not.toBeBusy();
-  });
+      expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+      expect(screen.getByTestId('toast-card-error-toast')).toHaveAccessibleName(`${title}. ${text}`);
+      expect(footer('Add payment method')).not.toBeBusy();
+
+      getCard.mockResolvedValue({ holdersName: 'Ana Guest', last4: '1881' });
+      await setUp('Add payment method');
+      expect(mockSheet.presentPaymentSheet).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText('Active Card Number').props.value).toBe('************1881');
+    },
+  );
 
   test('closing the sheet shows nothing; two failures in a row leave one error toast', async () => {
     await open(() => Promise.reject(failure(404)));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -79,19 +80,59 @@ describe('WalletTopUpActionsheet', () => {
     expect(isOpen()).toBe(false);
   });
 
-  test('a failed request keeps the sheet and its choice, stops the spinner and opens no payment sheet', async () => {
+  test('a failed request keeps the sheet and its choice, stops the spinner, opens no payment sheet and says why', async () => {
     const answer = deferred<typeof PREPARED>();
-    prepare.mockReturnValue(answer.promise);
+    prepare.mockReturnValueOnce(answer.promise);
     openSheet();
     fireEvent.press(screen.getByRole('radio', { name: 'Add €25' }));
     await confirm();
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
-    await act(async () => answer.reject(new Error('Network Error')));
+    await act(async () => answer.reject(new AxiosError('Network Error', 'ERR_NETWORK', undefined, {})));
     expect(screen.queryByTestId('button-spinner')).not.toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Add €25' })).toBeChecked();
     expect(mockSheet.initPaymentSheet).not.toHaveBeenCalled();
     expect(isOpen()).toBe(true);
+    expect(screen.getByTestId('toast-card-error-toast')).toHaveAccessibleName('Error. Network Error');
+
+    await confirm();
+    expect(prepare).toHaveBeenLastCalledWith({ amount: 2500, walletName: 'walletBalance' });
+    expect(mockSheet.presentPaymentSheet).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(false);
   });
+
+  // [how the payment sheet fails to start, the toast's text]
+  test.each<[string, () => void, string]>([
+    [
+      'refuses',
+      () =>
+        mockSheet.initPaymentSheet.mockResolvedValueOnce({
+          error: { code: 'Failed', message: 'The payment sheet could not be loaded.' },
+        }),
+      'The payment sheet could not be loaded.',
+    ],
+    [
+      'throws',
+      () =>
+        mockSheet.initPaymentSheet.mockRejectedValueOnce(new Error('No activity to attach the sheet to.')),
+      'No activity to attach the sheet to.',
+    ],
+  ])(
+    'a payment sheet that %s at set-up shows its error and keeps the top-up sheet for another try',
+    async (_, fail, text) => {
+      const refetch = jest.spyOn(openSheet(), 'refetchQueries');
+      fail();
+      await confirm();
+      expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+      expect(screen.getByTestId('toast-card-error-toast')).toHaveAccessibleName(`Error: Failed. ${text}`);
+      expect(isOpen()).toBe(true);
+      expect(screen.getByRole('button', { name: 'Confirm' })).not.toBeBusy();
+
+      await confirm();
+      expect(mockSheet.presentPaymentSheet).toHaveBeenCalledTimes(1);
+      expect(refetch).toHaveBeenCalledWith({ queryKey: ['current-user'] });
+      expect(isOpen()).toBe(false);
+    },
+  );
 
   test('"Canceled" shows nothing; another error shows one toast that a second replaces', async () => {
     mockSheet.presentPaymentSheet.mockResolvedValue({ error: { code: 'Canceled', message: 'closed' } });

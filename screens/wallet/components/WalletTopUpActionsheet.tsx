@@ -7,12 +7,12 @@ import { useCompanySelector } from '@/api/selection/hooks';
 import { userKeys } from '@/api/user/keys';
 import { ActionSheet } from '@/components/ActionSheet';
 import { Button } from '@/components/Button';
+import { sheetStep } from '@/components/paymentSheet/sheetResults';
+import { useCardErrorToast } from '@/components/paymentSheet/useCardErrorToast';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
-import { useToast } from '@/components/toast/ToastProvider';
 import { useSubmit } from '@/components/useSubmit';
 import { units } from '@/constants/theme';
-import { ERROR_TOAST } from '@/constants/toasts';
 import { useStripe } from '@/platform/paymentSheet';
 
 import {
@@ -25,7 +25,6 @@ import {
   type TopUpChoice,
 } from './customAmount';
 
-export const CARD_ERROR_TOAST_ID = 'card-error-toast';
 const FIRST_CHOICE: TopUpChoice = TOP_UP_PRESETS[0].label;
 const CHOICES: TopUpChoice[] = [...TOP_UP_PRESETS.map((preset) => preset.label), CUSTOM];
 
@@ -39,7 +38,7 @@ export type WalletTopUpActionsheetProps = {
 /** Adds funds to the wallet through the card-payment sheet. */
 export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTopUpActionsheetProps) {
   const queryClient = useQueryClient();
-  const toast = useToast();
+  const { requestFailed, sheetFailed } = useCardErrorToast();
   const { initPaymentSheet, presentPaymentSheet } = useStripe();
   const { selectedWalletName } = useCompanySelector();
   const topUp = useSetupPaymentIntent();
@@ -71,27 +70,30 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
     let prepared;
     try {
       prepared = await topUp.mutateAsync({ amount, walletName: selectedWalletName });
-    } catch {
+    } catch (failure) {
       // The sheet stays as it was; the guest may confirm again.
+      requestFailed(failure);
       return;
     }
-    try {
-      await initPaymentSheet({
+    const ready = await sheetStep(() =>
+      initPaymentSheet({
         customerId: prepared.customer,
         customerEphemeralKeySecret: prepared.ephemeralKey,
         paymentIntentClientSecret: prepared.paymentIntent,
         merchantDisplayName: 'Wine Vellora',
         returnURL: returnUrl,
         allowsDelayedPaymentMethods: true,
-      });
-      const { error } = await presentPaymentSheet();
-      if (error && error.code !== 'Canceled') {
-        // One card error at a time: a new one replaces the one showing.
-        toast.close(CARD_ERROR_TOAST_ID);
-        toast.show({ ...ERROR_TOAST(error), id: CARD_ERROR_TOAST_ID });
-      } else if (!error) {
-        await queryClient.refetchQueries({ queryKey: userKeys.current() });
-      }
+      }),
+    );
+    if (ready.error) {
+      // Nothing was charged and the payment sheet never opened: as after a refused request.
+      sheetFailed(ready.error);
+      return;
+    }
+    try {
+      const { error } = await sheetStep(presentPaymentSheet);
+      if (error && error.code !== 'Canceled') sheetFailed(error);
+      else if (!error) await queryClient.refetchQueries({ queryKey: userKeys.current() });
     } finally {
       close();
     }
