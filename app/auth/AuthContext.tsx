@@ -68,7 +68,12 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
     return applied;
   }, []);
 
+  // Counts sign-in reports and logouts: the handling of a report stops once a later one or a
+  // logout has begun, so a token that arrives late is never stored again for a session that ended.
+  const sessionTurn = useRef(0);
+
   const runLogout = useCallback(async () => {
+    sessionTurn.current += 1;
     // A failed delete must not leave the session half logged out.
     const deleted = await removeAuthTokenFromSecureStore().then(
       () => true,
@@ -85,15 +90,19 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
 
   useEffect(() => {
     const handleSignedIn = (user: IdentityUser) => {
+      sessionTurn.current += 1;
+      const turn = sessionTurn.current;
+      const current = () => sessionTurn.current === turn;
       (async () => {
         try {
           const idToken = await user.getIdToken(false);
+          if (!current()) return;
           setToken(idToken);
           setRefreshToken(user.refreshToken);
           await saveAuthTokenInSecureStore(idToken);
-          await refreshAuthState();
+          if (current()) await refreshAuthState();
         } catch {
-          await runLogout().catch(() => undefined);
+          if (current()) await runLogout().catch(() => undefined);
         }
       })();
       refreshAuthState().catch(() => undefined);

@@ -206,6 +206,31 @@ describe('AuthContextProvider', () => {
     expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
   });
 
+  it('a sign-in report still being handled when logout is pressed does not sign the guest back in', async () => {
+    // The identity service answers the token late (a page load on a busy device), after the press.
+    let answerToken = (_: string) => {};
+    const slow = {
+      ...user('unused'),
+      getIdToken: jest.fn(() => new Promise<string>((resolve) => (answerToken = resolve))),
+    };
+    mockStore.values.set('token', 'old');
+    fetchedWith.length = 0;
+    renderSession(new QueryClient(), <SignedInScreen />);
+    await report(slow);
+    expect(states.at(-1)!.isAuthenticated).toBe(true);
+    expect(fetchedWith).toEqual(['old']);
+
+    await act(async () => seen.latest!.logout());
+    await flush();
+    const signedOutAt = states.length;
+    await act(async () => answerToken('fresh'));
+    await flush();
+
+    expect(mockStore.values.has('token')).toBe(false);
+    expect(states.slice(signedOutAt).some((s) => s.isAuthenticated || s.token !== '')).toBe(false);
+    expect(fetchedWith).toEqual(['old']);
+  });
+
   it('logout empties the cache, the stored token and both tokens, and keeps the onboarding mark', async () => {
     mockStore.values.set('onboarding', 'true');
     const queryClient = renderSession();
