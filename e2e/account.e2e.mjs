@@ -77,8 +77,14 @@ const localDateTime = (instant) =>
   `${localDay(instant)} ${localTime(instant, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })}`;
 
 // The screens below the top one stay in the page, hidden.
-const shown = (page, text) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+// A screen is there once its heading (the route's name) shows: the same words as text may be on
+// the screen before it, as the dashboard's tile badge "My Taste, My Wine" is.
+const shown = (page, route) =>
+  page
+    .getByRole('heading', { name: route, exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 30000 });
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
