@@ -1,4 +1,4 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
 
 export interface Migration {
   version: number;
@@ -436,6 +436,54 @@ export const migrations: Migration[] = [
         .on('rate_limit_hits')
         .column('window_ends')
         .execute();
+    },
+  },
+  {
+    version: 7,
+    name: 'catalogue version',
+    async up(db) {
+      // Server processes keep the guest's menu answers ready; a change to anything those answers
+      // show moves this number in the change's own transaction, so every process and machine can
+      // tell a kept answer is old. Triggers keep writes from being able to forget it. A purchase
+      // only lowers a bottle, which the menu does not show, so it leaves the number alone.
+      await db.schema
+        .createTable('catalogue_version')
+        .addColumn('id', integer, (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
+      const shown = [
+        { table: 'wines', update: 'UPDATE' },
+        { table: 'stores', update: 'UPDATE' },
+        {
+          table: 'dispensers',
+          update: 'UPDATE OF id, store_id, device_code, position, dispenser_number, wine_passport_id, active',
+        },
+      ];
+      const bump = 'UPDATE catalogue_version SET version = version + 1 WHERE id = 1';
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql
+          .raw(
+            `CREATE FUNCTION bump_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump}; RETURN NULL; END $$`,
+          )
+          .execute(db);
+        // Deferred to the commit, when the change holds all its other locks: two changes then never
+        // wait for each other's rows while one holds the version.
+        for (const { table, update } of shown)
+          await sql
+            .raw(
+              `CREATE CONSTRAINT TRIGGER ${table}_catalogue_version AFTER INSERT OR DELETE OR ${update} ON ${table} DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION bump_catalogue_version()`,
+            )
+            .execute(db);
+      } else {
+        for (const { table, update } of shown)
+          for (const event of ['INSERT', 'DELETE', update])
+            await sql
+              .raw(
+                `CREATE TRIGGER ${table}_catalogue_${event.split(' ')[0].toLowerCase()} AFTER ${event} ON ${table} BEGIN ${bump}; END`,
+              )
+              .execute(db);
+      }
     },
   },
 ];

@@ -261,6 +261,12 @@ export interface RateLimitHitsTable {
   window_ends: number;
 }
 
+/** One row (id 1): moved by every change to what the guest's menu shows. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -293,6 +299,7 @@ export interface Tables {
   local_charges: LocalChargesTable;
   purchase_keys: PurchaseKeysTable;
   rate_limit_hits: RateLimitHitsTable;
+  catalogue_version: CatalogueVersionTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

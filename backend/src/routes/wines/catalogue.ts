@@ -12,10 +12,12 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 import { now, type AppContext } from '../../context.js';
+import { catalogueVersion } from '../../db/catalogueVersion.js';
 import { recordDetailsView, recommendationListExists } from '../../db/recommendations.js';
 import { activePromotion, promotionWines, type WineQuery } from '../../db/wines.js';
 import { countFilters, findWine, listWines, presentWines } from '../../domain/wines.js';
-import { FILTER_FIELDS } from '../../domain/vocabulary.js';
+import { FILTER_FIELDS, type SortBy } from '../../domain/vocabulary.js';
+import { AnswerCache } from '../../http/answerCache.js';
 import { notFound, unauthorized } from '../../http/errors.js';
 import { idParams } from '../../http/validation.js';
 
@@ -44,19 +46,40 @@ function requireUserFor(request: FastifyRequest, query: WineQuery) {
   }
 }
 
+// Orders that read only the catalogue: a guest's list in one of them is the same for every guest
+// until the catalogue version moves. The others follow ratings and purchases.
+const CATALOGUE_ORDERS = new Set<SortBy>(['name', 'alcohol', 'year', 'released_date']);
+
+/** Per server process. */
+export const GUEST_LIST_CACHE_BYTES = 16 * 1024 * 1024;
+
 /** The wine menu: the list with its filters, the promotion and one wine. */
 export const wineCatalogueRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const list = { querystring: wineListQuery, response: { 200: winePageAnswer } };
-  app.get('/', { preValidation: app.auth.optional, schema: list }, async (request) => {
+  const guestLists = new AnswerCache(GUEST_LIST_CACHE_BYTES);
+  app.get('/', { preValidation: app.auth.optional, schema: list }, async (request, reply) => {
     const parsed = request.query;
     const query = toWineQuery(parsed);
     requireUserFor(request, query);
-    return listWines(
-      ctx,
-      { ...query, sortBy: parsed.sortBy, limit: parsed.limit ?? 20, offset: parsed.offset ?? 0 },
-      request.user,
-    );
+    const page = {
+      ...query,
+      sortBy: parsed.sortBy ?? 'name',
+      limit: parsed.limit ?? 20,
+      offset: parsed.offset ?? 0,
+    };
+    if (request.user || !CATALOGUE_ORDERS.has(page.sortBy)) return listWines(ctx, page, request.user);
+    // The version is read before the list, so an answer is never kept under a newer version than
+    // the one it was built from.
+    const key = JSON.stringify(page);
+    const version = await catalogueVersion(ctx.db);
+    let body = guestLists.get(key, version);
+    if (!body) {
+      body = Buffer.from(reply.serialize(await listWines(ctx, page, null)) as string);
+      guestLists.set(key, version, body);
+    }
+    // Ready bytes skip the serialiser; the schema's answer type does not know them.
+    return reply.type('application/json; charset=utf-8').send(body as never);
   });
 
   const counts = { querystring: wineFilterQuery, response: { 200: filterCountsAnswer } };
