@@ -83,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     options.store ??
     (await openStore(config.database, {
       checkpointElsewhere: cluster.isWorker,
+      purchasePoolSize: config.purchasePoolSize,
       onConnectionLost: (error) =>
         log?.warn({ err: error }, 'a database connection was lost; the pool opens another when needed'),
     }));

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PURCHASE_POOL_SIZE } from './db/database.js';
 
 export type PaymentProviderName = 'local' | 'stripe';
 
@@ -33,6 +34,8 @@ export interface Config {
   /** Requests per minute and client (signed-in user, else address) on the endpoints open to abuse. */
   /** Millilitres one guest may be poured in any 24 hours; none: no limit. */
   servingLimitMl?: number;
+  /** PostgreSQL connections per process for wallet purchases, apart from the pool of everything else. */
+  purchasePoolSize: number;
   rateLimits: { signUp: number; topUp: number; purchase: number; recommendations: number };
   /** A request must arrive whole within this time; an idle connection closes after the other. */
   requestTimeoutMs: number;
@@ -162,6 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     checkResponses: env.CHECK_RESPONSES === 'true',
     workers,
     servingLimitMl: optionalPositiveInt(env, 'SERVING_LIMIT_ML'),
+    purchasePoolSize: positiveInt(env, 'PURCHASE_POOL_SIZE', DEFAULT_PURCHASE_POOL_SIZE),
     rateLimits: {
       signUp: positiveInt(env, 'RATE_LIMIT_SIGN_UP', 10),
       topUp: positiveInt(env, 'RATE_LIMIT_TOP_UP', 20),

@@ -284,8 +284,36 @@ describe('purchase refusals leave money, bottle and records untouched', () => {
     number,
     RegExp | string,
     number?,
+    // A change to the demo data for the case, and what undoes it.
+    [string, string]?,
   ][] = [
     ['an unknown dispenser', { dispenserId: 'nope', choice: 1 }, 404, 'Dispenser not found.'],
+    [
+      'a dispenser out of service',
+      { dispenserId: 'd1', choice: 1 },
+      400,
+      'This dispenser is out of service. Please ask the staff.',
+      5000,
+      [
+        "UPDATE dispensers SET active = 0 WHERE id = 'd1'",
+        "UPDATE dispensers SET active = 1 WHERE id = 'd1'",
+      ],
+    ],
+    [
+      'a dispenser whose wine was taken off the menu',
+      { dispenserId: 'd1', choice: 1 },
+      400,
+      'This dispenser has no wine to pour right now. Please ask the staff.',
+      5000,
+      ["UPDATE wines SET hidden = 1 WHERE id = 'red-a'", "UPDATE wines SET hidden = 0 WHERE id = 'red-a'"],
+    ],
+    [
+      'a glass neither the bottle nor the wallet can cover: the bottle is named',
+      { dispenserId: 'd2', choice: 3 },
+      400,
+      /not enough wine left for a Large glass/,
+      1,
+    ],
     [
       'a glass the bottle cannot fill',
       { dispenserId: 'd2', choice: 3 },
@@ -302,17 +330,23 @@ describe('purchase refusals leave money, bottle and records untouched', () => {
       /No credit card is set up/,
     ],
   ];
-  for (const [what, request, status, message, funds = 5000] of cases) {
+  for (const [what, request, status, message, funds = 5000, change] of cases) {
     test(what, async () => {
       const guest = await server.signUp();
       await fund(server.ctx, guest.id, funds);
       const before = await levels();
-      const answer = await buy(
-        guest,
-        request.dispenserId,
-        request.choice as number,
-        request.paymentType ?? 'wallet',
-      );
+      if (change) await exec(server.ctx.db, change[0]);
+      let answer;
+      try {
+        answer = await buy(
+          guest,
+          request.dispenserId,
+          request.choice as number,
+          request.paymentType ?? 'wallet',
+        );
+      } finally {
+        if (change) await exec(server.ctx.db, change[1]);
+      }
       assert.equal(answer.status, status);
       if (typeof message === 'string') assert.equal(answer.body.message, message);
       else assert.match(answer.body.message, message);

@@ -15,6 +15,12 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Store {
   engine: Engine;
   db: Kysely<Tables>;
+  /**
+   * Where wallet purchases run: on PostgreSQL a small pool of its own, so that only that many
+   * purchases per process wait on one dispenser's row at once while the others queue in memory,
+   * and reads never wait behind them; on SQLite the same as `db`.
+   */
+  purchases: Kysely<Tables>;
   /** The SQLite handle, for the checkpoints; absent on PostgreSQL. */
   sqlite?: Db;
   close(): Promise<void>;
@@ -37,38 +43,54 @@ export async function openStore(
   options: {
     checkpointElsewhere?: boolean;
     poolSize?: number;
+    /** Connections of the purchases' pool, on PostgreSQL. */
+    purchasePoolSize?: number;
     /** Told of each pooled connection that the server ended or lost. */
     onConnectionLost?: (error: Error) => void;
   } = {},
 ): Promise<Store> {
   if (isPostgresUrl(location)) {
-    const pool = new pg.Pool({
-      connectionString: location,
-      max: options.poolSize ?? 10,
-      // An unreachable server fails the request instead of holding it.
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    });
-    // A restart of the server ends every connection, also those lying idle in the pool, which then
-    // report it as an 'error' event; unheard, that event would end the process. The pool drops the
-    // broken connection and opens a new one on the next request. A connection in use reports the
-    // failure to its query as well, which answers 503 (isDatabaseUnavailable).
-    pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)));
-    // The pool repeats an idle connection's error, already reported above.
-    pool.on('error', () => {});
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const db = postgresPool(location, options.poolSize ?? 10, options.onConnectionLost);
+    const purchases = postgresPool(
+      location,
+      options.purchasePoolSize ?? DEFAULT_PURCHASE_POOL_SIZE,
+      options.onConnectionLost,
+    );
+    const close = async () => {
+      await Promise.all([db.destroy(), purchases.destroy()]);
+    };
     try {
       await migrate(db, 'postgres');
     } catch (error) {
-      await db.destroy();
+      await close();
       throw error;
     }
-    return { engine: 'postgres', db, close: () => db.destroy() };
+    return { engine: 'postgres', db, purchases, close };
   }
   const sqlite = openSqlite(location, options);
   const db = new Kysely<Tables>({ dialect: new BetterSqliteDialect(sqlite) });
   await migrate(db, 'sqlite');
   groupCommits.set(db, new GroupCommit(db, sqlite));
-  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
+  return { engine: 'sqlite', db, purchases: db, sqlite, close: () => db.destroy() };
+}
+
+export const DEFAULT_PURCHASE_POOL_SIZE = 4;
+
+function postgresPool(location: string, size: number, onConnectionLost?: (error: Error) => void) {
+  const pool = new pg.Pool({
+    connectionString: location,
+    max: size,
+    // An unreachable server fails the request instead of holding it.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // A restart of the server ends every connection, also those lying idle in the pool, which then
+  // report it as an 'error' event; unheard, that event would end the process. The pool drops the
+  // broken connection and opens a new one on the next request. A connection in use reports the
+  // failure to its query as well, which answers 503 (isDatabaseUnavailable).
+  pool.on('connect', (client) => client.on('error', (error) => onConnectionLost?.(error)));
+  // The pool repeats an idle connection's error, already reported above.
+  pool.on('error', () => {});
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 function openSqlite(file: string, options: { checkpointElsewhere?: boolean }): Db {

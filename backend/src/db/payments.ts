@@ -548,6 +548,256 @@ export async function payFromWallet(
   return 'paid';
 }
 
+export interface WalletPurchase {
+  id: string;
+  userId: string;
+  dispenserId: string;
+  choice: number;
+  walletName: WalletName;
+  at: string;
+}
+
+/** The purchase's key, claimed in the same statement as the payment it names. */
+export interface PurchaseKeyClaim {
+  key: string;
+  request: string;
+}
+
+export type PourOfferRow = NonNullable<Awaited<ReturnType<typeof pourOffer>>>;
+
+/**
+ * The whole wallet purchase as one PostgreSQL statement, run on its own (autocommit): the offer,
+ * the payer's row held for the statement so that its balance is the current one, the glass out of
+ * the bottle only when the wallet covers it, the debit only when the glass was poured, the payment,
+ * and the key. The rows stay locked for the statement alone, never across a round trip. A refusal
+ * changes nothing; a key already claimed fails the statement, which undoes all of it.
+ */
+function buildWalletPurchase(
+  db: Queryable,
+  walletName: WalletName,
+  p: { id: string; userId: string; dispenserId: string; choice: number; at: string },
+  claim?: { key: string; request: string },
+) {
+  const column = BALANCE_COLUMNS[walletName];
+  const base = db
+    .with('offer', (qc) =>
+      qc
+        .selectFrom('dispensers as d')
+        .leftJoin('wines as w', 'w.id', 'd.wine_passport_id')
+        .leftJoin('dispenser_portions as g', (join) =>
+          join.onRef('g.dispenser_id', '=', 'd.id').on('g.choice', '=', p.choice),
+        )
+        .select([
+          'd.active',
+          'd.wine_passport_id',
+          sql<number>`CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END`.as(
+            'wine_available',
+          ),
+          'd.bottle_level',
+          'g.volume',
+          'g.price',
+          'g.enabled',
+        ])
+        .where('d.id', '=', p.dispenserId),
+    )
+    .with('glass', (qc) =>
+      qc
+        .selectFrom('offer')
+        .select(['offer.wine_passport_id', 'offer.volume', 'offer.price'])
+        .where('offer.active', '=', 1)
+        .where('offer.wine_available', '=', 1)
+        .where('offer.enabled', '=', 1)
+        .where('offer.price', 'is not', null)
+        .where('offer.volume', '>', 0),
+    )
+    .with('payer', (qc) =>
+      qc.selectFrom('users').select(`${column} as balance`).where('id', '=', p.userId).forNoKeyUpdate(),
+    )
+    .with('poured', (qc) =>
+      qc
+        .updateTable('dispensers')
+        .set((eb) => ({
+          bottle_level: eb('bottle_level', '-', eb.selectFrom('glass').select('glass.volume')),
+          updated_at: p.at,
+        }))
+        .where('id', '=', p.dispenserId)
+        .where((eb) =>
+          eb.and([
+            eb('bottle_level', '>=', eb.selectFrom('glass').select('glass.volume')),
+            eb(
+              eb.selectFrom('payer').select('payer.balance'),
+              '>=',
+              eb.selectFrom('glass').select('glass.price'),
+            ),
+          ]),
+        )
+        .returning('id'),
+    )
+    .with('debited', (qc) =>
+      qc
+        .updateTable('users')
+        .set((eb) => ({
+          [column]: eb(column, '-', eb.selectFrom('glass').select('glass.price')),
+          updated_at: p.at,
+        }))
+        .where('id', '=', p.userId)
+        .where((eb) =>
+          eb.and([
+            eb(column, '>=', eb.selectFrom('glass').select('glass.price')),
+            eb.exists(eb.selectFrom('poured').select('poured.id')),
+          ]),
+        )
+        .returning('id'),
+    )
+    .with('recorded', (qc) =>
+      qc
+        .insertInto('payments')
+        .columns([
+          'id',
+          'user_id',
+          'wine_passport_id',
+          'dispenser_id',
+          'choice',
+          'price',
+          'volume',
+          'payment_type',
+          'wallet_name',
+          'status',
+          'created_at',
+          'updated_at',
+        ])
+        .expression((eb) =>
+          eb
+            .selectFrom(['debited', 'glass'])
+            .select([
+              eb.val(p.id).as('id'),
+              'debited.id as user_id',
+              'glass.wine_passport_id',
+              eb.val(p.dispenserId).as('dispenser_id'),
+              eb.val(p.choice).as('choice'),
+              'glass.price',
+              'glass.volume',
+              sql.lit('wallet').as('payment_type'),
+              sql.lit(walletName).as('wallet_name'),
+              sql.lit('succeeded').as('status'),
+              eb.val(p.at).as('created_at'),
+              eb.val(p.at).as('updated_at'),
+            ]),
+        )
+        .returning('id'),
+    );
+  const withKey = claim
+    ? base.with('claimed', (qc) =>
+        qc
+          .insertInto('purchase_keys')
+          .columns(['user_id', 'key', 'request', 'payment_id', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('recorded')
+              .select([
+                eb.val(p.userId).as('user_id'),
+                eb.val(claim.key).as('key'),
+                eb.val(claim.request).as('request'),
+                'recorded.id as payment_id',
+                eb.val(p.at).as('created_at'),
+              ]),
+          )
+          .returning('payment_id'),
+      )
+    : base;
+  return withKey.selectNoFrom((eb) => [
+    eb.selectFrom('offer').select('offer.active').as('active'),
+    eb.selectFrom('offer').select('offer.wine_passport_id').as('wine_passport_id'),
+    eb.selectFrom('offer').select('offer.wine_available').as('wine_available'),
+    eb.selectFrom('offer').select('offer.bottle_level').as('bottle_level'),
+    eb.selectFrom('offer').select('offer.volume').as('volume'),
+    eb.selectFrom('offer').select('offer.price').as('price'),
+    eb.selectFrom('offer').select('offer.enabled').as('enabled'),
+    eb.selectFrom('offer').select(eb.fn.countAll<number>().as('n')).as('found'),
+    eb.selectFrom('payer').select('payer.balance').as('balance'),
+    eb.selectFrom('recorded').select(eb.fn.countAll<number>().as('n')).as('paid'),
+  ]);
+}
+
+const walletPurchaseQuery = (walletName: WalletName) => ({
+  plain: fixedQuery((db, id: string, userId: string, dispenserId: string, choice: number, at: string) =>
+    buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }),
+  ),
+  keyed: fixedQuery(
+    (
+      db,
+      id: string,
+      userId: string,
+      dispenserId: string,
+      choice: number,
+      at: string,
+      key: string,
+      request: string,
+    ) => buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }, { key, request }),
+  ),
+});
+
+const walletPurchaseQueries = {
+  walletBalance: walletPurchaseQuery('walletBalance'),
+  hbVelloraBalance: walletPurchaseQuery('hbVelloraBalance'),
+} satisfies Record<WalletName, unknown>;
+
+const PURCHASE_KEY_CONSTRAINT = 'purchase_keys_pk';
+
+export type WalletPurchaseOutcome =
+  | { outcome: 'paid' | 'bottle' | 'funds'; offer: PourOfferRow }
+  | { outcome: 'taken' }
+  | { outcome: 'no dispenser' }
+  | { outcome: 'not offered'; offer: PourOfferRow };
+
+/**
+ * Runs the wallet purchase in one statement on PostgreSQL, on `db` outside any transaction:
+ * 'paid', or why nothing changed. 'not offered' hands back the offer for the caller to word its
+ * refusal; 'taken' is a key another purchase claimed first. Of the bottle and the funds, an empty
+ * bottle is named first, as the purchase inside a transaction does.
+ */
+export async function buyFromWallet(
+  db: Queryable,
+  purchase: WalletPurchase,
+  claim?: PurchaseKeyClaim,
+): Promise<WalletPurchaseOutcome> {
+  const queries = walletPurchaseQueries[purchase.walletName];
+  const { id, userId, dispenserId, choice, at } = purchase;
+  let row;
+  try {
+    row = await firstRow(
+      claim
+        ? queries.keyed(db, id, userId, dispenserId, choice, at, claim.key, claim.request)
+        : queries.plain(db, id, userId, dispenserId, choice, at),
+    );
+  } catch (error) {
+    const { code, constraint } = error as { code?: unknown; constraint?: unknown };
+    if (code === '23505' && constraint === PURCHASE_KEY_CONSTRAINT) return { outcome: 'taken' };
+    throw error;
+  }
+  if (!row || Number(row.found) === 0) return { outcome: 'no dispenser' };
+  const offer: PourOfferRow = {
+    active: row.active!,
+    wine_passport_id: row.wine_passport_id ?? null,
+    wine_available: row.wine_available!,
+    volume: row.volume ?? null,
+    price: row.price ?? null,
+    enabled: row.enabled ?? null,
+  };
+  if (Number(row.paid) === 1) return { outcome: 'paid', offer };
+  const volume = row.volume ?? 0;
+  const price = row.price ?? 0;
+  const offered =
+    row.active === 1 && row.wine_available === 1 && row.enabled === 1 && row.price !== null && volume > 0;
+  if (!offered) return { outcome: 'not offered', offer };
+  if ((row.bottle_level ?? 0) < volume) return { outcome: 'bottle', offer };
+  if (row.balance === null || row.balance === undefined || Number(row.balance) < price)
+    return { outcome: 'funds', offer };
+  // The wallet covered the glass and the bottle held it when the statement began: another
+  // purchase took the last of it meanwhile.
+  return { outcome: 'bottle', offer };
+}
+
 export interface PendingPayment {
   id: string;
   dispenser_id: string;

@@ -19,6 +19,8 @@ import {
   settlePending,
   storedCardOf,
   type PaymentRow,
+  type PourOfferRow,
+  buyFromWallet,
 } from '../db/payments.js';
 import type { Queryable } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
@@ -166,16 +168,23 @@ async function checkServingLimit(ctx: AppContext, trx: Queryable, user: AuthUser
  */
 async function offerFor(ctx: AppContext, trx: Queryable, user: AuthUser, request: PurchaseRequest) {
   const found = await pourOffer(trx, request.dispenserId, request.choice);
-  if (!found) throw notFound('Dispenser not found.');
+  if (!found) throw notFound(NO_DISPENSER);
+  const pour = checkOffer(found, request.choice);
+  await checkServingLimit(ctx, trx, user, pour.volume);
+  return pour;
+}
+
+const NO_DISPENSER = 'Dispenser not found.';
+
+/** The glass's price, volume and wine, or the refusal of a dispenser or glass that cannot pour. */
+function checkOffer(found: PourOfferRow, choice: number) {
   if (found.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
   if (!found.wine_passport_id || found.wine_available !== 1) {
     throw badRequest('This dispenser has no wine to pour right now. Please ask the staff.');
   }
-  const glass = GLASS_NAMES[request.choice];
   if (found.enabled !== 1 || found.price === null || !found.volume) {
-    throw badRequest(`The ${glass} glass is not offered at this dispenser.`);
+    throw badRequest(`The ${GLASS_NAMES[choice]} glass is not offered at this dispenser.`);
   }
-  await checkServingLimit(ctx, trx, user, found.volume);
   return { price: found.price, volume: found.volume, wineId: found.wine_passport_id };
 }
 
@@ -238,10 +247,57 @@ export async function purchaseWine(
   }
 }
 
+/**
+ * The wallet purchase on PostgreSQL without a serving limit: one statement in autocommit, on the
+ * purchases' own small pool, so that a busy dispenser's row is locked only while the statement runs
+ * and only a few purchases per process wait for it at once.
+ */
+async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: PurchaseRequest) {
+  const id = newId();
+  const bought = await buyFromWallet(
+    ctx.store.purchases,
+    {
+      id,
+      userId: user.id,
+      dispenserId: request.dispenserId,
+      choice: request.choice,
+      walletName: request.walletName,
+      at: now(),
+    },
+    request.idempotencyKey ? { key: request.idempotencyKey, request: fingerprint(request) } : undefined,
+  );
+  switch (bought.outcome) {
+    case 'paid':
+      return id;
+    case 'taken':
+      throw new KeyTaken();
+    case 'no dispenser':
+      throw notFound(NO_DISPENSER);
+    case 'not offered':
+      checkOffer(bought.offer, request.choice);
+      throw new Error(`the offer of dispenser ${request.dispenserId} was refused without a reason`);
+    case 'bottle':
+      throw bottleTooLow(request.choice);
+    case 'funds':
+      throw notEnoughFunds();
+  }
+}
+
+const notEnoughFunds = () =>
+  badRequest("You don't have enough funds in your wallet. Please add funds first.");
+
 async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
+  if (
+    request.paymentType === 'wallet' &&
+    ctx.store.engine === 'postgres' &&
+    ctx.config.servingLimitMl === undefined
+  ) {
+    return (await paymentById(ctx.db, await buyInOneStatement(ctx, user, request)))!;
+  }
   if (request.paymentType === 'wallet') {
     // Bottle and wallet are taken by conditional updates: of purchases made at once, also in
-    // other processes, only those the bottle and the funds cover succeed.
+    // other processes, only those the bottle and the funds cover succeed. The serving limit's
+    // count needs the guest's row held from the count to the pour, hence a transaction.
     const id = await write(ctx.db, async (trx) => {
       const pour = await offerFor(ctx, trx, user, request);
       const paymentId = newId();
@@ -257,8 +313,7 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
         at: now(),
       });
       if (paid === 'bottle') throw bottleTooLow(request.choice);
-      if (paid === 'funds')
-        throw badRequest("You don't have enough funds in your wallet. Please add funds first.");
+      if (paid === 'funds') throw notEnoughFunds();
       await claimKey(trx, user, request, paymentId);
       return paymentId;
     });
