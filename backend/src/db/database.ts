@@ -74,7 +74,7 @@ export async function openStore(
   return { engine: 'sqlite', db, purchases: db, sqlite, close: () => db.destroy() };
 }
 
-export const DEFAULT_PURCHASE_POOL_SIZE = 4;
+export const DEFAULT_PURCHASE_POOL_SIZE = 8;
 
 function postgresPool(location: string, size: number, onConnectionLost?: (error: Error) => void) {
   const pool = new pg.Pool({
