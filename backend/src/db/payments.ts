@@ -32,6 +32,23 @@ function balanceChange(walletName: WalletName, delta: number, at: string) {
       : { hb_vellora_balance: eb('hb_vellora_balance', '+', delta), updated_at: at };
 }
 
+// The columns both purchase statements (in a transaction, and in autocommit) fill, in the order
+// of their selects.
+const PURCHASE_COLUMNS = [
+  'id',
+  'user_id',
+  'wine_passport_id',
+  'dispenser_id',
+  'choice',
+  'price',
+  'volume',
+  'payment_type',
+  'wallet_name',
+  'status',
+  'created_at',
+  'updated_at',
+] as const;
+
 const paymentSelect = (db: Queryable) =>
   db
     .selectFrom('payments as p')
@@ -465,20 +482,7 @@ function walletPaymentQuery(walletName: WalletName) {
         .with('recorded', (qc) =>
           qc
             .insertInto('payments')
-            .columns([
-              'id',
-              'user_id',
-              'wine_passport_id',
-              'dispenser_id',
-              'choice',
-              'price',
-              'volume',
-              'payment_type',
-              'wallet_name',
-              'status',
-              'created_at',
-              'updated_at',
-            ])
+            .columns(PURCHASE_COLUMNS)
             .expression((eb) =>
               eb
                 .selectFrom('debited')
@@ -652,20 +656,7 @@ function buildWalletPurchase(
     .with('recorded', (qc) =>
       qc
         .insertInto('payments')
-        .columns([
-          'id',
-          'user_id',
-          'wine_passport_id',
-          'dispenser_id',
-          'choice',
-          'price',
-          'volume',
-          'payment_type',
-          'wallet_name',
-          'status',
-          'created_at',
-          'updated_at',
-        ])
+        .columns(PURCHASE_COLUMNS)
         .expression((eb) =>
           eb
             .selectFrom(['debited', 'glass'])
