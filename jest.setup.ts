@@ -15,6 +15,11 @@ jest.mock('@/platform/nfc', () => ({
   }),
   cancelNfcRead: jest.fn(async () => undefined),
 }));
+// The network state's native module is missing under jest; tests set the state through the
+// query cache's online manager.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 // Random ids come from Node's generator here; the native one is missing under jest.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('expo-video', () => {

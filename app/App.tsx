@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { NetworkFrame } from '@/components/offline/NetworkFrame';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { ToastProvider } from '@/components/toast/ToastProvider';
 import '@/constants/namedStyles';
@@ -18,11 +19,13 @@ import { AuthContextProvider } from './auth/AuthContext';
 import { readFirstScreen, useFirstScreen } from './firstScreen';
 import { FONT_FACES } from './fonts';
 import { linking, paymentReturnUrlScheme } from './linking';
+import { watchNetwork } from './network';
 import { preloadLaterScreens } from './lazyScreens';
 import { createAppQueryClient } from './queryClient';
 import { RoutesWrapper } from './RoutesWrapper';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+watchNetwork();
 
 // Read while the rest of the app starts: in the browser the answer is in before the first render,
 // so a first-time guest gets the slides at once and never the dashboard first.
@@ -71,7 +74,9 @@ export default function App() {
             >
               <ThemeProvider theme={theme}>
                 <ToastProvider>
-                  <RoutesWrapper firstScreen={firstScreen} />
+                  <NetworkFrame>
+                    <RoutesWrapper firstScreen={firstScreen} />
+                  </NetworkFrame>
                   <PaymentSheetHost />
                   <AlertHost />
                 </ToastProvider>

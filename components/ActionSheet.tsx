@@ -15,7 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RADII, resolveColor, units } from '@/constants/theme';
 
+import { useIsOnline } from '@/app/network';
 import { modalLayerRef } from '@/platform/modalLayer';
+
+import { WindowInsets } from './offline/NetworkFrame';
+import { OfflineBanner } from './offline/OfflineBanner';
 
 import { useTheme } from './theme/ThemeProvider';
 import { ToastOutlet } from './toast/ToastProvider';
@@ -58,7 +62,11 @@ export function ActionSheet({ isOpen, onClose, accessibilityLabel, ...rest }: Ac
       accessibilityLabel={accessibilityLabel}
       ref={modalLayerRef}
     >
-      {isOpen && <SheetBody onClose={onClose} {...rest} />}
+      {isOpen && (
+        <WindowInsets>
+          <SheetBody onClose={onClose} {...rest} />
+        </WindowInsets>
+      )}
     </Modal>
   );
 }
@@ -73,6 +81,7 @@ function SheetBody({
 }: Omit<ActionSheetProps, 'isOpen'>) {
   const { ActionSheet: look } = useTheme().components;
   const insets = useSafeAreaInsets();
+  const isOnline = useIsOnline();
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -128,6 +137,8 @@ function SheetBody({
             <View style={styles.handle} />
           </View>
         )}
+        {/* A modal covers the app's own banner: the sheet says it again, above its controls. */}
+        {!isOnline && <OfflineBanner style={styles.banner} />}
         {children}
       </Animated.View>
       <ToastOutlet />
@@ -145,6 +156,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: RADII['3xl'],
     paddingHorizontal: units(2),
   },
+  banner: { marginBottom: units(2), borderRadius: RADII.md },
   handleZone: { alignItems: 'center', paddingVertical: units(2) },
   handle: { width: 40, height: 4, borderRadius: RADII.full, backgroundColor: resolveColor('greyText') },
 });

@@ -1,6 +1,5 @@
 import { useAppNavigation } from '@/app/navigation';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RatingFaceNotBadIcon } from '@/components/icons';
 import { ROUTES } from '@/constants/routes';
@@ -8,6 +7,7 @@ import { RADII, resolveColor, units } from '@/constants/theme';
 
 import { ActionSheet } from './ActionSheet';
 import { Blur } from './Blur';
+import { useWindowInsets } from './offline/NetworkFrame';
 import { Button } from './Button';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
@@ -17,7 +17,8 @@ export type RequireLoginSheetProps = { isOpen: boolean; onClose: () => void };
 /** The login gate, shown when a guest presses something that needs an account. */
 export function RequireLoginSheet({ isOpen, onClose }: RequireLoginSheetProps) {
   const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
+  // The backdrop covers the whole window, the app's banner too.
+  const insets = useWindowInsets();
 
   const goTo = (route: typeof ROUTES.LOGIN | typeof ROUTES.SIGNUP) => {
     navigation.navigate(route);
