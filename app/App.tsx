@@ -16,6 +16,7 @@ import { AlertHost } from '@/platform/alert';
 import { PaymentSheetHost, StripeProvider } from '@/platform/paymentSheet';
 
 import { AuthContextProvider } from './auth/AuthContext';
+import { loadCardSheet } from './cardSheet';
 import { readFirstScreen, useFirstScreen } from './firstScreen';
 import { FONT_FACES } from './fonts';
 import { linking, paymentReturnUrlScheme } from './linking';
@@ -71,6 +72,7 @@ export default function App() {
             <StripeProvider
               publishableKey={settings.STRIPE_PUBLISHABLE_KEY}
               urlScheme={paymentReturnUrlScheme()}
+              loadLocalSheet={loadCardSheet}
             >
               <ThemeProvider theme={theme}>
                 <ToastProvider>

@@ -26,7 +26,8 @@ function useNativeSheet(): PaymentSheetApi {
   return { initPaymentSheet, presentPaymentSheet: () => presentPaymentSheet() };
 }
 
-// Fixed at build time, so every render calls the same hooks.
+// Fixed at build time, so every render calls the same hooks. The native provider draws its own
+// sheet and leaves the local sheet's loader unused.
 export const StripeProvider: (props: PaymentSheetProviderProps) => ReactNode = usesLocalSheet
   ? LocalPaymentSheetProvider
   : NativeStripeProvider;

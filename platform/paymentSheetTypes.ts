@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 // The part of the card-payment service's sheet the app uses; the native library and the local
 // provider's own sheet both answer to it.
@@ -27,9 +27,17 @@ export type PaymentSheetApi = {
   presentPaymentSheet: () => Promise<PaymentSheetResult>;
 };
 
+/** The local provider's sheet for one presented intent; it answers once, through `onFinish`. */
+export type CardSheetProps = { params: PaymentSheetParams; onFinish: (result: PaymentSheetResult) => void };
+
+/** Fetches the local sheet's code, which comes with the screens that open after start. */
+export type CardSheetLoader = () => Promise<ComponentType<CardSheetProps>>;
+
 export type PaymentSheetProviderProps = {
   publishableKey: string;
   urlScheme?: string;
+  /** Used by the local provider only; the native sheet needs no code of ours. */
+  loadLocalSheet: CardSheetLoader;
   children: ReactElement | ReactElement[];
 };
 

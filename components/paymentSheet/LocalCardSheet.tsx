@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaymentService } from '@/api/payment/PaymentService';
 import { parseHttpError } from '@/constants/httpError';
 import { units } from '@/constants/theme';
-import type { PaymentSheetParams, PaymentSheetResult } from '@/platform/paymentSheetTypes';
+import type { CardSheetProps } from '@/platform/paymentSheetTypes';
 
 import { ActionSheet } from '../ActionSheet';
 import { AlertBox } from '../AlertBox';
@@ -33,10 +33,8 @@ function fieldErrorsOf(error: unknown): [FieldName, string][] {
   });
 }
 
-type Props = { params: PaymentSheetParams; onFinish: (result: PaymentSheetResult) => void };
-
 /** Takes a card for the local provider and completes its intent, as the real sheet would. */
-export function LocalCardSheet({ params, onFinish }: Props) {
+export function LocalCardSheet({ params, onFinish }: CardSheetProps) {
   const paymentIntent = params.paymentIntentClientSecret;
   const isPayment = paymentIntent !== undefined;
   const [failure, setFailure] = useState<string>();

@@ -1,35 +1,21 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import type {
+  CardSheetProps,
   PaymentSheetApi,
   PaymentSheetParams,
   PaymentSheetProviderProps,
   PaymentSheetResult,
 } from '@/platform/paymentSheetTypes';
 
-import type { LocalCardSheet as CardSheet } from './LocalCardSheet';
 import { CANCELED } from './sheetResults';
-
-// The sheet and its form code load when a payment is first set up (with the later screens, which
-// share that code), not with the app.
-let LocalCardSheet: typeof CardSheet | undefined;
-let loadingSheet: Promise<void> | undefined;
-export const loadCardSheet = () =>
-  (loadingSheet ??= import('@/app/afterStart').then(
-    (module) => {
-      LocalCardSheet = module.LocalCardSheet;
-    },
-    (error: unknown) => {
-      loadingSheet = undefined;
-      throw error;
-    },
-  ));
 
 type Presented = { key: number; params: PaymentSheetParams; resolve: (result: PaymentSheetResult) => void };
 
 const LocalSheetContext = createContext<PaymentSheetApi | null>(null);
 const PresentedContext = createContext<{
   presented?: Presented;
+  Sheet?: ComponentType<CardSheetProps>;
   finish: (key: number, result: PaymentSheetResult) => void;
 } | null>(null);
 
@@ -48,7 +34,23 @@ const NOT_LOADED: PaymentSheetResult = {
  * LocalPaymentSheetHost, mounted once inside the theme, draws it. Like the card-payment service's
  * sheet it is initialised with an intent, then presented, and answers with success or an error.
  */
-export function LocalPaymentSheetProvider({ children }: PaymentSheetProviderProps) {
+export function LocalPaymentSheetProvider({ loadLocalSheet, children }: PaymentSheetProviderProps) {
+  // The sheet and its form code load when a payment is first set up, not with the app; a failed
+  // load is tried again at the next set-up.
+  const [Sheet, setSheet] = useState<ComponentType<CardSheetProps>>();
+  const loader = useRef(loadLocalSheet);
+  const loading = useRef<Promise<void> | undefined>(undefined);
+  const loadSheet = useCallback(
+    () =>
+      (loading.current ??= loader.current().then(
+        (loaded) => setSheet(() => loaded),
+        (error: unknown) => {
+          loading.current = undefined;
+          throw error;
+        },
+      )),
+    [],
+  );
   const initialised = useRef<PaymentSheetParams | undefined>(undefined);
   const counter = useRef(0);
   const [presented, setPresented] = useState<Presented>();
@@ -59,7 +61,7 @@ export function LocalPaymentSheetProvider({ children }: PaymentSheetProviderProp
     () => ({
       initPaymentSheet: async (params) => {
         try {
-          await loadCardSheet();
+          await loadSheet();
         } catch {
           return NOT_LOADED;
         }
@@ -80,7 +82,7 @@ export function LocalPaymentSheetProvider({ children }: PaymentSheetProviderProp
         });
       },
     }),
-    [],
+    [loadSheet],
   );
 
   const finish = useCallback((key: number, result: PaymentSheetResult) => {
@@ -91,7 +93,7 @@ export function LocalPaymentSheetProvider({ children }: PaymentSheetProviderProp
     shown.resolve(result);
   }, []);
 
-  const shown = useMemo(() => ({ presented, finish }), [presented, finish]);
+  const shown = useMemo(() => ({ presented, Sheet, finish }), [presented, Sheet, finish]);
 
   return (
     <LocalSheetContext.Provider value={api}>
@@ -104,9 +106,10 @@ export function LocalPaymentSheetProvider({ children }: PaymentSheetProviderProp
 export function LocalPaymentSheetHost() {
   const shown = useContext(PresentedContext);
   const presented = shown?.presented;
-  if (!shown || !presented || !LocalCardSheet) return null;
+  const Sheet = shown?.Sheet;
+  if (!shown || !presented || !Sheet) return null;
   return (
-    <LocalCardSheet
+    <Sheet
       key={presented.key}
       params={presented.params}
       onFinish={(result) => shown.finish(presented.key, result)}

@@ -5,8 +5,8 @@ import type { PaymentServiceApi } from '@/api/payment/PaymentService';
 import type { PaymentSheetParams, PaymentSheetResult } from '@/platform/paymentSheetTypes';
 import { startRecordingServer, type RecordedRequest } from '@/test-utils/recordingServer';
 
+import { LocalCardSheet } from '../LocalCardSheet';
 import {
-  loadCardSheet,
   LocalPaymentSheetHost,
   LocalPaymentSheetProvider,
   useLocalPaymentSheet,
@@ -39,8 +39,6 @@ function localBackend(request: RecordedRequest) {
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
-  // The sheet's code loads on the first set-up; loading it here keeps that out of the first test's wait.
-  await loadCardSheet();
   server = await startRecordingServer(localBackend);
   const { createPaymentService } = jest.requireActual('@/api/payment/PaymentService');
   mockService = createPaymentService(new RequestService(server.url).client);
@@ -61,6 +59,8 @@ const CARD_SETUP: PaymentSheetParams = {
   setupIntentClientSecret: 'seti_1_secret_x',
 };
 
+const loadSheet = async () => LocalCardSheet;
+
 /** Initialises and presents the sheet as a screen would, and gives the sheet's result. */
 function presentSheet(params: PaymentSheetParams) {
   let result: Promise<PaymentSheetResult> | undefined;
@@ -77,7 +77,7 @@ function presentSheet(params: PaymentSheetParams) {
     );
   }
   render(
-    <LocalPaymentSheetProvider publishableKey="pk_test_local">
+    <LocalPaymentSheetProvider publishableKey="pk_test_local" loadLocalSheet={loadSheet}>
       <Caller />
       <LocalPaymentSheetHost />
     </LocalPaymentSheetProvider>,
@@ -182,6 +182,49 @@ describe('local payment sheet', () => {
     ]);
   });
 
+  it('a sheet whose code fails to load fails its set-up, and the next set-up loads it anew', async () => {
+    const load = jest
+      .fn<ReturnType<typeof loadSheet>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockImplementation(loadSheet);
+    const results: PaymentSheetResult[] = [];
+    function Caller() {
+      const { initPaymentSheet, presentPaymentSheet } = useLocalPaymentSheet();
+      return (
+        <Text
+          onPress={async () => {
+            const ready = await initPaymentSheet(TOP_UP);
+            results.push(ready);
+            if (!ready.error) void presentPaymentSheet();
+          }}
+        >
+          pay
+        </Text>
+      );
+    }
+    render(
+      <LocalPaymentSheetProvider publishableKey="pk_test_local" loadLocalSheet={load}>
+        <Caller />
+        <LocalPaymentSheetHost />
+      </LocalPaymentSheetProvider>,
+    );
+
+    await act(async () => fireEvent.press(screen.getByText('pay')));
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]).toEqual({
+      error: {
+        code: 'Failed',
+        message: 'The payment sheet could not be loaded. Check your connection and try again.',
+      },
+    });
+    expect(screen.queryByTestId('local-card-sheet')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('pay')));
+    expect(await screen.findByText('€10.00')).toBeOnTheScreen();
+    expect(results[1]).toEqual({});
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('presenting before initialising fails without a sheet', async () => {
     let result: PaymentSheetResult | undefined;
     function Caller() {
@@ -189,7 +232,7 @@ describe('local payment sheet', () => {
       return <Text onPress={async () => (result = await presentPaymentSheet())}>pay</Text>;
     }
     render(
-      <LocalPaymentSheetProvider publishableKey="pk_test_local">
+      <LocalPaymentSheetProvider publishableKey="pk_test_local" loadLocalSheet={loadSheet}>
         <Caller />
         <LocalPaymentSheetHost />
       </LocalPaymentSheetProvider>,
