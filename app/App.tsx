@@ -13,7 +13,7 @@ import '@/constants/namedStyles';
 import { settings } from '@/constants/settings';
 import { buildTheme } from '@/constants/theme';
 import { AlertHost } from '@/platform/alert';
-import { PaymentSheetHost, StripeProvider } from '@/platform/paymentSheet';
+import { PaymentSheetHost, PaymentSheetProvider } from '@/platform/paymentSheet';
 
 import { AuthContextProvider } from './auth/AuthContext';
 import { loadCardSheet } from './cardSheet';
@@ -69,7 +69,7 @@ export default function App() {
       <NavigationContainer linking={linking}>
         <QueryClientProvider client={queryClient}>
           <AuthContextProvider>
-            <StripeProvider
+            <PaymentSheetProvider
               publishableKey={settings.STRIPE_PUBLISHABLE_KEY}
               urlScheme={paymentReturnUrlScheme()}
               loadLocalSheet={loadCardSheet}
@@ -83,7 +83,7 @@ export default function App() {
                   <AlertHost />
                 </ToastProvider>
               </ThemeProvider>
-            </StripeProvider>
+            </PaymentSheetProvider>
           </AuthContextProvider>
         </QueryClientProvider>
       </NavigationContainer>

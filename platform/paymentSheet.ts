@@ -28,12 +28,12 @@ function useNativeSheet(): PaymentSheetApi {
 
 // Fixed at build time, so every render calls the same hooks. The native provider draws its own
 // sheet and leaves the local sheet's loader unused.
-export const StripeProvider: (props: PaymentSheetProviderProps) => ReactNode = usesLocalSheet
+export const PaymentSheetProvider: (props: PaymentSheetProviderProps) => ReactNode = usesLocalSheet
   ? LocalPaymentSheetProvider
   : NativeStripeProvider;
 
 /** The card-payment sheet: initialise it with an intent, then present it. */
-export const useStripe: () => PaymentSheetApi = usesLocalSheet ? useLocalPaymentSheet : useNativeSheet;
+export const usePaymentSheet: () => PaymentSheetApi = usesLocalSheet ? useLocalPaymentSheet : useNativeSheet;
 
 /** Where the local sheet is drawn; the native sheet draws itself. */
 export const PaymentSheetHost = usesLocalSheet ? LocalPaymentSheetHost : () => null;

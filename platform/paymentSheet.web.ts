@@ -21,9 +21,9 @@ const useUnavailableSheet = (): PaymentSheetApi => ({
   presentPaymentSheet: async () => unavailable,
 });
 
-export const StripeProvider = LocalPaymentSheetProvider;
+export const PaymentSheetProvider = LocalPaymentSheetProvider;
 
-export const useStripe: () => PaymentSheetApi =
+export const usePaymentSheet: () => PaymentSheetApi =
   settings.STRIPE_PUBLISHABLE_KEY === LOCAL_PUBLISHABLE_KEY ? useLocalPaymentSheet : useUnavailableSheet;
 
 /** Where the local sheet is drawn. */

@@ -119,6 +119,6 @@ export function LocalPaymentSheetHost() {
 
 export function useLocalPaymentSheet(): PaymentSheetApi {
   const api = useContext(LocalSheetContext);
-  if (!api) throw new Error('useStripe needs the payment sheet provider above it');
+  if (!api) throw new Error('usePaymentSheet needs the payment sheet provider above it');
   return api;
 }

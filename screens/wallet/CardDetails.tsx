@@ -17,7 +17,7 @@ import { useSubmit } from '@/components/useSubmit';
 import { ViewContainer } from '@/components/ViewContainer';
 import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
-import { useStripe } from '@/platform/paymentSheet';
+import { usePaymentSheet } from '@/platform/paymentSheet';
 
 export function CardDetails() {
   return (
@@ -33,7 +33,7 @@ const isNoCard = isNotFound;
 function CardOnFile() {
   const queryClient = useQueryClient();
   const { requestFailed, sheetFailed } = useCardErrorToast();
-  const { initPaymentSheet, presentPaymentSheet } = useStripe();
+  const { initPaymentSheet, presentPaymentSheet } = usePaymentSheet();
   const { selectedWalletName } = useCompanySelector();
   // A 404 is an answer here, not a failure to try again.
   const card = useCurrentUsersPaymentDetails({ walletName: selectedWalletName }, { retry: false });

@@ -17,7 +17,7 @@ jest.mock('@/app/auth/AuthContext', () => ({
   useAuth: () => ({ isAuthenticated: true, isLoadingAuth: false }),
 }));
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
-jest.mock('@/platform/paymentSheet', () => ({ useStripe: () => mockSheet }));
+jest.mock('@/platform/paymentSheet', () => ({ usePaymentSheet: () => mockSheet }));
 
 const getCard = jest.spyOn(UserService, 'getCurrentUsersPaymentDetails');
 const setupPayment = jest.spyOn(PaymentService, 'setupPayment');

@@ -14,7 +14,7 @@ import { WalletTopUpActionsheet } from '../components/WalletTopUpActionsheet';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
-jest.mock('@/platform/paymentSheet', () => ({ useStripe: () => mockSheet }));
+jest.mock('@/platform/paymentSheet', () => ({ usePaymentSheet: () => mockSheet }));
 
 const prepare = jest.spyOn(PaymentService, 'setupPaymentIntent');
 const getMe = jest.spyOn(UserService, 'getMe');

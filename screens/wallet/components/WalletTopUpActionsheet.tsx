@@ -13,7 +13,7 @@ import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { useSubmit } from '@/components/useSubmit';
 import { units } from '@/constants/theme';
-import { useStripe } from '@/platform/paymentSheet';
+import { usePaymentSheet } from '@/platform/paymentSheet';
 
 import {
   CUSTOM,
@@ -39,7 +39,7 @@ export type WalletTopUpActionsheetProps = {
 export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTopUpActionsheetProps) {
   const queryClient = useQueryClient();
   const { requestFailed, sheetFailed } = useCardErrorToast();
-  const { initPaymentSheet, presentPaymentSheet } = useStripe();
+  const { initPaymentSheet, presentPaymentSheet } = usePaymentSheet();
   const { selectedWalletName } = useCompanySelector();
   const topUp = useSetupPaymentIntent();
   const [choice, setChoice] = useState<TopUpChoice>(FIRST_CHOICE);
