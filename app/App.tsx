@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { requestService } from '@/api/RequestService';
 import { NetworkFrame } from '@/components/offline/NetworkFrame';
 import { ThemeProvider } from '@/components/theme/ThemeProvider';
 import { ToastProvider } from '@/components/toast/ToastProvider';
@@ -16,6 +17,7 @@ import { AlertHost } from '@/platform/alert';
 import { PaymentSheetHost, PaymentSheetProvider } from '@/platform/paymentSheet';
 
 import { AuthContextProvider } from './auth/AuthContext';
+import { sessionTokens } from './auth/sessionTokens';
 import { loadCardSheet } from './cardSheet';
 import { readFirstScreen, useFirstScreen } from './firstScreen';
 import { FONT_FACES } from './fonts';
@@ -27,6 +29,9 @@ import { RoutesWrapper } from './RoutesWrapper';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 watchNetwork();
+
+// Before any screen asks for data: requests carry the session's token and renew it on a 401.
+requestService.setTokenSource(sessionTokens);
 
 // Read while the rest of the app starts: in the browser the answer is in before the first render,
 // so a first-time guest gets the slides at once and never the dashboard first.

@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 
+import { sessionTokens } from '@/app/auth/sessionTokens';
 import { createMemorySecureStorage } from '@/test-utils/memorySecureStorage';
 import { startRecordingServer } from '@/test-utils/recordingServer';
 
@@ -39,6 +40,7 @@ afterAll(() => server.close());
 let service: RequestService;
 beforeEach(() => {
   service = new RequestService(server.url);
+  service.setTokenSource(sessionTokens);
   server.requests.length = 0;
   mockStore.values.clear();
   mockIdentity.user = null;
@@ -128,5 +130,37 @@ describe('RequestService', () => {
 
     expect(isAxiosError(error) && error.response?.status).toBe(500);
     expect(mockIdentity.user.getIdToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('RequestService without a token source', () => {
+  it('sends every request as a guest’s and passes a 401 on without touching the session', async () => {
+    const guest = new RequestService(server.url);
+    mockStore.values.set('token', 'stale');
+    mockIdentity.user = { getIdToken: jest.fn(async () => 'fresh') };
+
+    await guest.client.get('/user/me');
+    const error = await failureOf(guest.client.get('/expired'));
+    await settle();
+
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+    expect(isAxiosError(error) && error.response?.status).toBe(401);
+    expect(mockIdentity.user.getIdToken).not.toHaveBeenCalled();
+    expect(mockStore.values.get('token')).toBe('stale');
+    expect(mockIdentity.signOut).not.toHaveBeenCalled();
+  });
+
+  it('takes the source it is handed, for requests sent from then on', async () => {
+    const service = new RequestService(server.url);
+    await service.client.get('/user/me');
+    service.setTokenSource({
+      read: async () => 'handed',
+      signedInUser: () => null,
+      renew: async () => undefined,
+      endSession: () => undefined,
+    });
+    await service.client.get('/user/me');
+
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer handed']);
   });
 });

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthContextProvider, useAuth } from '@/app/auth/AuthContext';
+import { sessionTokens } from '@/app/auth/sessionTokens';
 import { createMemorySecureStorage } from '@/test-utils/memorySecureStorage';
 import { startRecordingServer } from '@/test-utils/recordingServer';
 
@@ -93,6 +94,7 @@ describe('a storm of 401s', () => {
   ])('%s costs one token refresh, and every request then succeeds with the fresh token', async (_, shape) => {
     server = await startStrictServer(shape);
     const service = new RequestService(server.url);
+    service.setTokenSource(sessionTokens);
     mockIdentity.user = signedInUser(() => sleep(15).then(() => 'fresh'));
     const queryClient = retryingClient();
 
@@ -132,6 +134,7 @@ describe('a storm of 401s', () => {
   it('whose refresh fails signs out exactly once and then sends nothing more', async () => {
     server = await startStrictServer({ holdUntil: STORM });
     service = new RequestService(server.url);
+    service.setTokenSource(sessionTokens);
     const queryClient = retryingClient();
     render(
       <QueryClientProvider client={queryClient}>

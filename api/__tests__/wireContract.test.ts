@@ -1,4 +1,5 @@
 import { RequestService } from '@/api/RequestService';
+import { sessionTokens } from '@/app/auth/sessionTokens';
 import { createCompanyService } from '@/api/company/CompanyService';
 import { createDispenserService } from '@/api/dispenser/DispenserService';
 import { createPaymentService } from '@/api/payment/PaymentService';
@@ -37,7 +38,9 @@ afterAll(() => server.close());
 let client: RequestService['client'];
 let handedPaths: (string | undefined)[];
 beforeEach(() => {
-  client = new RequestService(server.url).client;
+  const service = new RequestService(server.url);
+  service.setTokenSource(sessionTokens);
+  client = service.client;
   handedPaths = [];
   client.interceptors.request.use((config) => {
     handedPaths.push(config.url);
