@@ -7,6 +7,7 @@ export const QUERY_KEYS = {
   payments: 'payments',
   payment: 'payment',
   walletTopUpHistory: 'wallet-top-up-history',
+  localPaymentIntent: 'local-payment-intent',
   dispensers: 'dispensers',
   dispenser: 'dispenser',
   dispenserWineDetails: 'dispenser-wine-details',

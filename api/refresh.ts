@@ -21,6 +21,12 @@ export const invalidateQuietly = (queryKey: QueryKey): RefreshStep => ({
   quietly: true,
 });
 
+/** Fetches the queries under this key again (keys match by prefix), for an action the cache cannot see. */
+export function useRefetch(queryKey: QueryKey): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return () => queryClient.refetchQueries({ queryKey });
+}
+
 const keyOf = (step: RefreshStep): QueryKey => ('refetch' in step ? step.refetch : step.invalidate);
 
 /**

@@ -1,3 +1,5 @@
+import { useQueries } from '@tanstack/react-query';
+
 import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
 import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
@@ -36,6 +38,15 @@ export const useWineDetailsOnDispenser = (id: string, options?: QueryCallerOptio
     { staleTime: FRESHNESS.slowChanging },
     options,
   );
+
+/** The wine on each of these dispensers, fetched anew when asked for (the pour needs their levels now). */
+export const useWineDetailsOnDispensers = (ids: readonly string[]) =>
+  useQueries({
+    queries: ids.map((id) => ({
+      queryKey: dispenserKeys.wineDetails(id),
+      queryFn: () => DispenserService.getWineDetailsOnDispenser(id),
+    })),
+  });
 
 // A lookup, not a cached query: every scan asks the backend anew.
 export const useDispenserByNfc = (options?: MutationCallerOptions<Dispenser | null, DispenserNfcParams>) =>

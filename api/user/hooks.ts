@@ -1,9 +1,22 @@
 import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
-import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
+import {
+  invalidate,
+  refetch,
+  useRefetch,
+  useRefreshingMutation,
+  type MutationCallerOptions,
+} from '@/api/refresh';
 
+import { collectMyData } from './collectMyData';
 import { userKeys } from './keys';
-import type { CurrentUser, PaymentDetails, PaymentDetailsParams, UpdateMeRequest } from './types';
+import type {
+  CurrentUser,
+  NewUserRequest,
+  PaymentDetails,
+  PaymentDetailsParams,
+  UpdateMeRequest,
+} from './types';
 import { UserService } from './UserService';
 
 export const useCurrentUser = (options?: QueryCallerOptions<CurrentUser>) =>
@@ -27,6 +40,26 @@ export const useCurrentUsersPaymentDetails = (
     { staleTime: FRESHNESS.paymentDetails },
     options,
   );
+
+/** The balance after a top-up, which the payment sheet completes outside the cache's sight. */
+export const useRefetchCurrentUser = () => useRefetch(userKeys.current());
+
+/** The card on file after the payment sheet has set up a new one. */
+export const useRefetchPaymentDetails = () => useRefetch(userKeys.paymentDetailsAll());
+
+// Signed out still: nothing in the cache is the new account's yet.
+export const useCreateUser = (options?: MutationCallerOptions<unknown, NewUserRequest>) =>
+  useRefreshingMutation(
+    { mutationKey: ['create-user'], mutationFn: (user: NewUserRequest) => UserService.createUser(user) },
+    options,
+  );
+
+/** Every page of the signed-in guest's data export, read on demand rather than cached. */
+export const useCollectMyData = () =>
+  useRefreshingMutation({
+    mutationKey: ['collect-my-data'],
+    mutationFn: () => collectMyData(UserService.getMyDataExport),
+  });
 
 export const useUpdateMe = (options?: MutationCallerOptions<CurrentUser, UpdateMeRequest>) =>
   useRefreshingMutation(

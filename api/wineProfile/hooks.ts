@@ -1,3 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
 import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
 
@@ -41,3 +44,13 @@ export const useWineProfileRatingsCount = (
     { staleTime: FRESHNESS.slowChanging },
     options,
   );
+
+/** Reads the ratings count held in the cache, as its last fetch left it, without asking again. */
+export function useCachedRatingsCount() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (params: RatingsCountParams) =>
+      queryClient.getQueryData<RatingsCount>(wineProfileKeys.ratingsCount(params)),
+    [queryClient],
+  );
+}

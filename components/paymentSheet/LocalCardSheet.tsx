@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm, useController, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { PaymentService } from '@/api/payment/PaymentService';
+import { useCompleteLocalCardSetup, useCompleteLocalTopUp, useLocalIntent } from '@/api/payment/hooks';
 import { parseHttpError } from '@/constants/httpError';
 import { units } from '@/constants/theme';
 import type { CardSheetProps } from '@/platform/paymentSheetTypes';
@@ -50,27 +50,23 @@ export function LocalCardSheet({ params, onFinish }: CardSheetProps) {
   });
 
   // The amount comes from the intent itself, as the real sheet reads it.
-  const [amount, setAmount] = useState<number | null>();
+  const intent = useLocalIntent(paymentIntent);
+  const amount = intent.data?.amount;
+  const intentFailure = intent.isError ? intent.error : undefined;
   useEffect(() => {
-    if (paymentIntent === undefined) return;
-    let shown = true;
-    PaymentService.describeLocalIntent(paymentIntent).then(
-      (intent) => shown && setAmount(intent.amount),
-      (error: unknown) => shown && finish.current(failed(parseHttpError(error))),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [paymentIntent]);
-  const amountKnown = amount !== undefined;
+    if (intentFailure !== undefined) finish.current(failed(parseHttpError(intentFailure)));
+  }, [intentFailure]);
+  const amountKnown = intent.isSuccess;
+  const completeTopUp = useCompleteLocalTopUp();
+  const completeCardSetup = useCompleteLocalCardSetup();
 
   const submit = handleSubmit(async (form) => {
     setFailure(undefined);
     const card = { cardNumber: form.cardNumber, expiry: form.expiry, cvc: form.cvc };
     try {
-      if (isPayment) await PaymentService.completeLocalTopUp({ ...card, paymentIntent });
+      if (isPayment) await completeTopUp.mutateAsync({ ...card, paymentIntent });
       else
-        await PaymentService.completeLocalCardSetup({
+        await completeCardSetup.mutateAsync({
           ...card,
           setupIntent: params.setupIntentClientSecret,
           holdersName: form.holdersName.trim() || undefined,

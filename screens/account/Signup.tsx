@@ -1,7 +1,7 @@
 import { useAppNavigation } from '@/app/navigation';
 
 import { useCompanySelector } from '@/api/selection/hooks';
-import { UserService } from '@/api/user/UserService';
+import { useCreateUser } from '@/api/user/hooks';
 import { useAuth } from '@/app/auth/AuthContext';
 import { SubmitFailure, useSubmit } from '@/components/useSubmit';
 import { SignUpApplication } from '@/constants/enums';
@@ -22,6 +22,7 @@ export function Signup() {
   const navigation = useAppNavigation();
   const { login } = useAuth();
   const { selectedWalletName } = useCompanySelector();
+  const createUser = useCreateUser();
   const { control, handleSubmit } = useAccountForm(signupSchema, {
     email: '',
     password: '',
@@ -32,7 +33,7 @@ export function Signup() {
   const { submit, isBusy, error } = useSubmit(
     async ({ email, password, name }: SignupValues) => {
       try {
-        await UserService.createUser({
+        await createUser.mutateAsync({
           email,
           password,
           name: name.trim(),

@@ -1,11 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import { useSetupPayment } from '@/api/payment/hooks';
 import { useCompanySelector } from '@/api/selection/hooks';
 import { isNotFound } from '@/constants/httpError';
-import { useCurrentUsersPaymentDetails } from '@/api/user/hooks';
-import { userKeys } from '@/api/user/keys';
+import { useCurrentUsersPaymentDetails, useRefetchPaymentDetails } from '@/api/user/hooks';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { sheetStep } from '@/components/paymentSheet/sheetResults';
@@ -31,7 +29,7 @@ export function CardDetails() {
 const isNoCard = isNotFound;
 
 function CardOnFile() {
-  const queryClient = useQueryClient();
+  const refetchPaymentDetails = useRefetchPaymentDetails();
   const { requestFailed, sheetFailed } = useCardErrorToast();
   const { initPaymentSheet, presentPaymentSheet } = usePaymentSheet();
   const { selectedWalletName } = useCompanySelector();
@@ -65,7 +63,7 @@ function CardOnFile() {
       if (error.code !== 'Canceled') sheetFailed(error);
       return;
     }
-    await queryClient.refetchQueries({ queryKey: userKeys.paymentDetailsAll() });
+    await refetchPaymentDetails();
   });
 
   return (

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { RequestService } from '@/api/RequestService';
 import type { PaymentServiceApi } from '@/api/payment/PaymentService';
 import type { PaymentSheetParams, PaymentSheetResult } from '@/platform/paymentSheetTypes';
+import { createTestQueryClient, queryWrapper } from '@/test-utils/queryClient';
 import { startRecordingServer, type RecordedRequest } from '@/test-utils/recordingServer';
 
 import { LocalCardSheet } from '../LocalCardSheet';
@@ -81,6 +82,7 @@ function presentSheet(params: PaymentSheetParams) {
       <Caller />
       <LocalPaymentSheetHost />
     </LocalPaymentSheetProvider>,
+    { wrapper: queryWrapper(createTestQueryClient()) },
   );
   fireEvent.press(screen.getByText('pay'));
   return () => result!;
@@ -207,6 +209,7 @@ describe('local payment sheet', () => {
         <Caller />
         <LocalPaymentSheetHost />
       </LocalPaymentSheetProvider>,
+      { wrapper: queryWrapper(createTestQueryClient()) },
     );
 
     await act(async () => fireEvent.press(screen.getByText('pay')));
@@ -236,6 +239,7 @@ describe('local payment sheet', () => {
         <Caller />
         <LocalPaymentSheetHost />
       </LocalPaymentSheetProvider>,
+      { wrapper: queryWrapper(createTestQueryClient()) },
     );
     await act(async () => fireEvent.press(screen.getByText('pay')));
     await waitFor(() => expect(result?.error?.code).toBe('Failed'));

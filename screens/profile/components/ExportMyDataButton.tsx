@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useCollectMyData } from '@/api/user/hooks';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { useToast } from '@/components/toast/ToastProvider';
@@ -12,9 +13,10 @@ import { EXPORT_MY_DATA_TITLE, exportMyData } from '../export/exportMyData';
 /** "Export my data": the guest's pours and ratings as a spreadsheet file. */
 export function ExportMyDataButton() {
   const toast = useToast();
+  const collectMyData = useCollectMyData();
   const { submit, isBusy } = useSubmit(async () => {
     try {
-      await exportMyData();
+      await exportMyData(await collectMyData.mutateAsync());
     } catch (failure) {
       toast.show(HTTP_ERROR_TOAST(failure));
     }

@@ -1,14 +1,13 @@
+import type { MyData } from '@/api/user/collectMyData';
 import { formatLocalDay } from '@/constants/dates';
 import { shareFile } from '@/platform/shareFile';
 
-import { collectMyData } from './collectMyData';
 import { myDataCsv } from './myDataCsv';
 
 export const EXPORT_MY_DATA_TITLE = 'Export my data';
 
 /** "Export my data": the whole of the guest's data as one CSV file, downloaded or shared. */
-export async function exportMyData(today: Date = new Date()): Promise<void> {
-  const data = await collectMyData();
+export async function exportMyData(data: MyData, today: Date = new Date()): Promise<void> {
   await shareFile({
     name: `wine-vellora-my-data-${formatLocalDay(today)}.csv`,
     mimeType: 'text/csv',

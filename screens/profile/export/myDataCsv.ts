@@ -1,12 +1,11 @@
 import { csvFormatValue } from 'd3-dsv';
 
+import type { MyData } from '@/api/user/collectMyData';
 import type { ExportedPour, ExportedRating } from '@/api/user/types';
 import { formatLocalDateTime } from '@/constants/dates';
 import { centsToEuros } from '@/constants/money';
 import { fieldNameAsWords } from '@/constants/text';
 import { AVAILABLE_RATINGS, POUR_SIZES } from '@/constants/wine';
-
-export type MyData = { pours: ExportedPour[]; ratings: ExportedRating[] };
 
 /** One table for both kinds of record, so a spreadsheet can sort and filter it as a whole. */
 export const MY_DATA_CSV_COLUMNS = [

@@ -1,11 +1,9 @@
-import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { DispenserService } from '@/api/dispenser/DispenserService';
-import { dispenserKeys } from '@/api/dispenser/keys';
+import { useWineDetailsOnDispensers } from '@/api/dispenser/hooks';
 import type { Dispenser } from '@/api/dispenser/types';
 import { usePurchaseWine } from '@/api/payment/hooks';
 import type { PaymentType, PourChoice } from '@/api/payment/types';
@@ -14,9 +12,7 @@ import { setPreferredPaymentMethod } from '@/api/selection/storage';
 import { useCurrentUser } from '@/api/user/hooks';
 import { useRegisterCartAddition, useUpsertWineRating } from '@/api/winePassport/hooks';
 import type { WinePassport } from '@/api/winePassport/types';
-import { useWineProfileRatingsCount } from '@/api/wineProfile/hooks';
-import { wineProfileKeys } from '@/api/wineProfile/keys';
-import type { RatingsCount } from '@/api/wineProfile/types';
+import { useCachedRatingsCount, useWineProfileRatingsCount } from '@/api/wineProfile/hooks';
 import { useToast } from '@/components/toast/ToastProvider';
 import { HTTP_ERROR_TOAST } from '@/constants/toasts';
 import type { RatingValue } from '@/constants/wine';
@@ -65,7 +61,7 @@ export function usePourWine({
   paymentType,
 }: UsePourWineInput) {
   const toast = useToast();
-  const queryClient = useQueryClient();
+  const cachedRatingsCount = useCachedRatingsCount();
   const { selectedWalletName } = useCompanySelector();
   const [dispenserId, setDispenserId] = useState<string | undefined>(scannedDispenser?.id);
   const [isOpen, setIsOpen] = useState(false);
@@ -73,12 +69,7 @@ export function usePourWine({
   const [isTopUpOpen, setIsTopUpOpen] = useState(false);
   const [face, setFace] = useState<RatingValue>();
 
-  const detailsQueries = useQueries({
-    queries: dispensers.map((dispenser) => ({
-      queryKey: dispenserKeys.wineDetails(dispenser.id),
-      queryFn: () => DispenserService.getWineDetailsOnDispenser(dispenser.id),
-    })),
-  });
+  const detailsQueries = useWineDetailsOnDispensers(dispensers.map((dispenser) => dispenser.id));
   const { isAuthenticated } = useAuth();
   // Only a signed-in guest pours; a guest's requests for these would only be refused.
   const currentUser = useCurrentUser({ enabled: isAuthenticated });
@@ -91,7 +82,7 @@ export function usePourWine({
   // (its count was fetched again before the write reported success).
   const rating = useUpsertWineRating(wine?.id ?? '', {
     onSuccess: () => {
-      const count = queryClient.getQueryData<RatingsCount>(wineProfileKeys.ratingsCount({ category }));
+      const count = cachedRatingsCount({ category });
       const level = count?.profile;
       toast.show(RATING_THANKS_TOAST(announcesProfile(category, level) ? (level ?? undefined) : undefined));
     },

@@ -1,10 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSetupPaymentIntent } from '@/api/payment/hooks';
 import { useCompanySelector } from '@/api/selection/hooks';
-import { userKeys } from '@/api/user/keys';
+import { useRefetchCurrentUser } from '@/api/user/hooks';
 import { ActionSheet } from '@/components/ActionSheet';
 import { Button } from '@/components/Button';
 import { sheetStep } from '@/components/paymentSheet/sheetResults';
@@ -37,7 +36,7 @@ export type WalletTopUpActionsheetProps = {
 
 /** Adds funds to the wallet through the card-payment sheet. */
 export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTopUpActionsheetProps) {
-  const queryClient = useQueryClient();
+  const refetchCurrentUser = useRefetchCurrentUser();
   const { requestFailed, sheetFailed } = useCardErrorToast();
   const { initPaymentSheet, presentPaymentSheet } = usePaymentSheet();
   const { selectedWalletName } = useCompanySelector();
@@ -93,7 +92,7 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
     try {
       const { error } = await sheetStep(presentPaymentSheet);
       if (error && error.code !== 'Canceled') sheetFailed(error);
-      else if (!error) await queryClient.refetchQueries({ queryKey: userKeys.current() });
+      else if (!error) await refetchCurrentUser();
     } finally {
       close();
     }

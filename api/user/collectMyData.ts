@@ -1,13 +1,12 @@
-import { UserService } from '@/api/user/UserService';
-import type { MyDataExportPage, MyDataExportParams } from '@/api/user/types';
+import type { ExportedPour, ExportedRating, MyDataExportPage, MyDataExportParams } from './types';
 
-import type { MyData } from './myDataCsv';
+export type MyData = { pours: ExportedPour[]; ratings: ExportedRating[] };
 
 const PAGE_SIZE = 500;
 
 /** Every page of the signed-in user's data, in order. */
 export async function collectMyData(
-  getPage: (params: MyDataExportParams) => Promise<MyDataExportPage> = UserService.getMyDataExport,
+  getPage: (params: MyDataExportParams) => Promise<MyDataExportPage>,
 ): Promise<MyData> {
   const data: MyData = { pours: [], ratings: [] };
   let offset = 0;
