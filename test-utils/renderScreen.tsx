@@ -31,7 +31,8 @@ function withQueryCache(Screen: ComponentType) {
 export function renderScreen(route: string, screen: ComponentType, below: string[] = [], params?: object) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const screens: Record<string, ComponentType> = {};
-  for (const name of Object.values(ROUTES)) screens[name] = name === route ? withQueryCache(screen) : stub(name);
+  for (const name of Object.values(ROUTES))
+    screens[name] = name === route ? withQueryCache(screen) : stub(name);
   renderInStack(screens, [...below, route], navigation, params);
   return { navigation, stack: () => navigation.getRootState()?.routes.map((r) => r.name) };
 }
