@@ -1,6 +1,42 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers (see the README's layout): screens and the screen kit reach the server and the
+// query cache only through the api/ hooks; api/ knows nothing of the app root or the screens; and
+// no module of the app comes back to itself through its imports.
+const APP_CODE = ['{app,api,components,constants,platform,screens}/**/*.{ts,tsx}', 'index.ts'];
+const TESTS = ['**/__tests__/**'];
+const appLayers = [
+  {
+    files: APP_CODE,
+    ignores: TESTS,
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./screens/**/*', './components/**/*'],
+              from: [
+                './api/{RequestService,queryKeys,query,refresh}.ts',
+                './api/*/*Service.ts',
+                './api/*/keys.ts',
+              ],
+              message: 'Screens and the kit use the api/ hooks, which hold the services and cache keys.',
+            },
+            {
+              target: './api/**/*',
+              from: ['./app/**/*', './screens/**/*', './components/**/*'],
+              message: 'api/ is handed what it needs from the app (a token source, say) instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,4 +51,5 @@ module.exports = defineConfig([
       '.firebase-config/*',
     ],
   },
+  ...appLayers,
 ]);
