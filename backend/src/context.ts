@@ -4,7 +4,16 @@ import type { Config } from './config.js';
 import type { Store } from './db/database.js';
 import type { Queryable } from './db/schema.js';
 import type { LocalPaymentProvider } from './payments/local.js';
+import type { UserRole } from './domain/vocabulary.js';
 import type { PaymentProvider } from './payments/provider.js';
+
+/** The signed-in user a request acts for, with the role it acts with. */
+export interface AuthUser {
+  id: string;
+  email: string;
+  name: string;
+  role: UserRole;
+}
 
 export interface AppContext {
   /** The database; data functions take it, or a transaction opened on it. */

@@ -1,16 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { VerifiedToken } from './identity.js';
-import type { AppContext } from '../context.js';
+import type { AppContext, AuthUser } from '../context.js';
 import { accountOf } from '../db/users.js';
 import type { UserRole } from '../domain/vocabulary.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 
-export interface AuthUser {
-  id: string;
-  email: string;
-  name: string;
-  role: UserRole;
-}
+export type { AuthUser };
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,11 +1,13 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import { likePattern } from '../http/validation.js';
 import { onPostgres } from './database.js';
 import type { Queryable } from './schema.js';
 
 // Text compares the same way on both engines: byte by byte (SQLite's BINARY is PostgreSQL's "C"),
 // and case-blind for A–Z only, as SQLite's lower() folds. A database's own collation on PostgreSQL
 // would order by language rules (spaces and accents ignored) and fold other letters too.
+
+/** A LIKE pattern that finds the text anywhere, with the text's own wildcards taken literally (ESCAPE '\\'). */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** A text column (or expression) in byte order. */
 export const bytewise = (db: Queryable, text: RawBuilder<unknown> | string): RawBuilder<string> => {
