@@ -2,19 +2,15 @@ import cluster from 'node:cluster';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import {
-  hasZodFastifySchemaValidationErrors,
-  serializerCompiler,
-  validatorCompiler,
-} from 'fastify-type-provider-zod';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import helmet from 'helmet';
 import { FirebaseIdentityService, type IdentityService } from './auth/identity.js';
-import { NO_ACCOUNT, registerAuth } from './auth/plugin.js';
+import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { BusyError, openStore, type Store } from './db/database.js';
-import { isDatabaseUnavailable, RETRY_AFTER_OUTAGE_SECONDS } from './db/unavailable.js';
+import { openStore, type Store } from './db/database.js';
 import { userExists } from './db/users.js';
+import { errorHandler } from './http/errorHandler.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { sharedRateLimitStore } from './http/rateLimit.js';
 import { findTextProblems, queryIsUtf8 } from './http/text.js';
@@ -26,8 +22,8 @@ import { imageRoutes } from './routes/images.js';
 import { localPaymentRoutes } from './routes/localPayments.js';
 import { myDataExportRoutes } from './routes/myDataExport.js';
 import { paymentRoutes } from './routes/payments.js';
+import { paymentWebhookRoutes } from './routes/paymentWebhooks.js';
 import { storeRoutes } from './routes/stores.js';
-import { stripeWebhookRoutes } from './routes/stripeWebhook.js';
 import { userRoutes } from './routes/users.js';
 import { wineProfileRoutes } from './routes/wineProfile.js';
 import { wineAdminRoutes } from './routes/wines/admin.js';
@@ -224,62 +220,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   if (config.checkResponses) app.setSerializerCompiler(serializerCompiler);
   else app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  app.setErrorHandler((error, request, reply) => {
-    if (hasZodFastifySchemaValidationErrors(error)) {
-      const errors: Record<string, string[]> = {};
-      for (const issue of error.validation) {
-        const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.') || 'body';
-        (errors[field] ??= []).push(issue.message ?? 'Is not valid');
-      }
-      reply.code(400).send({ message: 'Validation error', errors });
-      return;
-    }
-    if (error instanceof HttpError) {
-      // A 5xx of our own names what went wrong with a service behind us: kept for the operators.
-      if (error.statusCode >= 500) request.log.warn({ err: error.cause }, error.message);
-      reply
-        .code(error.statusCode)
-        .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
-      return;
-    }
-    if (error instanceof BusyError) {
-      request.log.warn('database busy');
-      reply
-        .code(503)
-        .header('retry-after', '1')
-        .send({ message: 'We are very busy right now. Please try again.' });
-      return;
-    }
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
-      reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER_OUTAGE_SECONDS))
-        .send({ message: 'The service is briefly unavailable. Please try again in a few seconds.' });
-      return;
-    }
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) {
-      reply.code(status).send({ message: (error as Error).message });
-      return;
-    }
-    const failed = () => {
-      request.log.error({ err: error }, 'request failed');
-      reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
-    };
-    const user = request.user;
-    if (!user) return failed();
-    // An account deleted while its own request ran leaves that request without its row (a foreign
-    // key fails, a row is missing): its sign-in has ended, which is no fault here.
-    return userExists(ctx.db, user.id).then(
-      (exists) => {
-        if (exists) return failed();
-        request.log.info({ err: error }, 'the account was deleted while its request ran');
-        reply.code(401).send({ message: NO_ACCOUNT });
-      },
-      () => failed(),
-    );
-  });
+  app.setErrorHandler(errorHandler((id) => userExists(ctx.db, id)));
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` });
@@ -298,7 +239,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   await app.register(companyRoutes, { prefix: '/company', ctx });
   await app.register(storeRoutes, { prefix: '/store', ctx });
   if (local) await app.register(localPaymentRoutes, { prefix: '/dev/payments', ctx, local });
-  if (stripe) await app.register(stripeWebhookRoutes, { prefix: '/payment/webhooks/stripe', ctx, stripe });
+  const { payments } = ctx;
+  if (payments.readWebhook) {
+    const provider = { readWebhook: payments.readWebhook.bind(payments) };
+    await app.register(paymentWebhookRoutes, { prefix: `/payment/webhooks/${payments.name}`, ctx, provider });
+  }
 
   app.addHook('onClose', async () => {
     await identity.close();

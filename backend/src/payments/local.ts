@@ -9,8 +9,10 @@ import {
   localChargeFor,
   localIntentBySecret,
 } from '../db/localProvider.js';
+import type { AppContext } from '../context.js';
 import type { Queryable } from '../db/schema.js';
-import { conflict, notFound } from '../http/errors.js';
+import { Conflict, InvalidFields, NotFound, PaymentDeclined } from '../domain/errors.js';
+import { completeCardSetUp, completeTopUp } from '../domain/wallet.js';
 import type {
   CardSetupPreparation,
   ChargeLookup,
@@ -129,11 +131,11 @@ export class LocalPaymentProvider implements PaymentProvider {
   async confirmIntent(trx: Queryable, clientSecret: string, kind: 'payment' | 'setup'): Promise<LocalIntent> {
     const row = await localIntentBySecret(trx, clientSecret);
     if (!row || row.kind !== kind)
-      throw notFound(
+      throw new NotFound(
         kind === 'payment' ? 'This payment could not be found.' : 'This card set-up could not be found.',
       );
     if (!(await completeLocalIntent(trx, row.id, now()))) {
-      throw conflict(
+      throw new Conflict(
         kind === 'payment'
           ? 'This payment has already been completed.'
           : 'This card set-up has already been completed.',
@@ -165,6 +167,52 @@ export class LocalPaymentProvider implements PaymentProvider {
     });
     return id;
   }
+}
+
+function expired(expiry: string, today = new Date()): boolean {
+  const [month, year] = expiry.split('/').map(Number);
+  const lastMonth = (2000 + year) * 12 + month;
+  return lastMonth < today.getUTCFullYear() * 12 + today.getUTCMonth() + 1;
+}
+
+/** The card's digits, refused as a real provider would refuse them. */
+function checkedCard(cardNumber: string, expiry: string | undefined): string {
+  const digits = cardNumber.replace(/[\s-]/g, '');
+  if (!isValidCardNumber(digits)) throw new InvalidFields({ cardNumber: ['Card number is not valid'] });
+  if (expiry && expired(expiry)) throw new InvalidFields({ expiry: ['The card has expired'] });
+  return digits;
+}
+
+/**
+ * What the local payment sheet reports once the guest has paid a top-up: the intent completes and
+ * the wallet is credited together. A declined card leaves the intent open and the wallet as it was.
+ */
+export async function completeLocalTopUp(
+  ctx: AppContext,
+  local: LocalPaymentProvider,
+  sheet: { paymentIntent: string; cardNumber?: string; expiry?: string },
+) {
+  if (sheet.cardNumber !== undefined && checkedCard(sheet.cardNumber, sheet.expiry) === DECLINING_CARD)
+    throw new PaymentDeclined('Your card was declined.');
+  return completeTopUp(ctx, async (trx) => {
+    const intent = await local.confirmIntent(trx, sheet.paymentIntent, 'payment');
+    return { reference: intent.id, amount: intent.amount!, metadata: intent.metadata };
+  });
+}
+
+/** What the local payment sheet reports once the guest has entered a card to keep. */
+export async function completeLocalCardSetUp(
+  ctx: AppContext,
+  local: LocalPaymentProvider,
+  sheet: { setupIntent: string; cardNumber: string; expiry?: string; holdersName?: string },
+) {
+  const digits = checkedCard(sheet.cardNumber, sheet.expiry);
+  const holdersName = sheet.holdersName || null;
+  return completeCardSetUp(ctx, async (trx) => {
+    const intent = await local.confirmIntent(trx, sheet.setupIntent, 'setup');
+    const methodId = await local.attachCard(trx, intent.customerId, { holdersName, number: digits });
+    return { methodId, holdersName, last4: digits.slice(-4), metadata: intent.metadata };
+  });
 }
 
 /** Luhn check of a card number given as digits. */

@@ -31,6 +31,30 @@ export interface ChargeLookup {
   since: string;
 }
 
+/** What a verified webhook event tells the backend to do. */
+export type WebhookOutcome =
+  | {
+      kind: 'top-up';
+      intentId: string;
+      amount: number;
+      metadata: Record<string, string>;
+    }
+  | {
+      kind: 'card-set-up';
+      paymentMethodId: string;
+      holdersName: string | null;
+      last4: string;
+      metadata: Record<string, string>;
+    }
+  | { kind: 'ignored'; type: string }
+  /** Signed, but not something that can be acted on: refused rather than guessed at. */
+  | { kind: 'malformed'; type: string; eventId: string; problem: string };
+
+/** A webhook body whose signature does not hold. */
+export class WebhookSignatureError extends Error {}
+
+export type WebhookHeaders = Record<string, string | string[] | undefined>;
+
 /** The card-payment service. Intents carry metadata that comes back when they complete. */
 export interface PaymentProvider {
   readonly name: string;
@@ -57,4 +81,10 @@ export interface PaymentProvider {
    * leaves this out.
    */
   findCharge?(lookup: ChargeLookup): Promise<{ chargeId: string } | null>;
+  /**
+   * Reads a webhook delivery (served at /payment/webhooks/<name>) from the exact bytes sent;
+   * throws WebhookSignatureError when it is not signed as the provider signs. A provider that
+   * reports nothing by webhook leaves this out.
+   */
+  readWebhook?(rawBody: Buffer, headers: WebhookHeaders): Promise<WebhookOutcome>;
 }

@@ -6,6 +6,9 @@ import {
   type ChargeResult,
   type PaymentProvider,
   type TopUpPreparation,
+  type WebhookHeaders,
+  type WebhookOutcome,
+  WebhookSignatureError,
 } from './provider.js';
 
 export interface StripeSettings {
@@ -16,27 +19,6 @@ export interface StripeSettings {
   /** The API version that the app's payment sheet expects of an ephemeral key. */
   ephemeralKeyApiVersion: string;
 }
-
-/** What a verified webhook event tells the backend to do. */
-export type WebhookOutcome =
-  | {
-      kind: 'top-up';
-      intentId: string;
-      amount: number;
-      metadata: Record<string, string>;
-    }
-  | {
-      kind: 'card-set-up';
-      paymentMethodId: string;
-      holdersName: string | null;
-      last4: string;
-      metadata: Record<string, string>;
-    }
-  | { kind: 'ignored'; type: string }
-  /** Signed, but not something that can be acted on: refused rather than guessed at. */
-  | { kind: 'malformed'; type: string; eventId: string; problem: string };
-
-export class WebhookSignatureError extends Error {}
 
 // Top-ups are marked so that the webhook tells them from the glasses charged to a stored card.
 const TOP_UP = 'wallet-top-up';
@@ -191,10 +173,15 @@ export class StripePaymentProvider implements PaymentProvider {
    * Checks the webhook's signature against the webhook secret and reads what it reports. A body
    * whose signature does not match, or that is too old, is refused.
    */
-  async readWebhook(rawBody: Buffer, signature: string | undefined): Promise<WebhookOutcome> {
+  async readWebhook(rawBody: Buffer, headers: WebhookHeaders): Promise<WebhookOutcome> {
+    const signature = headers['stripe-signature'];
     let event: Stripe.Event;
     try {
-      event = this.stripe.webhooks.constructEvent(rawBody, signature ?? '', this.settings.webhookSecret);
+      event = this.stripe.webhooks.constructEvent(
+        rawBody,
+        typeof signature === 'string' ? signature : '',
+        this.settings.webhookSecret,
+      );
     } catch (error) {
       throw new WebhookSignatureError('The webhook signature is not valid.', { cause: error });
     }
