@@ -13,6 +13,7 @@ import { insertWine, retireWine, updateWine, type WineQuery } from '../src/db/wi
 import { listWines } from '../src/domain/wines.js';
 import type { SortBy } from '../src/domain/vocabulary.js';
 import { AnswerCache } from '../src/http/answerCache.js';
+import { serializeWines } from '../src/http/serializers.js';
 import { startBackend, type RunningBackend } from './backendProcess.js';
 import { exec } from './sql.js';
 import { freshDatabase } from './support.js';
@@ -121,7 +122,10 @@ describe('the guest wine list over three server processes and a writer of its ow
 
   const answersOf = async (list: List) =>
     Promise.all(Array.from({ length: 6 }, () => fetchApart(`${backend.base}${list.path}`)));
-  const built = async (list: List) => JSON.stringify(await listWines(ctx, list.page, null));
+  const built = async (list: List) => {
+    const { items, count } = await listWines(ctx, list.page, null);
+    return JSON.stringify({ items: serializeWines(ctx, items), count });
+  };
   /** Every process answers each list with the bytes built from the database as it is now. */
   const expectFresh = async (label: string) => {
     for (const list of LISTS) {

@@ -8,26 +8,19 @@ import {
   type SqlBool,
   type Updateable,
 } from 'kysely';
-import type { AuthUser } from '../auth/plugin.js';
 import { FILTER_FIELDS, type FilterField, type SortBy } from '../domain/vocabulary.js';
-import { likePattern } from '../http/validation.js';
 import { write } from './database.js';
 import { assertIdentifiers, insertRow } from './insert.js';
-import type { Queryable, Tables, WinesTable } from './schema.js';
-import { bytewise, caseless, foldAscii } from './text.js';
+import type { DispensersTable, Queryable, Tables, WinesTable } from './schema.js';
+import { bytewise, caseless, foldAscii, likePattern } from './text.js';
+import { wineOnMenu } from './visibleWine.js';
 
 export type WineRow = Selectable<WinesTable>;
 
-export interface DispenserSummaryRow {
-  id: string;
-  dispenser_number: number;
-  device_code: string;
-  position: number;
-  store_id: string;
-  wine_passport_id: string | null;
-  store_name: string;
-  company_id: string;
-}
+export type DispenserSummaryRow = Pick<
+  Selectable<DispensersTable>,
+  'id' | 'dispenser_number' | 'device_code' | 'position' | 'store_id' | 'wine_passport_id'
+> & { store_name: string; company_id: string };
 
 export const FILTER_COLUMNS: Record<Exclude<FilterField, 'grape' | 'primaryAromas'>, keyof WineRow> = {
   vintage: 'vintage',
@@ -47,7 +40,10 @@ export interface WineQuery {
   purchased?: boolean;
   rating?: boolean;
   hidden?: 'all' | 'hidden' | 'not_hidden';
+  /** Only wines of this status; every status when absent. */
   status?: 'draft' | 'publish';
+  /** Whose purchases and ratings `purchased`, `rating` and the last-purchased order follow. */
+  userId?: string;
   filters: Partial<Record<FilterField, string[]>>;
 }
 
@@ -73,11 +69,10 @@ const SEARCHED_COLUMNS = [
   'w.vintage',
 ] as const;
 
-function wineWhere(db: Queryable, query: WineQuery, user: AuthUser | null) {
+function wineWhere(db: Queryable, query: WineQuery) {
   return (eb: WineExpressions): Expression<SqlBool> => {
     const clauses: Expression<SqlBool>[] = [eb('w.deleted_at', 'is', null)];
-    if (user?.role === 'ADMIN' && query.status) clauses.push(eb('w.status', '=', query.status));
-    else if (user?.role !== 'ADMIN') clauses.push(eb('w.status', '=', 'publish'));
+    if (query.status) clauses.push(eb('w.status', '=', query.status));
     // A user's own history keeps wines that have since left the menu.
     const hidden = query.hidden ?? (query.purchased || query.rating !== undefined ? 'all' : 'not_hidden');
     if (hidden === 'hidden') clauses.push(eb('w.hidden', '=', 1));
@@ -117,24 +112,25 @@ function wineWhere(db: Queryable, query: WineQuery, user: AuthUser | null) {
         ),
       );
     }
-    if (query.purchased !== undefined && user) {
+    const { userId } = query;
+    if (query.purchased !== undefined && userId) {
       const bought = eb.exists(
         eb
           .selectFrom('payments as p')
           .select('p.id')
           .whereRef('p.wine_passport_id', '=', 'w.id')
-          .where('p.user_id', '=', user.id)
+          .where('p.user_id', '=', userId)
           .where('p.status', '=', 'succeeded'),
       );
       clauses.push(query.purchased ? bought : eb.not(bought));
     }
-    if (query.rating !== undefined && user) {
+    if (query.rating !== undefined && userId) {
       const rated = eb.exists(
         eb
           .selectFrom('ratings as r')
           .select('r.id')
           .whereRef('r.wine_passport_id', '=', 'w.id')
-          .where('r.user_id', '=', user.id),
+          .where('r.user_id', '=', userId),
       );
       clauses.push(query.rating ? rated : eb.not(rated));
     }
@@ -200,7 +196,7 @@ const vintageYear = (eb: WineExpressions): RawBuilder<number> => {
 };
 
 /** The catalogue's orderings, before the name and id that break ties. */
-const SORT_KEYS: Record<SortBy, (eb: WineExpressions, user: AuthUser | null) => SortKey[]> = {
+const SORT_KEYS: Record<SortBy, (eb: WineExpressions, userId: string | undefined) => SortKey[]> = {
   name: () => [],
   alcohol: (eb) => [
     [isNull(eb.ref('w.alcohol')), 'asc'],
@@ -212,13 +208,13 @@ const SORT_KEYS: Record<SortBy, (eb: WineExpressions, user: AuthUser | null) => 
     [isNull(eb.ref('w.vintage')), 'asc'],
     [vintageYear(eb), 'desc'],
   ],
-  last_purchased: (eb, user) => {
+  last_purchased: (eb, userId) => {
     let last = eb
       .selectFrom('payments as p')
       .select((inner) => inner.fn.max('p.created_at').as('last'))
       .whereRef('p.wine_passport_id', '=', 'w.id')
       .where('p.status', '=', 'succeeded');
-    if (user) last = last.where('p.user_id', '=', user.id);
+    if (userId) last = last.where('p.user_id', '=', userId);
     return [
       [isNull(last), 'asc'],
       [last, 'desc'],
@@ -237,12 +233,11 @@ const SORT_KEYS: Record<SortBy, (eb: WineExpressions, user: AuthUser | null) => 
 export async function winePage(
   db: Queryable,
   query: WineQuery & { sortBy?: SortBy; limit: number; offset: number },
-  user: AuthUser | null,
 ): Promise<{ rows: WineRow[]; count: number }> {
-  const where = wineWhere(db, query, user);
+  const where = wineWhere(db, query);
   const eb = expressionBuilder<WineScope, 'w'>();
   const keys: SortKey[] = [
-    ...SORT_KEYS[query.sortBy ?? 'name'](eb, user),
+    ...SORT_KEYS[query.sortBy ?? 'name'](eb, query.userId),
     [caseless(db, 'w.name'), 'asc'],
     [bytewise(db, 'w.id'), 'asc'],
   ];
@@ -260,12 +255,8 @@ export async function winePage(
 }
 
 /** Every wine the query matches, unsorted (for the filter counts). */
-export const matchingWines = (db: Queryable, query: WineQuery, user: AuthUser | null): Promise<WineRow[]> =>
-  db
-    .selectFrom('wines as w')
-    .selectAll('w')
-    .where(wineWhere(db, query, user))
-    .execute();
+export const matchingWines = (db: Queryable, query: WineQuery): Promise<WineRow[]> =>
+  db.selectFrom('wines as w').selectAll('w').where(wineWhere(db, query)).execute();
 
 /** A wine that is not retired, whatever its status. */
 export const wineById = (db: Queryable, id: string): Promise<WineRow | undefined> =>
@@ -320,9 +311,7 @@ export const promotionWines = (db: Queryable, promotionId: string): Promise<Wine
     .innerJoin('wines as w', 'w.id', 'pw.wine_passport_id')
     .selectAll('w')
     .where('pw.promotion_id', '=', promotionId)
-    .where('w.deleted_at', 'is', null)
-    .where('w.status', '=', 'publish')
-    .where('w.hidden', '=', 0)
+    .where(wineOnMenu('w'))
     .orderBy('pw.position')
     .orderBy(bytewise(db, 'w.id'))
     .execute();

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { AuthUser } from '../auth/plugin.js';
-import { now, type AppContext } from '../context.js';
+import { now, type AppContext, type AuthUser } from '../context.js';
+import { storeById } from '../db/companies.js';
 import { write } from '../db/database.js';
 import {
   forgetUnusedRecommendationLists,
@@ -8,13 +8,16 @@ import {
   lockSimilarities,
   publishedWines,
   ratedWineIds,
+  recommendationListExists,
+  recordCartAddition,
   replaceSimilarities,
   similarWineRows,
   winesByPopularity,
 } from '../db/recommendations.js';
 import type { WineRow } from '../db/wines.js';
+import { NotFound } from './errors.js';
 import { similarity, TasteModel } from './taste.js';
-import { ratedWinesOf, tasteWineOf } from './wines.js';
+import { presentWines, ratedWinesOf, tasteWineOf, wineFor, type PresentedWine } from './wines.js';
 
 const KEPT_PER_WINE = 20;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -116,4 +119,84 @@ export async function forgetUnusedLists(ctx: AppContext, at = Date.now()): Promi
     total += gone;
     if (gone < SWEEP_BATCH) return total;
   }
+}
+
+// Each list handed out is stored, so a made-up store would store one list per value.
+async function requireStore(ctx: AppContext, storeId: string | undefined) {
+  if (storeId !== undefined && !(await storeById(ctx.db, storeId))) throw new NotFound('Store not found.');
+}
+
+export interface RecommendationList {
+  recommId: string;
+  wines: PresentedWine[];
+}
+
+/** A stored list of wines for the user's taste, at one store or all. */
+export async function recommendationsFor(
+  ctx: AppContext,
+  user: AuthUser,
+  options: { storeId?: string; count: number },
+): Promise<RecommendationList> {
+  await requireStore(ctx, options.storeId);
+  const rows = await recommendForUser(ctx, user, {
+    storeId: options.storeId,
+    limit: options.count,
+    offset: 0,
+  });
+  const recommId = await storeRecommendationList(ctx, {
+    userId: user.id,
+    kind: 'user',
+    storeId: options.storeId,
+    wineIds: rows.map((row) => row.id),
+  });
+  return { recommId, wines: await presentWines(ctx, rows, user, { storeId: options.storeId }) };
+}
+
+/** A stored list of the wines most like one the caller may see. */
+export async function winesLike(
+  ctx: AppContext,
+  wineId: string,
+  user: AuthUser | null,
+  options: { storeId?: string; count: number },
+): Promise<RecommendationList> {
+  await wineFor(ctx, wineId, user);
+  await requireStore(ctx, options.storeId);
+  const rows = await similarWines(ctx, wineId, { storeId: options.storeId, limit: options.count });
+  const recommId = await storeRecommendationList(ctx, {
+    userId: user?.id,
+    kind: 'wine',
+    sourceWineId: wineId,
+    storeId: options.storeId,
+    wineIds: rows.map((row) => row.id),
+  });
+  return { recommId, wines: await presentWines(ctx, rows, user, { storeId: options.storeId }) };
+}
+
+/** Wines for the taste profile's page: the user's matches, or a guest's most liked. */
+export async function profileRecommendations(
+  ctx: AppContext,
+  user: AuthUser | null,
+  options: { storeId?: string; category?: string; limit: number; offset: number },
+): Promise<PresentedWine[]> {
+  return presentWines(ctx, await recommendForUser(ctx, user, options), user, { storeId: options.storeId });
+}
+
+/** A wine put in the cart, with the recommendation list it came from, if any. */
+export async function registerCartAddition(
+  ctx: AppContext,
+  user: AuthUser,
+  input: { wineId: string; recommId?: string },
+) {
+  await wineFor(ctx, input.wineId, user);
+  if (input.recommId && !(await recommendationListExists(ctx.db, input.recommId))) {
+    throw new NotFound('Recommendation list not found.');
+  }
+  const addition = {
+    id: randomUUID(),
+    wineId: input.wineId,
+    recommId: input.recommId ?? null,
+    createdAt: now(),
+  };
+  await recordCartAddition(ctx.db, { ...addition, userId: user.id, at: addition.createdAt });
+  return addition;
 }

@@ -1,10 +1,14 @@
-import type { AuthUser } from '../auth/plugin.js';
-import type { AppContext } from '../context.js';
+import { randomUUID } from 'node:crypto';
+import { now, type AppContext, type AuthUser } from '../context.js';
+import { catalogueVersion } from '../db/catalogueVersion.js';
+import { recommendationListExists, recordDetailsView } from '../db/recommendations.js';
 import { userRatingsOf, type RatingRow } from '../db/ratings.js';
 import {
+  activePromotion,
   dispensersOfWines,
   FILTER_COLUMNS,
   matchingWines,
+  promotionWines,
   ratedWineRows,
   wineById,
   winePage,
@@ -12,7 +16,7 @@ import {
   type WineQuery,
   type WineRow,
 } from '../db/wines.js';
-import { serializeWine, type WineAnswer } from '../http/serializers.js';
+import { NotFound, SignInNeeded } from './errors.js';
 import { TasteModel, type RatedWine, type TasteWine } from './taste.js';
 import {
   ALL_ELEMENTS,
@@ -57,13 +61,22 @@ export async function ratedWinesOf(ctx: AppContext, userId: string): Promise<Rat
   return rows.map((row) => ({ ...tasteWineOf(row), rating: row.rating }));
 }
 
-/** Serialises a page of wines with their dispensers and, for a user, their rating and match. */
+/** A wine as the answers show it: its row, its dispensers and, for a user, their rating and match. */
+export interface PresentedWine {
+  row: WineRow;
+  dispensers: DispenserSummaryRow[];
+  user?: { rating: RatingRow | undefined; match: number };
+}
+
+export type { WineQuery };
+
+/** Gathers what the answers show of each wine: its dispensers and, for a user, their rating and match. */
 export async function presentWines(
   ctx: AppContext,
   rows: WineRow[],
   user: AuthUser | null,
   options: { storeId?: string } = {},
-): Promise<WineAnswer[]> {
+): Promise<PresentedWine[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const byWine = new Map<string, DispenserSummaryRow[]>();
@@ -79,21 +92,47 @@ export async function presentWines(
     ratings = new Map(own.map((rating) => [rating.wine_passport_id, rating]));
     taste = new TasteModel(rated);
   }
-  return rows.map((row) =>
-    serializeWine(ctx, row, {
-      dispensers: byWine.get(row.id) ?? [],
-      user: taste ? { rating: ratings.get(row.id), match: taste.match(tasteWineOf(row)) } : undefined,
-    }),
-  );
+  return rows.map((row) => ({
+    row,
+    dispensers: byWine.get(row.id) ?? [],
+    user: taste ? { rating: ratings.get(row.id), match: taste.match(tasteWineOf(row)) } : undefined,
+  }));
 }
 
-export async function listWines(
-  ctx: AppContext,
-  query: WineQuery & { sortBy?: SortBy; limit: number; offset: number },
-  user: AuthUser | null,
-) {
-  const { rows, count } = await winePage(ctx.db, query, user);
+/**
+ * The query as the caller may run it: a user's own wines need a sign-in, and only an
+ * administrator sees wines that are not published (all of them, or those of the status asked for).
+ */
+function scoped<Q extends WineQuery>(query: Q, user: AuthUser | null): Q {
+  if ((query.purchased !== undefined || query.rating !== undefined) && !user) {
+    throw new SignInNeeded('Please sign in to see your own wines.');
+  }
+  return { ...query, status: user?.role === 'ADMIN' ? query.status : 'publish', userId: user?.id };
+}
+
+export type WineListQuery = WineQuery & { sortBy: SortBy; limit: number; offset: number };
+
+export async function listWines(ctx: AppContext, query: WineListQuery, user: AuthUser | null) {
+  const { rows, count } = await winePage(ctx.db, scoped(query, user));
   return { items: await presentWines(ctx, rows, user, { storeId: query.storeId }), count };
+}
+
+// Orders that read only the catalogue: a guest's list in one of them is the same for every guest
+// until the catalogue version moves. The others follow ratings and purchases.
+const CATALOGUE_ORDERS = new Set<SortBy>(['name', 'alcohol', 'year', 'released_date']);
+
+/**
+ * The catalogue version a list may be kept under for every guest, or undefined when it may not: a
+ * signed-in caller's list, or one whose order follows ratings and purchases.
+ */
+export async function guestListVersion(
+  ctx: AppContext,
+  query: WineListQuery,
+  user: AuthUser | null,
+): Promise<number | undefined> {
+  scoped(query, user);
+  if (user || !CATALOGUE_ORDERS.has(query.sortBy)) return undefined;
+  return catalogueVersion(ctx.db);
 }
 
 const LEVEL_ORDER: Record<string, number> = { low: 0, medium: 1, high: 2 };
@@ -103,7 +142,7 @@ const LEVEL_ORDER: Record<string, number> = { low: 0, medium: 1, high: 2 };
  * store) offers and that match the search text and category. Fields without options are left out.
  */
 export async function countFilters(ctx: AppContext, query: WineQuery, user: AuthUser | null) {
-  const rows = await matchingWines(ctx.db, { ...query, filters: {} }, user);
+  const rows = await matchingWines(ctx.db, { ...scoped(query, user), filters: {} });
   const counts = {} as Record<FilterField, Map<string, number>>;
   for (const field of FILTER_FIELDS) counts[field] = new Map();
   const add = (field: FilterField, value: string | null) => {
@@ -141,4 +180,41 @@ export async function findWine(
   if (!row) return undefined;
   if (row.status !== 'publish' && user?.role !== 'ADMIN') return undefined;
   return row;
+}
+
+/** As findWine, refused when the caller may not see it. */
+export async function wineFor(ctx: AppContext, id: string, user: AuthUser | null): Promise<WineRow> {
+  const row = await findWine(ctx, id, user);
+  if (!row) throw new NotFound('Wine not found.');
+  return row;
+}
+
+/**
+ * One wine's details. A view is recorded only when asked for and only for a signed-in user, so
+ * anonymous reads never write.
+ */
+export async function showWine(
+  ctx: AppContext,
+  id: string,
+  user: AuthUser | null,
+  view: { registerDetailsView?: boolean; recommId?: string },
+): Promise<PresentedWine> {
+  const row = await wineFor(ctx, id, user);
+  if (view.registerDetailsView && user) {
+    // A stale or foreign list id must not stop the wine from showing; the view is kept without it.
+    const recommId =
+      view.recommId && (await recommendationListExists(ctx.db, view.recommId)) ? view.recommId : null;
+    await recordDetailsView(ctx.db, { id: randomUUID(), wineId: id, userId: user.id, recommId, at: now() });
+  }
+  return (await presentWines(ctx, [row], user))[0];
+}
+
+/** The promotion running now with its wines; no wines and no label when none runs. */
+export async function currentPromotion(ctx: AppContext, user: AuthUser | null) {
+  const promotion = await activePromotion(ctx.db, now());
+  if (!promotion) return { wines: [], label: null };
+  return {
+    wines: await presentWines(ctx, await promotionWines(ctx.db, promotion.id), user),
+    label: promotion.label,
+  };
 }

@@ -1,6 +1,6 @@
 // Rows as the app receives them: camelCase fields, whole euro cents (a wine's webshop price in euros),
 // absolute picture addresses, booleans for flags.
-import type { AuthUser } from '../auth/plugin.js';
+import type { AuthUser } from '../context.js';
 import type { DispenserRow, PortionView } from '../db/dispensers.js';
 import type { ExportedPourRow, ExportedRatingRow } from '../db/myDataExport.js';
 import type { PaymentRow, TopUpRow } from '../db/payments.js';
@@ -8,6 +8,7 @@ import type { RatingRow } from '../db/ratings.js';
 import type { StoreRow } from '../db/companies.js';
 import type { UserRow } from '../db/users.js';
 import type { DispenserSummaryRow, WineRow } from '../db/wines.js';
+import type { PresentedWine } from '../domain/wines.js';
 import type { wineAnswer } from '@wine-vellora/contract/schemas/wines';
 import type {
   PaymentStatus,
@@ -142,14 +143,7 @@ export const serializeRating = (row: RatingRow) => ({
 
 export type WineAnswer = z.output<typeof wineAnswer>;
 
-export function serializeWine(
-  origin: Origin,
-  row: WineRow,
-  extra: {
-    dispensers: DispenserSummaryRow[];
-    user?: { rating: RatingRow | undefined; match: number };
-  },
-): WineAnswer {
+export function serializeWine(origin: Origin, row: WineRow, extra: Omit<PresentedWine, 'row'>): WineAnswer {
   const levels = Object.fromEntries(
     ALL_ELEMENTS.map((element) => [element, row[ELEMENT_COLUMNS[element] as keyof WineRow]]),
   ) as Record<WineElement, WineLowMedHigh | null>;
@@ -196,6 +190,9 @@ export function serializeWine(
   }
   return wine;
 }
+
+export const serializeWines = (origin: Origin, wines: PresentedWine[]) =>
+  wines.map((wine) => serializeWine(origin, wine.row, wine));
 
 export const serializeStore = (row: StoreRow) => ({
   id: row.id,

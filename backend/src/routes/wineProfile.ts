@@ -10,9 +10,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
-import { recommendForUser } from '../domain/recommendations.js';
+import { profileRecommendations } from '../domain/recommendations.js';
 import { buildHeatmap, countRatings } from '../domain/taste.js';
-import { presentWines, ratedWinesOf } from '../domain/wines.js';
+import { ratedWinesOf } from '../domain/wines.js';
+import { serializeWines } from '../http/serializers.js';
 import { bodyOf } from '../http/validation.js';
 
 /** The user's taste profile and the wines that match it. */
@@ -36,13 +37,13 @@ export const wineProfileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
     { preValidation: app.auth.optional, schema: recommended },
     async (request) => {
       const { query } = request;
-      const rows = await recommendForUser(ctx, request.user, {
+      const wines = await profileRecommendations(ctx, request.user, {
         category: query.category,
         storeId: query.storeId,
         limit: query.limit ?? 10,
         offset: query.offset ?? 0,
       });
-      return presentWines(ctx, rows, request.user, { storeId: query.storeId });
+      return serializeWines(ctx, wines);
     },
   );
 };
