@@ -1,22 +1,12 @@
+import type { Selectable } from 'kysely';
 import { write } from './database.js';
-import type { Queryable } from './schema.js';
+import type { Queryable, StoresTable, UsersTable } from './schema.js';
 import { bytewise, containing } from './text.js';
 
-export interface StoreRow {
-  id: string;
-  company_id: string;
-  name: string;
-  address: string | null;
-  city: string | null;
-}
-
-export interface PersonRow {
-  id: string;
-  name: string;
-  email: string;
-}
-
 const STORE_COLUMNS = ['id', 'company_id', 'name', 'address', 'city'] as const;
+
+export type StoreRow = Pick<Selectable<StoresTable>, (typeof STORE_COLUMNS)[number]>;
+export type PersonRow = Pick<Selectable<UsersTable>, 'id' | 'name' | 'email'>;
 
 export function companyList(
   db: Queryable,

@@ -1,7 +1,8 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { lockedOnPostgres } from './database.js';
-import type { DispensersTable, Queryable } from './schema.js';
+import type { DispenserPortionsTable, DispensersTable, Queryable } from './schema.js';
 import { bytewise } from './text.js';
+import { wineAvailable } from './visibleWine.js';
 
 export interface DispenserRow extends Selectable<DispensersTable> {
   store_name: string;
@@ -13,13 +14,7 @@ export interface DispenserRow extends Selectable<DispensersTable> {
   wine_available: number | null;
 }
 
-export interface PortionRow {
-  dispenser_id: string;
-  choice: number;
-  volume: number;
-  price: number | null;
-  enabled: number;
-}
+export type PortionRow = Selectable<DispenserPortionsTable>;
 
 /** A glass size as the app shows it. */
 export interface PortionView {
@@ -42,9 +37,7 @@ const dispenserSelect = (db: Queryable) =>
       'w.category as wine_category',
       'w.vintage as wine_vintage',
       'w.image_url as wine_image_url',
-      sql<number>`CASE WHEN w.id IS NOT NULL AND w.deleted_at IS NULL AND w.hidden = 0 THEN 1 ELSE 0 END`.as(
-        'wine_available',
-      ),
+      wineAvailable('w').as('wine_available'),
     ]);
 
 export const dispenserById = (db: Queryable, id: string): Promise<DispenserRow | undefined> =>

@@ -1,7 +1,8 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { onPostgres } from './database.js';
 import type { Queryable, Tables, WinesTable } from './schema.js';
 import { bytewise, caseless } from './text.js';
+import { wineOnMenu } from './visibleWine.js';
 import type { WineRow } from './wines.js';
 
 type WineExpressions = ExpressionBuilder<Tables & { w: WinesTable }, 'w'>;
@@ -57,8 +58,7 @@ const inStore = (eb: WineExpressions, storeId: string) =>
       .where('d.store_id', '=', storeId),
   );
 
-const onMenu = (eb: WineExpressions): Expression<SqlBool> =>
-  eb.and([eb('w.deleted_at', 'is', null), eb('w.status', '=', 'publish'), eb('w.hidden', '=', 0)]);
+const onMenu = () => wineOnMenu('w');
 
 /** The wines on the menu, most liked and most poured first. */
 export function winesByPopularity(

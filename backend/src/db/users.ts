@@ -1,19 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { firstRow, fixedQuery } from './fixedQuery.js';
-import type { Queryable } from './schema.js';
+import type { Queryable, UsersTable } from './schema.js';
 import { bytewise, caseless, containing } from './text.js';
 
-export interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  role: string;
-  signup_application: string;
-  wallet_balance: number;
-  hb_vellora_balance: number;
-  created_at: string;
-  updated_at: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export const userById = (db: Queryable, id: string): Promise<UserRow | undefined> =>
   db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
