@@ -1,6 +1,8 @@
 // The app's web build beside a bare shell (Expo 56, React Navigation native stack, one screen with
-// one text), both built in this run the way `npm run build:web` builds the app. Prints their
-// JavaScript in raw and gzip bytes, the cold start to the first visible text (a fresh browser
+// one text), both exported in this run the way `npm run build:web` exports the app, from a cleared
+// bundler cache (a warm one can leave a few kB more in). Prints their JavaScript in raw and gzip
+// bytes, the app's first-visit bytes against the figure from before its offline start (goal: at
+// most 15 kB more), the cold start to the first visible text (a fresh browser
 // profile for every run, app and shell interleaved) and the JS heap after load, each as a ratio to
 // the shell. The app starts twice per run: as a first-time guest (the slides) and as a returning
 // one (the dashboard: the slides' mark is in local storage, as a first visit leaves it). Run with
@@ -15,14 +17,21 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/browser.mjs';
+import { exportWeb } from '../../scripts/buildWeb.mjs';
 import { freePort } from '../../scripts/freePort.mjs';
 import { serveStatic } from '../../scripts/serveStatic.mjs';
+import { keptFiles, MANIFEST_FILE, SERVICE_WORKER_FILE } from '../../scripts/webApp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const runs = Number(process.env.BENCH_RUNS || 12);
 const workDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
 
 const buildScript = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts['build:web'];
+
+// What a first visit loaded before the web app could start offline (commit 8359982, from a cleared
+// cache): all of the JavaScript (the rest of it loads a second after start) and index.html.
+const FIRST_VISIT_BEFORE = { raw: 1_368_730, gzip: 380_322 };
+const FIRST_VISIT_GROWTH_GOAL = 15_000;
 // A production build: the backend address leads nowhere, no emulator, nothing from a local .env.
 const buildEnv = {
   ...process.env,
@@ -35,15 +44,22 @@ const buildEnv = {
 };
 delete buildEnv.FIREBASE_AUTH_EMULATOR_URL;
 
-/** Runs the app's build:web command in `projectDir`, exporting to `outputDir`. */
+/**
+ * Exports to `outputDir`: the app with its build:web command, the shell with that command's export
+ * step alone (it has no web app files).
+ */
 function build(name, projectDir, outputDir) {
   process.stdout.write(`building ${name}… `);
   const started = Date.now();
-  const result = spawnSync('sh', ['-c', `${buildScript} --output-dir "$0"`, outputDir], {
-    cwd: projectDir,
-    env: buildEnv,
-    encoding: 'utf8',
-  });
+  const args = ['--output-dir', outputDir, '--clear'];
+  const result =
+    projectDir === root
+      ? spawnSync('sh', ['-c', `${buildScript} "$@"`, 'build', ...args], {
+          cwd: projectDir,
+          env: buildEnv,
+          encoding: 'utf8',
+        })
+      : exportWeb(projectDir, args, { env: buildEnv, stdio: 'pipe' });
   if (result.status !== 0) throw new Error(`${name} build failed:\n${result.stderr}`);
   console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
   return outputDir;
@@ -133,6 +149,7 @@ const median = (values) => {
 
 const ratio = (app, shell) => `${(app / shell).toFixed(2)}×`;
 const kb = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
+const signedKb = (bytes) => `${bytes < 0 ? '−' : '+'}${(Math.abs(bytes) / 1000).toFixed(1)} kB`;
 
 try {
   const shellDir = join(workDir, 'shell');
@@ -144,6 +161,15 @@ try {
     shell: build('the bare shell', shellDir, join(workDir, 'shell-dist')),
   };
   const sizes = { app: jsSizes(builds.app), shell: jsSizes(builds.shell) };
+  // The worker and the manifest come on a first visit too; the icons only when the app is installed.
+  const webApp = bytesOf(builds.app, ['index.html', SERVICE_WORKER_FILE, MANIFEST_FILE]);
+  const firstVisit = { raw: sizes.app.all.raw + webApp.raw, gzip: sizes.app.all.gzip + webApp.gzip };
+  const growth = firstVisit.raw - FIRST_VISIT_BEFORE.raw;
+  const kept = keptFiles(builds.app).files;
+  const keptBytes = bytesOf(
+    builds.app,
+    kept.map((path) => path.slice(1)),
+  );
 
   const servers = { app: await serveStatic(builds.app), shell: await serveStatic(builds.shell) };
   const samples = { app: [], returning: [], shell: [] };
@@ -188,7 +214,13 @@ Cold start to first text  ${`${firstText.app.toFixed(0)} ms`.padEnd(12)} ${`${fi
   … returning guest       ${`${firstText.returning.toFixed(0)} ms`.padEnd(12)} ${`${firstText.shell.toFixed(0)} ms`.padEnd(12)} ${ratio(firstText.returning, firstText.shell).padEnd(13)} ≤ 1.50×
 JS heap after load        ${`${(heap.app / 1e6).toFixed(1)} MB`.padEnd(12)} ${`${(heap.shell / 1e6).toFixed(1)} MB`.padEnd(12)} ${ratio(heap.app, heap.shell).padEnd(13)} ≤ 2.00×
 
+                           now          before       growth        goal
+First visit, raw          ${kb(firstVisit.raw).padEnd(12)} ${kb(FIRST_VISIT_BEFORE.raw).padEnd(12)} ${signedKb(growth).padEnd(13)} ≤ +${kb(FIRST_VISIT_GROWTH_GOAL)}${growth > FIRST_VISIT_GROWTH_GOAL ? '  OVER' : ''}
+First visit, gzip         ${kb(firstVisit.gzip).padEnd(12)} ${kb(FIRST_VISIT_BEFORE.gzip).padEnd(12)} ${signedKb(firstVisit.gzip - FIRST_VISIT_BEFORE.gzip)}
+
+First visit: all of the JavaScript, index.html, /${SERVICE_WORKER_FILE} and /${MANIFEST_FILE}: ${firstVisit.raw} bytes raw (${webApp.raw} of them the three files), ${firstVisit.gzip} gzip. The worker keeps ${kept.length} files, ${keptBytes.raw} bytes raw (${keptBytes.gzip} gzip), fetched once it is installed.
 Raw bytes: app ${sizes.app.first.raw} at start in ${sizes.app.first.files} file(s), ${sizes.app.all.raw} in all ${sizes.app.all.files}; shell ${sizes.shell.first.raw} at start, ${sizes.shell.all.raw} in all; medians of ${runs} interleaved cold starts each (heap: the first-time start).`);
+  if (growth > FIRST_VISIT_GROWTH_GOAL) process.exitCode = 1;
 } finally {
   rmSync(workDir, { recursive: true, force: true });
 }

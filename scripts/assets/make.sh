@@ -18,6 +18,11 @@ for name in wine-menu webshop tasting icon splash; do
   rsvg-convert "$WORK/svg/$name.svg" -o "$WORK/$name.png"
   "$CONVERT" "$WORK/$name.png" -strip -define png:compression-level=9 "$IMAGES/$name.png"
 done
+# The web app's icons: the app icon's mark drawn again at the sizes home screens ask for.
+for size in 180 192; do
+  rsvg-convert -w "$size" -h "$size" "$WORK/svg/icon.svg" -o "$WORK/icon-$size.png"
+  "$CONVERT" "$WORK/icon-$size.png" -strip -define png:compression-level=9 "$IMAGES/icon-$size.png"
+done
 for name in onboarding-1 onboarding-2 onboarding-3 onboarding-4 pouring authenticate; do
   rsvg-convert "$WORK/svg/$name.svg" -o "$WORK/$name.png"
   "$CONVERT" "$WORK/$name.png" -strip -interlace Plane -sampling-factor 4:2:0 -quality 82 "$IMAGES/$name.jpg"
