@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -17,29 +20,52 @@ export function findChromium() {
   );
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 }
 
-/** A fresh page that fails the test on any uncaught error in the app. */
-export async function openApp(browser, url, { seenOnboarding = false, timezoneId } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId });
+const VIEWPORT = { width: 390, height: 844 };
+
+async function openIn(context, url, { seenOnboarding }) {
   // The web build keeps the onboarding mark in local storage.
   if (seenOnboarding) await context.addInitScript(() => window.localStorage.setItem('onboarding', 'true'));
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   return { page, context, errors };
+}
+
+/** A fresh page that fails the test on any uncaught error in the app. */
+export async function openApp(browser, url, { seenOnboarding = false, timezoneId } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, timezoneId });
+  return openIn(context, url, { seenOnboarding });
+}
+
+/**
+ * The same in a browser of its own with a profile on disk, as a guest's browser is (an incognito
+ * context cannot install a web app). `close()` stops it and removes the profile.
+ */
+export async function openAppInProfile(url, { seenOnboarding = false } = {}) {
+  const profile = mkdtempSync(join(tmpdir(), 'e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: BROWSER_ARGS,
+    viewport: VIEWPORT,
+  });
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { ...(await openIn(context, url, { seenOnboarding })), close };
 }

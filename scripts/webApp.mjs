@@ -125,9 +125,10 @@ export async function addWebAppFiles(outputDir) {
   const build = keptFiles(outputDir);
   const source = readFileSync(join(root, 'web/serviceWorker.js'), 'utf8');
   if (!BUILD_LINE.test(source)) throw new Error('web/serviceWorker.js has no `const BUILD = …;` line');
-  writeFileSync(
-    join(outputDir, SERVICE_WORKER_FILE),
-    source.replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)};`),
-  );
+  // Every visitor loads the worker: its whole-line comments stay in the source.
+  const worker = source
+    .replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)};`)
+    .replace(/^\s*\/\/.*\n/gm, '');
+  writeFileSync(join(outputDir, SERVICE_WORKER_FILE), worker);
   return build;
 }
