@@ -14,6 +14,7 @@ import { assertIdentifiers, insertRow } from './insert.js';
 import type { DispensersTable, Queryable, Tables, WinesTable } from './schema.js';
 import { bytewise, caseless, foldAscii, likePattern } from './text.js';
 import { wineOnMenu } from './visibleWine.js';
+import { WINE_COLUMNS } from './wineColumns.js';
 
 export type WineRow = Selectable<WinesTable>;
 
@@ -22,14 +23,15 @@ export type DispenserSummaryRow = Pick<
   'id' | 'dispenser_number' | 'device_code' | 'position' | 'store_id' | 'wine_passport_id'
 > & { store_name: string; company_id: string };
 
+/** The filters that match one column each (grapes and aromas match several). */
 export const FILTER_COLUMNS: Record<Exclude<FilterField, 'grape' | 'primaryAromas'>, keyof WineRow> = {
-  vintage: 'vintage',
-  profile: 'profile',
-  productionMethod: 'production_method',
-  origin: 'origin',
-  region: 'region',
-  body: 'body',
-  acidity: 'acidity',
+  vintage: WINE_COLUMNS.vintage,
+  profile: WINE_COLUMNS.profile,
+  productionMethod: WINE_COLUMNS.productionMethod,
+  origin: WINE_COLUMNS.origin,
+  region: WINE_COLUMNS.region,
+  body: WINE_COLUMNS.body,
+  acidity: WINE_COLUMNS.acidity,
 };
 
 export interface WineQuery {

@@ -21,6 +21,7 @@ import {
   type FilterField,
   type WineElement,
 } from '@wine-vellora/contract/vocabulary';
+import { WINE_COLUMNS } from '../db/wineColumns.js';
 
 // The shared vocabulary as the lists that schemas and queries take.
 export { ALL_ELEMENTS, COMMON_ELEMENTS, FILTER_FIELDS, RED_ELEMENTS, WHITE_ELEMENTS, type FilterField };
@@ -42,19 +43,9 @@ export function elementsFor(category: string | undefined): readonly Element[] {
   return COMMON_ELEMENTS;
 }
 
-export const ELEMENT_COLUMNS: Record<Element, string> = {
-  fruity: 'fruity',
-  oaky: 'oaky',
-  fruitRipeness: 'fruit_ripeness',
-  body: 'body',
-  acidity: 'acidity',
-  herby: 'herby',
-  tannins: 'tannins',
-  earthy: 'earthy',
-  floral: 'floral',
-  minerality: 'minerality',
-  creamy: 'creamy',
-};
+export const ELEMENT_COLUMNS = Object.fromEntries(
+  ALL_ELEMENTS.map((element) => [element, WINE_COLUMNS[element]]),
+) as { [E in Element]: (typeof WINE_COLUMNS)[E] };
 
 export const WALLET_NAMES = valuesOf(Wallets);
 export type WalletName = Wallets;

@@ -3,6 +3,7 @@ import { now, type AppContext, type AuthUser } from '../context.js';
 import { catalogueVersion } from '../db/catalogueVersion.js';
 import { recommendationListExists, recordDetailsView } from '../db/recommendations.js';
 import { userRatingsOf, type RatingRow } from '../db/ratings.js';
+import { WINE_COLUMNS, type WineField } from '../db/wineColumns.js';
 import {
   activePromotion,
   dispensersOfWines,
@@ -54,6 +55,26 @@ export const grapesOf = (grape: string | null) =>
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean);
+
+/**
+ * Wine fields (as a request or the seed names them) as column values: the webshop price in euros
+ * becomes whole cents, flags 0 or 1, grapes one tidy list, and empty texts (but the name) no value.
+ * Fields that are not the wine's are left out.
+ */
+export function columnValuesOf(fields: Record<string, unknown>): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || !Object.hasOwn(WINE_COLUMNS, key)) continue;
+    let stored = value;
+    if (key === 'webshopPrice' && typeof value === 'number') stored = Math.round(value * 100);
+    if (key === 'hidden') stored = value ? 1 : 0;
+    if (key === 'vintage' && value !== null) stored = String(value);
+    if (key === 'grape' && typeof value === 'string') stored = grapesOf(value).join(', ') || null;
+    if (typeof stored === 'string' && stored === '' && key !== 'name') stored = null;
+    values[WINE_COLUMNS[key as WineField]] = stored;
+  }
+  return values;
+}
 
 /** The user's ratings with the rated wines' taste data. */
 export async function ratedWinesOf(ctx: AppContext, userId: string): Promise<RatedWine[]> {

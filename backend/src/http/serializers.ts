@@ -7,6 +7,7 @@ import type { PaymentRow, TopUpRow } from '../db/payments.js';
 import type { RatingRow } from '../db/ratings.js';
 import type { StoreRow } from '../db/companies.js';
 import type { UserRow } from '../db/users.js';
+import { WINE_COLUMNS, WINE_FIELDS, type WineField } from '../db/wineColumns.js';
 import type { DispenserSummaryRow, WineRow } from '../db/wines.js';
 import type { PresentedWine } from '../domain/wines.js';
 import type { wineAnswer } from '@wine-vellora/contract/schemas/wines';
@@ -15,15 +16,9 @@ import type {
   PaymentType,
   SignUpApplication,
   WalletName,
-  WineCategory,
-  WineElement,
-  WineLowMedHigh,
-  WinePassportStatus,
-  WineProductionMethod,
-  WineProfile,
 } from '@wine-vellora/contract/vocabulary';
 import type { z } from 'zod';
-import { ALL_ELEMENTS, DRINKING_TEMPERATURES, ELEMENT_COLUMNS } from '../domain/vocabulary.js';
+import { DRINKING_TEMPERATURES } from '../domain/vocabulary.js';
 
 /** Where the answers' relative picture paths are served from. */
 export interface Origin {
@@ -143,47 +138,31 @@ export const serializeRating = (row: RatingRow) => ({
 
 export type WineAnswer = z.output<typeof wineAnswer>;
 
+// Fields whose answer differs from the stored value; every other field is sent as it is stored.
+const WINE_FIELDS_OUT: Partial<Record<WineField, (value: never, origin: Origin) => unknown>> = {
+  vintage: vintageOut,
+  imageUrl: (url: string | null, origin) => absoluteUrl(origin, url),
+  webshopPrice: (cents: number | null) => (cents === null ? null : cents / 100),
+  hidden: (flag: number) => flag === 1,
+};
+
 export function serializeWine(origin: Origin, row: WineRow, extra: Omit<PresentedWine, 'row'>): WineAnswer {
-  const levels = Object.fromEntries(
-    ALL_ELEMENTS.map((element) => [element, row[ELEMENT_COLUMNS[element] as keyof WineRow]]),
-  ) as Record<WineElement, WineLowMedHigh | null>;
-  const wine: WineAnswer = {
+  const fields: Record<string, unknown> = {};
+  for (const field of WINE_FIELDS) {
+    const value = row[WINE_COLUMNS[field]];
+    const out = WINE_FIELDS_OUT[field];
+    fields[field] = out ? out(value as never, origin) : value;
+  }
+  const wine = {
     id: row.id,
-    name: row.name,
-    vintage: vintageOut(row.vintage),
-    origin: row.origin,
-    region: row.region,
-    subregion: row.subregion,
-    grape: row.grape,
-    producer: row.producer,
-    occasion: row.occasion,
-    category: row.category as WineCategory,
-    profile: row.profile as WineProfile | null,
-    productionMethod: row.production_method as WineProductionMethod | null,
-    alcohol: row.alcohol,
-    imageUrl: absoluteUrl(origin, row.image_url),
-    webshopProductId: row.webshop_product_id,
-    webshopPrice: row.webshop_price_cents === null ? null : row.webshop_price_cents / 100,
-    hidden: row.hidden === 1,
-    status: row.status as WinePassportStatus,
-    tasteNotes: row.taste_notes,
-    extraInfo: row.extra_info,
-    foodPairing: row.food_pairing,
-    drinkingTemperatureIndex: row.drinking_temperature_index,
+    ...fields,
     drinkingTemperature: row.drinking_temperature_index
       ? DRINKING_TEMPERATURES[row.drinking_temperature_index]
       : null,
-    primaryAroma1: row.primary_aroma_1,
-    primaryAroma2: row.primary_aroma_2,
-    primaryAroma3: row.primary_aroma_3,
-    primaryAroma4: row.primary_aroma_4,
-    primaryAroma5: row.primary_aroma_5,
-    ...levels,
-    releasedAt: row.released_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     dispensers: extra.dispensers.map(serializeDispenserSummary),
-  };
+  } as WineAnswer;
   if (extra.user) {
     wine.userRating = extra.user.rating ? serializeRating(extra.user.rating) : null;
     wine.match = extra.user.match;

@@ -4,13 +4,8 @@ import { onPostgres, write } from '../db/database.js';
 import { userExists } from '../db/users.js';
 import { insertWine } from '../db/wines.js';
 import { rebuildSimilarities } from '../domain/recommendations.js';
-import {
-  COMMON_ELEMENTS,
-  ELEMENT_COLUMNS,
-  RED_ELEMENTS,
-  WHITE_ELEMENTS,
-  type Element,
-} from '../domain/vocabulary.js';
+import { columnValuesOf } from '../domain/wines.js';
+import { COMMON_ELEMENTS, RED_ELEMENTS, WHITE_ELEMENTS, type Element } from '../domain/vocabulary.js';
 import * as data from './data.js';
 
 const LEVEL: Record<string, string> = { L: 'low', M: 'medium', H: 'high' };
@@ -61,10 +56,10 @@ export async function seedDatabase(ctx: AppContext): Promise<boolean> {
     for (const wine of data.wines) {
       const levels: Record<string, string | null> = {};
       elementOrder(wine.category).forEach((element, index) => {
-        levels[ELEMENT_COLUMNS[element]] = LEVEL[wine.levels[index]] ?? null;
+        levels[element] = LEVEL[wine.levels[index]] ?? null;
       });
-      const values = {
-        id: wine.id,
+      // The demo wine as an administrator would enter it, stored through the same column mapping.
+      const fields = {
         name: wine.name,
         vintage: wine.vintage,
         origin: wine.origin,
@@ -75,28 +70,26 @@ export async function seedDatabase(ctx: AppContext): Promise<boolean> {
         occasion: wine.occasion,
         category: wine.category,
         profile: wine.profile,
-        production_method: wine.productionMethod,
+        productionMethod: wine.productionMethod,
         alcohol: wine.alcohol,
-        image_url: `/images/bottles/${wine.category}.png`,
-        webshop_product_id: `WV-${wine.id.slice(5).padStart(4, '0')}`,
-        webshop_price_cents: Math.round(wine.webshopPrice * 100),
-        hidden: wine.hidden ? 1 : 0,
+        imageUrl: `/images/bottles/${wine.category}.png`,
+        webshopProductId: `WV-${wine.id.slice(5).padStart(4, '0')}`,
+        webshopPrice: wine.webshopPrice,
+        hidden: wine.hidden ?? false,
         status: 'publish',
-        taste_notes: wine.tasteNotes,
-        extra_info: wine.extraInfo,
-        food_pairing: wine.foodPairing,
-        drinking_temperature_index: wine.temperature,
-        primary_aroma_1: wine.aromas[0] ?? null,
-        primary_aroma_2: wine.aromas[1] ?? null,
-        primary_aroma_3: wine.aromas[2] ?? null,
-        primary_aroma_4: wine.aromas[3] ?? null,
-        primary_aroma_5: wine.aromas[4] ?? null,
+        tasteNotes: wine.tasteNotes,
+        extraInfo: wine.extraInfo,
+        foodPairing: wine.foodPairing,
+        drinkingTemperatureIndex: wine.temperature,
+        primaryAroma1: wine.aromas[0] ?? null,
+        primaryAroma2: wine.aromas[1] ?? null,
+        primaryAroma3: wine.aromas[2] ?? null,
+        primaryAroma4: wine.aromas[3] ?? null,
+        primaryAroma5: wine.aromas[4] ?? null,
         ...levels,
-        released_at: daysAgo(wine.releasedDaysAgo),
-        created_at: at,
-        updated_at: at,
+        releasedAt: daysAgo(wine.releasedDaysAgo),
       };
-      await insertWine(trx, values);
+      await insertWine(trx, { id: wine.id, ...columnValuesOf(fields), created_at: at, updated_at: at });
     }
     await trx
       .insertInto('dispensers')
