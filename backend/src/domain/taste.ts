@@ -99,25 +99,36 @@ export function countRatings(ratings: RatedWine[], category?: string): RatingsCo
   return count;
 }
 
+/** One thing the match averages: a structural element at the wine's level, or a primary aroma. */
+export type MatchTerm =
+  | { element: Element; level: Level; rating: number; value: number }
+  | { aroma: string; value: number };
+
 /**
- * How well a wine meets the user's taste in its category, 0..100: the mean of one term per
- * structural element whose level the user has rated (the heatmap value there as a share) and
+ * The terms of a wine's match with the user's taste in its category, in a fixed order (the
+ * category's elements in vocabulary order, then the wine's aromas in its own order): one per
+ * structural element whose level the user has rated (the heatmap value there as a share 0..1) and
  * one per primary aroma of the wine that the user has met (its percent as a share).
- * Nothing to compare: 0.
  */
-export function matchWine(heatmap: Heatmap, wine: TasteWine): number {
-  const terms: number[] = [];
+export function matchTerms(heatmap: Heatmap, wine: TasteWine): MatchTerm[] {
+  const terms: MatchTerm[] = [];
   for (const element of elementsFor(wine.category)) {
     const level = wine.levels[element];
-    const value = level ? heatmap[element]?.[level] : undefined;
-    if (value !== undefined) terms.push(share(value));
+    const rating = level ? heatmap[element]?.[level] : undefined;
+    if (level && rating !== undefined) terms.push({ element, level, rating, value: share(rating) });
   }
   for (const aroma of new Set(wine.aromas)) {
     const percent = heatmap.primaryAromas?.[aroma];
-    if (percent !== undefined) terms.push(percent / 100);
+    if (percent !== undefined) terms.push({ aroma, value: percent / 100 });
   }
+  return terms;
+}
+
+/** How well a wine meets the user's taste in its category, 0..100: the mean of its terms. Nothing to compare: 0. */
+export function matchWine(heatmap: Heatmap, wine: TasteWine): number {
+  const terms = matchTerms(heatmap, wine);
   if (terms.length === 0) return 0;
-  return Math.round(mean(terms) * 100);
+  return Math.round(mean(terms.map((term) => term.value)) * 100);
 }
 
 /** The user's heatmaps per category, built once per request for matching many wines. */

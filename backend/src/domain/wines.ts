@@ -18,6 +18,7 @@ import {
   type WineRow,
 } from '../db/wines.js';
 import { NotFound, SignInNeeded } from './errors.js';
+import { matchReasons, type MatchReasons } from './matchReasons.js';
 import { TasteModel, type RatedWine, type TasteWine } from './taste.js';
 import {
   ALL_ELEMENTS,
@@ -86,7 +87,7 @@ export async function ratedWinesOf(ctx: AppContext, userId: string): Promise<Rat
 export interface PresentedWine {
   row: WineRow;
   dispensers: DispenserSummaryRow[];
-  user?: { rating: RatingRow | undefined; match: number };
+  user?: { rating: RatingRow | undefined; match: number; reasons?: MatchReasons };
 }
 
 export type { WineQuery };
@@ -113,11 +114,20 @@ export async function presentWines(
     ratings = new Map(own.map((rating) => [rating.wine_passport_id, rating]));
     taste = new TasteModel(rated);
   }
-  return rows.map((row) => ({
-    row,
-    dispensers: byWine.get(row.id) ?? [],
-    user: taste ? { rating: ratings.get(row.id), match: taste.match(tasteWineOf(row)) } : undefined,
-  }));
+  return rows.map((row) => {
+    const wine = tasteWineOf(row);
+    return {
+      row,
+      dispensers: byWine.get(row.id) ?? [],
+      user: taste
+        ? {
+            rating: ratings.get(row.id),
+            match: taste.match(wine),
+            reasons: matchReasons(taste.heatmap(wine.category), wine),
+          }
+        : undefined,
+    };
+  });
 }
 
 /**

@@ -166,6 +166,7 @@ export function serializeWine(origin: Origin, row: WineRow, extra: Omit<Presente
   if (extra.user) {
     wine.userRating = extra.user.rating ? serializeRating(extra.user.rating) : null;
     wine.match = extra.user.match;
+    if (extra.user.reasons) wine.matchReasons = extra.user.reasons;
   }
   return wine;
 }

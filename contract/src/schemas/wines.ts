@@ -144,6 +144,28 @@ export const ratingAnswer = z.object({
 const levelAnswer = z.enum(valuesOf(WineLowMedHigh)).nullable();
 const aromaAnswer = z.string().nullable();
 
+/**
+ * One thing that the match was built from: an element at the wine's level, or an aroma of the
+ * wine. `score` is how the guest likes it, in percent (rated 1 → 0, rated 4 → 100).
+ */
+export const matchReasonAnswer = z.discriminatedUnion('kind', [
+  z.object({
+    kind: z.literal('element'),
+    element: z.enum(ALL_ELEMENTS),
+    wineLevel: z.enum(valuesOf(WineLowMedHigh)),
+    /** The level of the element that the guest rated highest. */
+    likedLevel: z.enum(valuesOf(WineLowMedHigh)),
+    score: z.number(),
+  }),
+  z.object({ kind: z.literal('aroma'), aroma: z.string(), score: z.number() }),
+]);
+
+/** What counts most for the match (at most three, strongest first) and most against it. */
+export const matchReasonsAnswer = z.object({
+  for: z.array(matchReasonAnswer).max(3),
+  against: matchReasonAnswer.nullable(),
+});
+
 /** A wine; signed-in callers also get their own rating and the wine's match with their taste. */
 export const wineAnswer = z.object({
   id: z.string(),
@@ -186,6 +208,8 @@ export const wineAnswer = z.object({
   userRating: ratingAnswer.nullable().optional(),
   /** Percent. */
   match: z.number().optional(),
+  /** Absent when the guest has rated nothing that the wine can be compared with. */
+  matchReasons: matchReasonsAnswer.optional(),
 });
 
 export const winePageAnswer = z.object({ items: z.array(wineAnswer), count: z.number() });

@@ -1,0 +1,67 @@
+import { matchTerms, type Heatmap, type MatchTerm, type TasteWine } from './taste.js';
+import { LEVELS, type Element, type Level } from './vocabulary.js';
+
+// Why a wine matches the user's taste: the terms of the match that lift it most and the one that
+// pulls it down most, with fixed rules, so the same ratings always give the same reasons.
+
+export type MatchReason =
+  | { kind: 'element'; element: Element; wineLevel: Level; likedLevel: Level; score: number }
+  | { kind: 'aroma'; aroma: string; score: number };
+
+export interface MatchReasons {
+  for: MatchReason[];
+  against: MatchReason | null;
+}
+
+const MOST_FOR = 3;
+// A term above the middle lifts the match above 50 and one below pulls it down; the middle itself
+// says nothing either way, so no reason is ever both for and against.
+const MIDDLE = 0.5;
+
+const LEVEL_INDEX: Record<Level, number> = { low: 0, medium: 1, high: 2 };
+
+/**
+ * The level of the element that the user rated highest. Ties go to the level nearest the wine's
+ * own (the wine's level itself first), then to the lower one.
+ */
+export function likedLevel(heatmap: Heatmap, element: Element, wineLevel: Level): Level {
+  const rated = heatmap[element] ?? {};
+  const distance = (level: Level) => Math.abs(LEVEL_INDEX[level] - LEVEL_INDEX[wineLevel]);
+  const [best] = LEVELS.filter((level) => rated[level] !== undefined).sort(
+    (a, b) => rated[b]! - rated[a]! || distance(a) - distance(b) || LEVEL_INDEX[a] - LEVEL_INDEX[b],
+  );
+  return best ?? wineLevel;
+}
+
+function reasonOf(term: MatchTerm, heatmap: Heatmap): MatchReason {
+  const score = Math.round(term.value * 1000) / 10;
+  if ('aroma' in term) return { kind: 'aroma', aroma: term.aroma, score };
+  return {
+    kind: 'element',
+    element: term.element,
+    wineLevel: term.level,
+    likedLevel: likedLevel(heatmap, term.element, term.level),
+    score,
+  };
+}
+
+/**
+ * At most three terms that count most for the match (the best liked first) and the one that
+ * counts most against it (the least liked), from the same terms the match averages. Equal terms
+ * keep the terms' fixed order. Nothing to compare (no ratings in the wine's category, or none
+ * that the wine shares): no reasons.
+ */
+export function matchReasons(heatmap: Heatmap, wine: TasteWine): MatchReasons | undefined {
+  const terms = matchTerms(heatmap, wine);
+  if (terms.length === 0) return undefined;
+  // Array sorting is stable: ties stay in the terms' order.
+  const strongest = terms
+    .filter((term) => term.value > MIDDLE)
+    .sort((a, b) => b.value - a.value)
+    .slice(0, MOST_FOR);
+  const [weakest] = terms.filter((term) => term.value < MIDDLE).sort((a, b) => a.value - b.value);
+  return {
+    for: strongest.map((term) => reasonOf(term, heatmap)),
+    against: weakest ? reasonOf(weakest, heatmap) : null,
+  };
+}
