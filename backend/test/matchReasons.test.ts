@@ -92,6 +92,12 @@ describe('match reasons', () => {
       },
     },
     {
+      name: 'an aroma and an element both rated 3 tie (66.7 and 2/3): the element goes first',
+      ratings: [red(3, { fruity: 'high' }, ['Spices'])],
+      wine: { category: 'red', levels: { fruity: 'high' }, aromas: ['Spices'] },
+      expected: { for: [element('fruity', 'high', 'high', 66.7), aroma('Spices', 66.7)], against: null },
+    },
+    {
       name: 'two terms at the bottom: the element, first in the fixed order, is against',
       ratings: [red(1, { earthy: 'high' }, ['Spices'])],
       wine: { category: 'red', levels: { earthy: 'high' }, aromas: ['Spices'] },

@@ -16,7 +16,7 @@ export interface MatchReasons {
 const MOST_FOR = 3;
 // A term above the middle lifts the match above 50 and one below pulls it down; the middle itself
 // says nothing either way, so no reason is ever both for and against.
-const MIDDLE = 0.5;
+const MIDDLE = 50;
 
 const LEVEL_INDEX: Record<Level, number> = { low: 0, medium: 1, high: 2 };
 
@@ -33,8 +33,11 @@ export function likedLevel(heatmap: Heatmap, element: Element, wineLevel: Level)
   return best ?? wineLevel;
 }
 
+/** A term's value as the percent that the reason reports, to a tenth. */
+const scoreOf = (term: MatchTerm) => Math.round(term.value * 1000) / 10;
+
 function reasonOf(term: MatchTerm, heatmap: Heatmap): MatchReason {
-  const score = Math.round(term.value * 1000) / 10;
+  const score = scoreOf(term);
   if ('aroma' in term) return { kind: 'aroma', aroma: term.aroma, score };
   return {
     kind: 'element',
@@ -54,14 +57,14 @@ function reasonOf(term: MatchTerm, heatmap: Heatmap): MatchReason {
 export function matchReasons(heatmap: Heatmap, wine: TasteWine): MatchReasons | undefined {
   const terms = matchTerms(heatmap, wine);
   if (terms.length === 0) return undefined;
-  // Array sorting is stable: ties stay in the terms' order.
-  const strongest = terms
-    .filter((term) => term.value > MIDDLE)
-    .sort((a, b) => b.value - a.value)
+  // Ranked by the reported score, so that an aroma's percent (kept to a tenth) and an element's
+  // exact share tie where they say the same (66.7 and 2/3); array sorting is stable, so ties stay
+  // in the terms' order.
+  const reasons = terms.map((term) => reasonOf(term, heatmap));
+  const strongest = reasons
+    .filter((reason) => reason.score > MIDDLE)
+    .sort((a, b) => b.score - a.score)
     .slice(0, MOST_FOR);
-  const [weakest] = terms.filter((term) => term.value < MIDDLE).sort((a, b) => a.value - b.value);
-  return {
-    for: strongest.map((term) => reasonOf(term, heatmap)),
-    against: weakest ? reasonOf(weakest, heatmap) : null,
-  };
+  const [weakest] = reasons.filter((reason) => reason.score < MIDDLE).sort((a, b) => a.score - b.score);
+  return { for: strongest, against: weakest ?? null };
 }

@@ -101,8 +101,7 @@ export function countRatings(ratings: RatedWine[], category?: string): RatingsCo
 
 /** One thing the match averages: a structural element at the wine's level, or a primary aroma. */
 export type MatchTerm =
-  | { element: Element; level: Level; rating: number; value: number }
-  | { aroma: string; value: number };
+  { element: Element; level: Level; rating: number; value: number } | { aroma: string; value: number };
 
 /**
  * The terms of a wine's match with the user's taste in its category, in a fixed order (the

@@ -17,6 +17,7 @@ import { RadarChart } from '@/screens/profile/components/RadarChart';
 import { WineProfileCard } from '@/screens/profile/components/WineProfileCard';
 
 import { InfoCard } from './InfoCard';
+import { matchSentence, radarMarks } from './matchReasonText';
 import { LIKED_AROMA_ABOVE, specsLines, wineAromas } from './wineFacts';
 import { matchText } from './wineText';
 
@@ -35,10 +36,12 @@ export function WineDetailsStacks({ wine, isLoading = false }: WineDetailsStacks
 
   const specs = useMemo(() => specsLines(wine), [wine]);
   const aromas = useMemo(() => wineAromas(wine), [wine]);
+  const reasons = wine?.matchReasons;
   const radarData = useMemo(
-    () => (category ? generateRadarData(category, heatmap.data, wine) : []),
-    [category, heatmap.data, wine],
+    () => (category ? generateRadarData(category, heatmap.data, wine, radarMarks(reasons)) : []),
+    [category, heatmap.data, wine, reasons],
   );
+  const matchNote = useMemo(() => matchSentence(reasons, category), [reasons, category]);
 
   const hasTasteNote = nonEmpty(wine?.tasteNotes);
   const hasFunFacts = nonEmpty(wine?.extraInfo);
@@ -119,7 +122,12 @@ export function WineDetailsStacks({ wine, isLoading = false }: WineDetailsStacks
       </View>
 
       {showsDna && (
-        <WineProfileCard copy="dna" title={`${category} WINE PROFILE`} description={matchText(wine.match)}>
+        <WineProfileCard
+          copy="dna"
+          title={`${category} WINE PROFILE`}
+          description={matchText(wine.match)}
+          note={matchNote}
+        >
           <RadarChart
             radarData={radarData}
             size={width - 80}

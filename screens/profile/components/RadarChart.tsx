@@ -7,8 +7,14 @@ import { COLORS } from '@/constants/colors';
 import { fontStyle } from '@/constants/theme';
 import { AVAILABLE_RATINGS } from '@/constants/wine';
 
-import type { RadarAxis } from './radarData';
-import { createEdgePointFn, pointsAttribute, radarGeometry, type RadarMarker } from './radarGeometry';
+import type { RadarAxis, RadarMark } from './radarData';
+import {
+  createEdgePointFn,
+  pointsAttribute,
+  radarGeometry,
+  type Point,
+  type RadarMarker,
+} from './radarGeometry';
 
 export type RadarChartProps = {
   radarData: RadarAxis[];
@@ -20,6 +26,8 @@ export type RadarChartProps = {
 
 const GRID = '#fff';
 const LABEL = '#828282';
+// An axis that counts for the wine's match is drawn in the liked green, one against it in the brand red.
+const MARK_COLOURS = { for: COLORS.vlGreen, against: COLORS.vlRed } as const;
 const FACE_SIZE = 12;
 const FACES = AVAILABLE_RATINGS(undefined, FACE_SIZE);
 
@@ -29,7 +37,9 @@ export function RadarChart({
   showRadar = false,
   accessibilityLabel = 'Taste radar',
 }: RadarChartProps) {
-  const { fontFamily } = fontStyle(useTheme(), 'medium');
+  const theme = useTheme();
+  const { fontFamily } = fontStyle(theme, 'medium');
+  const bold = fontStyle(theme, 'bold');
   const centre = size * 0.5;
   const radius = size * 0.4;
   const edgePoint = useMemo(() => createEdgePointFn(centre, radius), [centre, radius]);
@@ -38,12 +48,19 @@ export function RadarChart({
     [radarData, size, showRadar, edgePoint],
   );
 
+  // The marks are part of the picture (its parts are hidden from screen readers), so the picture's
+  // label says them.
+  const described = [
+    accessibilityLabel,
+    ...radarData.flatMap((axis) => (axis.mark ? [axis.mark.label] : [])),
+  ];
+
   return (
     <View
       style={[styles.frame, { height: size }]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={described.join('. ')}
       testID="radar-chart"
     >
       {/* The outer labels reach past the drawing's box; they are not cut off. */}
@@ -82,20 +99,24 @@ export function RadarChart({
             testID="radar-wine-polygon"
           />
         )}
-        {geometry.labels.map((label, i) => (
-          <SvgText
-            key={`label-${i}`}
-            x={label.x}
-            y={label.y}
-            fill={LABEL}
-            fontSize={10}
-            fontFamily={fontFamily}
-            textAnchor={label.anchor}
-            alignmentBaseline="middle"
-          >
-            {label.text}
-          </SvgText>
-        ))}
+        {geometry.labels.map((label, i) => {
+          const mark = radarData[i].mark;
+          return (
+            <SvgText
+              key={`label-${i}`}
+              x={label.x}
+              y={label.y}
+              fill={mark ? MARK_COLOURS[mark.side] : LABEL}
+              fontSize={10}
+              fontFamily={mark ? bold.fontFamily : fontFamily}
+              fontWeight={mark ? bold.fontWeight : undefined}
+              textAnchor={label.anchor}
+              alignmentBaseline="middle"
+            >
+              {label.text}
+            </SvgText>
+          );
+        })}
         {geometry.axisEnds.map((end, i) => (
           <G key={`axis-${i}`}>
             <Line
@@ -107,6 +128,14 @@ export function RadarChart({
               strokeOpacity={0.2}
               strokeWidth={0.5}
             />
+            {radarData[i].mark && geometry.polygon && (
+              <AxisMark
+                mark={radarData[i].mark}
+                end={end}
+                at={geometry.polygon[i]}
+                centre={geometry.centre}
+              />
+            )}
             {geometry.markers
               .filter((marker) => marker.axis === i)
               .map((marker) => (
@@ -116,6 +145,28 @@ export function RadarChart({
         ))}
       </Svg>
     </View>
+  );
+}
+
+/**
+ * A marked axis: its spoke drawn strong in the mark's colour, and a ring of that colour around
+ * the wine's own level on it, where the face shows how the guest likes that level.
+ */
+function AxisMark({ mark, end, at, centre }: { mark: RadarMark; end: Point; at: Point; centre: number }) {
+  const colour = MARK_COLOURS[mark.side];
+  return (
+    <G testID={`radar-mark-${mark.side}`}>
+      <Line
+        x1={end.x}
+        y1={end.y}
+        x2={centre}
+        y2={centre}
+        stroke={colour}
+        strokeOpacity={0.9}
+        strokeWidth={2}
+      />
+      <Circle cx={at.x} cy={at.y} r={11} stroke={colour} strokeWidth={2} fill="none" />
+    </G>
   );
 }
 

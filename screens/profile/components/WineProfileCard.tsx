@@ -12,6 +12,8 @@ import { MY_WINE_TASTE_EXPLANATION, WINE_DNA_EXPLANATION } from './profileCopy';
 export type WineProfileCardProps = {
   title: string;
   description: string;
+  /** A short line under the description (hidden with it while the explanation shows). */
+  note?: string;
   /** "dna" explains a wine's DNA; anything else explains My Wine Taste. */
   copy?: string;
   children?: ReactNode;
@@ -23,7 +25,7 @@ const TITLE_GREY = 'greyText';
 const FACES = AVAILABLE_RATINGS(undefined, 20);
 
 /** The framed card around a radar, which flips to an explanation of how to read it. */
-export function WineProfileCard({ title, description, copy, children }: WineProfileCardProps) {
+export function WineProfileCard({ title, description, note, copy, children }: WineProfileCardProps) {
   const [explaining, setExplaining] = useState(false);
   return (
     <Card style={styles.card}>
@@ -35,6 +37,11 @@ export function WineProfileCard({ title, description, copy, children }: WineProf
           <Text bold size="xl">
             {explaining ? 'How it works?' : description}
           </Text>
+          {!explaining && note ? (
+            <Text size="sm" testID="wine-profile-note">
+              {note}
+            </Text>
+          ) : null}
         </View>
         <Pressable
           accessibilityRole="button"

@@ -19,12 +19,16 @@ export const RADAR_LABELS: Record<StructuralElement, string> = {
 /** Inner, middle and outer ring, in that order. */
 export const LOW_MEDIUM_HIGH = [WineLowMedHigh.LOW, WineLowMedHigh.MEDIUM, WineLowMedHigh.HIGH] as const;
 
+/** An axis whose element counts for or against the wine's match, with what a screen reader says. */
+export type RadarMark = { side: 'for' | 'against'; label: string };
+
 export type RadarAxis = {
   label: string;
   /** The wine's level of the element: 0, 33, 66 or 100. */
   value: number;
   /** Level → how the guest likes wines with that level, as a rating value. */
   values?: LevelMap;
+  mark?: RadarMark;
 };
 
 const COMMON_ELEMENTS: StructuralElement[] = ['fruity', 'oaky', 'fruitRipeness', 'body', 'acidity'];
@@ -48,11 +52,16 @@ export function generateRadarData(
   category: WineCategory | undefined,
   heatmap?: Heatmap | null,
   wine?: Partial<WinePassport> | null,
+  marks?: Partial<Record<StructuralElement, RadarMark>>,
 ): RadarAxis[] {
   const elements = [...COMMON_ELEMENTS, ...((category && ELEMENTS_BY_CATEGORY[category]) ?? [])];
-  return elements.map((key) => ({
-    label: RADAR_LABELS[key],
-    value: getChartValue(wine?.[key]),
-    values: heatmap?.[key] ?? undefined,
-  }));
+  return elements.map((key) => {
+    const axis: RadarAxis = {
+      label: RADAR_LABELS[key],
+      value: getChartValue(wine?.[key]),
+      values: heatmap?.[key] ?? undefined,
+    };
+    if (marks?.[key]) axis.mark = marks[key];
+    return axis;
+  });
 }

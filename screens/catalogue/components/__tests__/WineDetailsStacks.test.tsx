@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { wineProfileKeys } from '@/api/wineProfile/keys';
 import type { Heatmap } from '@/api/wineProfile/types';
@@ -58,6 +58,48 @@ describe('WineDetailsStacks', () => {
     expect(screen.getByLabelText('Wine DNA radar of Merlot')).toBeOnTheScreen();
     expect(screen.getByText('Serve at 12-15°C')).toBeOnTheScreen();
     expect(screen.getByText('Fish Shellfish Poultry')).toBeOnTheScreen();
+  });
+
+  test('the reasons of the match: a sentence under "N% Match" and marks on the radar’s axes', () => {
+    renderStacks(
+      aWine({
+        match: 75,
+        fruity: WineLowMedHigh.HIGH,
+        body: WineLowMedHigh.MEDIUM,
+        tannins: WineLowMedHigh.HIGH,
+        matchReasons: {
+          for: [
+            { kind: 'element', element: 'fruity', wineLevel: 'high', likedLevel: 'high', score: 100 },
+            { kind: 'element', element: 'body', wineLevel: 'medium', likedLevel: 'medium', score: 100 },
+          ],
+          against: { kind: 'element', element: 'tannins', wineLevel: 'high', likedLevel: 'low', score: 0 },
+        },
+      }),
+      { fruity: { high: 4 }, body: { medium: 4 }, tannins: { low: 4, high: 1 } },
+    );
+    expect(screen.getByText('75% Match')).toBeOnTheScreen();
+    expect(screen.getByTestId('wine-profile-note')).toHaveTextContent(
+      'You like fruity, medium-bodied reds: this one is both. It has more tannin than the wines you rated highest.',
+    );
+    expect(screen.getAllByTestId('radar-mark-for')).toHaveLength(2);
+    expect(screen.getAllByTestId('radar-mark-against')).toHaveLength(1);
+    expect(
+      screen.getByLabelText(
+        'Wine DNA radar of Merlot. Fruity counts for your match. Body counts for your match. Tannins counts against your match',
+      ),
+    ).toBeOnTheScreen();
+
+    // The explanation takes the card's place, the sentence with it.
+    fireEvent.press(screen.getByRole('button', { name: 'How it works?' }));
+    expect(screen.queryByText(/You like/)).toBeNull();
+  });
+
+  test('without reasons (nothing rated in the colour): the match alone, and no marks', () => {
+    renderStacks(aWine({ match: 0, body: WineLowMedHigh.HIGH }), {});
+    expect(screen.getByText('0% Match')).toBeOnTheScreen();
+    expect(screen.queryByTestId('wine-profile-note')).toBeNull();
+    expect(screen.queryByTestId(/^radar-mark-/)).toBeNull();
+    expect(screen.getByLabelText('Wine DNA radar of Merlot')).toBeOnTheScreen();
   });
 
   test('a white wine with match 0 still shows its DNA card, at 0% Match', () => {

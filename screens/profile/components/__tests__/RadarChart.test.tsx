@@ -59,6 +59,44 @@ describe('RadarChart', () => {
     expect(dots().map((dot) => dot.props.stroke)).toEqual(['#fff']);
   });
 
+  test('marked axes: a strong spoke and a ring at the wine’s level in the mark’s colour, said in the label', () => {
+    const radarData = generateRadarData(WineCategory.RED, heatmap, wine, {
+      fruity: { side: 'for', label: 'Fruity counts for your match' },
+      body: { side: 'against', label: 'Body counts against your match' },
+    });
+    render(<RadarChart radarData={radarData} size={200} showRadar accessibilityLabel="Wine DNA radar" />);
+    const geometry = radarGeometry(radarData, 200, true);
+    const ring = (side: string) =>
+      screen
+        .getByTestId(`radar-mark-${side}`)
+        .findAllByType(Circle)
+        .map((circle: { props: Record<string, unknown> }) => [
+          circle.props.cx,
+          circle.props.cy,
+          circle.props.stroke,
+        ]);
+    expect(ring('for')).toEqual([[geometry.polygon![0].x, geometry.polygon![0].y, '#D1DE82']]);
+    expect(ring('against')).toEqual([[geometry.polygon![3].x, geometry.polygon![3].y, '#D4634E']]);
+    const labelFill = (text: string) =>
+      screen.UNSAFE_getAllByType(SvgText).find((label) => label.props.children === text)?.props.fill;
+    expect([labelFill('FRUITY'), labelFill('BODY'), labelFill('OAKY')]).toEqual([
+      '#D1DE82',
+      '#D4634E',
+      '#828282',
+    ]);
+    expect(
+      screen.getByLabelText('Wine DNA radar. Fruity counts for your match. Body counts against your match'),
+    ).toBeOnTheScreen();
+  });
+
+  test('without marks the chart has no mark and keeps its label', () => {
+    render(
+      <RadarChart radarData={generateRadarData(WineCategory.RED, heatmap, wine)} size={200} showRadar />,
+    );
+    expect(screen.queryByTestId(/^radar-mark-/)).toBeNull();
+    expect(screen.getByLabelText('Taste radar')).toBeOnTheScreen();
+  });
+
   test('the drawing keeps its own units and fills a box of the given height', () => {
     render(<RadarChart radarData={generateRadarData(WineCategory.WHITE)} />);
     expect(screen.getByTestId('radar-chart')).toHaveStyle({ height: 120, width: '100%' });
