@@ -36,8 +36,7 @@ export function likedLevel(heatmap: Heatmap, element: Element, wineLevel: Level)
 /** A term's value as the percent that the reason reports, to a tenth. */
 const scoreOf = (term: MatchTerm) => Math.round(term.value * 1000) / 10;
 
-function reasonOf(term: MatchTerm, heatmap: Heatmap): MatchReason {
-  const score = scoreOf(term);
+function reasonOf(term: MatchTerm, score: number, heatmap: Heatmap): MatchReason {
   if ('aroma' in term) return { kind: 'aroma', aroma: term.aroma, score };
   return {
     kind: 'element',
@@ -59,12 +58,17 @@ export function matchReasons(heatmap: Heatmap, wine: TasteWine): MatchReasons | 
   if (terms.length === 0) return undefined;
   // Ranked by the reported score, so that an aroma's percent (kept to a tenth) and an element's
   // exact share tie where they say the same (66.7 and 2/3); array sorting is stable, so ties stay
-  // in the terms' order.
-  const reasons = terms.map((term) => reasonOf(term, heatmap));
-  const strongest = reasons
-    .filter((reason) => reason.score > MIDDLE)
+  // in the terms' order. Only the chosen terms become reasons (a list page asks for hundreds).
+  const scored = terms.map((term) => ({ term, score: scoreOf(term) }));
+  const strongest = scored
+    .filter((entry) => entry.score > MIDDLE)
     .sort((a, b) => b.score - a.score)
     .slice(0, MOST_FOR);
-  const [weakest] = reasons.filter((reason) => reason.score < MIDDLE).sort((a, b) => a.score - b.score);
-  return { for: strongest, against: weakest ?? null };
+  let weakest: (typeof scored)[number] | undefined;
+  for (const entry of scored)
+    if (entry.score < MIDDLE && (!weakest || entry.score < weakest.score)) weakest = entry;
+  return {
+    for: strongest.map((entry) => reasonOf(entry.term, entry.score, heatmap)),
+    against: weakest ? reasonOf(weakest.term, weakest.score, heatmap) : null,
+  };
 }
