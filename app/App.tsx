@@ -18,12 +18,11 @@ import { PaymentSheetHost, PaymentSheetProvider } from '@/platform/paymentSheet'
 
 import { AuthContextProvider } from './auth/AuthContext';
 import { sessionTokens } from './auth/sessionTokens';
-import { loadCardSheet } from './cardSheet';
 import { readFirstScreen, useFirstScreen } from './firstScreen';
 import { FONT_FACES } from './fonts';
 import { linking, paymentReturnUrlScheme } from './linking';
 import { watchNetwork } from './network';
-import { preloadLaterScreens } from './lazyScreens';
+import { loadCardSheet, preloadLaterScreens } from './lazyScreens';
 import { createAppQueryClient } from './queryClient';
 import { RoutesWrapper } from './RoutesWrapper';
 

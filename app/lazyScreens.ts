@@ -1,8 +1,13 @@
 // The route table's screens after the first ones (the dashboard and the onboarding slides): their
 // code loads when one of them first opens, or ahead of that once the first screen is up.
+import type { CardSheetLoader } from '@/platform/paymentSheetTypes';
+
 import { lazyScreen } from './lazyScreen';
 
 const load = () => import('./afterStart');
+
+/** The local card sheet shares its form code with these screens, so it comes in their file. */
+export const loadCardSheet: CardSheetLoader = () => load().then((module) => module.LocalCardSheet);
 
 export const Account = lazyScreen(load, 'Account');
 export const Authenticate = lazyScreen(load, 'Authenticate');

@@ -14,8 +14,6 @@ import { paymentKeys } from './keys';
 import type {
   CardSetupPreparation,
   CardSetupRequest,
-  LocalCardSetupCompletion,
-  LocalTopUpCompletion,
   PaymentList,
   PaymentListParams,
   PaymentRecord,
@@ -34,29 +32,6 @@ export const usePayment = (id: string, options?: QueryCallerOptions<PaymentRecor
 
 export const useWalletTopUpHistory = (params: TopUpHistoryParams) =>
   useResourceQuery(paymentKeys.topUpHistory(params), () => PaymentService.getWalletTopUpHistory(params));
-
-// The local provider's sheet reads its intent once, as it opens: a failure ends the sheet, so it is
-// not tried again, and the intent is forgotten with the sheet.
-export const useLocalIntent = (clientSecret: string | undefined) =>
-  useResourceQuery(
-    paymentKeys.localIntent(clientSecret ?? ''),
-    () => PaymentService.describeLocalIntent(clientSecret!),
-    {},
-    { enabled: clientSecret !== undefined, retry: false, staleTime: Infinity, gcTime: 0 },
-  );
-
-// The sheet answers the screen that presented it; that screen refreshes what the payment changed.
-export const useCompleteLocalTopUp = () =>
-  useRefreshingMutation({
-    mutationKey: ['complete-local-top-up'],
-    mutationFn: (completion: LocalTopUpCompletion) => PaymentService.completeLocalTopUp(completion),
-  });
-
-export const useCompleteLocalCardSetup = () =>
-  useRefreshingMutation({
-    mutationKey: ['complete-local-card-setup'],
-    mutationFn: (completion: LocalCardSetupCompletion) => PaymentService.completeLocalCardSetup(completion),
-  });
 
 // The caller hands the answer to the payment sheet at once. The card on file changes only when
 // that sheet completes, and the caller fetches it then: asked now, it would be the old answer again.

@@ -8,7 +8,6 @@ import {
   type MutationCallerOptions,
 } from '@/api/refresh';
 
-import { collectMyData } from './collectMyData';
 import { userKeys } from './keys';
 import type {
   CurrentUser,
@@ -53,13 +52,6 @@ export const useCreateUser = (options?: MutationCallerOptions<unknown, NewUserRe
     { mutationKey: ['create-user'], mutationFn: (user: NewUserRequest) => UserService.createUser(user) },
     options,
   );
-
-/** Every page of the signed-in guest's data export, read on demand rather than cached. */
-export const useCollectMyData = () =>
-  useRefreshingMutation({
-    mutationKey: ['collect-my-data'],
-    mutationFn: () => collectMyData(UserService.getMyDataExport),
-  });
 
 export const useUpdateMe = (options?: MutationCallerOptions<CurrentUser, UpdateMeRequest>) =>
   useRefreshingMutation(

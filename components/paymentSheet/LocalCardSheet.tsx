@@ -3,7 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm, useController, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { useCompleteLocalCardSetup, useCompleteLocalTopUp, useLocalIntent } from '@/api/payment/hooks';
+import {
+  useCompleteLocalCardSetup,
+  useCompleteLocalTopUp,
+  useLocalIntent,
+} from '@/api/payment/localSheetHooks';
 import { parseHttpError } from '@/constants/httpError';
 import { units } from '@/constants/theme';
 import type { CardSheetProps } from '@/platform/paymentSheetTypes';

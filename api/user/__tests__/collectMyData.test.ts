@@ -1,6 +1,6 @@
 import type { MyDataExportPage, MyDataExportParams } from '@/api/user/types';
 
-import { collectMyData } from '../collectMyData';
+import { collectMyData } from '../myDataExport';
 
 const pourIds = (ids: string[]) =>
   ids.map((id) => ({

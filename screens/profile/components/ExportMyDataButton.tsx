@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useCollectMyData } from '@/api/user/hooks';
+import { useCollectMyData } from '@/api/user/myDataExport';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { useToast } from '@/components/toast/ToastProvider';

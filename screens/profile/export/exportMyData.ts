@@ -1,4 +1,4 @@
-import type { MyData } from '@/api/user/collectMyData';
+import type { MyData } from '@/api/user/myDataExport';
 import { formatLocalDay } from '@/constants/dates';
 import { shareFile } from '@/platform/shareFile';
 

@@ -1,6 +1,6 @@
 import { csvFormatValue } from 'd3-dsv';
 
-import type { MyData } from '@/api/user/collectMyData';
+import type { MyData } from '@/api/user/myDataExport';
 import type { ExportedPour, ExportedRating } from '@/api/user/types';
 import { formatLocalDateTime } from '@/constants/dates';
 import { centsToEuros } from '@/constants/money';

@@ -1,4 +1,9 @@
+import { useRefreshingMutation } from '@/api/refresh';
+
 import type { ExportedPour, ExportedRating, MyDataExportPage, MyDataExportParams } from './types';
+import { UserService } from './UserService';
+
+// Apart from the other user hooks: only the export uses this, and it loads after start.
 
 export type MyData = { pours: ExportedPour[]; ratings: ExportedRating[] };
 
@@ -20,3 +25,10 @@ export async function collectMyData(
     offset = page.nextOffset;
   }
 }
+
+/** Every page of the signed-in guest's data export, read on demand rather than cached. */
+export const useCollectMyData = () =>
+  useRefreshingMutation({
+    mutationKey: ['collect-my-data'],
+    mutationFn: () => collectMyData(UserService.getMyDataExport),
+  });
