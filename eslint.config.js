@@ -22,6 +22,7 @@ const appLayers = [
                 './api/{RequestService,queryKeys,query,refresh}.ts',
                 './api/*/*Service.ts',
                 './api/*/keys.ts',
+                './api/*/storage.ts',
               ],
               message: 'Screens and the kit use the api/ hooks, which hold the services and cache keys.',
             },

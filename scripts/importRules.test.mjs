@@ -44,6 +44,12 @@ describe('import rules', () => {
       ['import/no-restricted-paths'],
     ],
     [
+      'a screen hook reading device storage',
+      'screens/tap-pour/components/usePaymentType.ts',
+      "import { getPreferredPaymentMethod } from '@/api/selection/storage';",
+      ['import/no-restricted-paths'],
+    ],
+    [
       'api/ importing the session',
       'api/freshness.ts',
       "import { useAuth } from '@/app/auth/AuthContext';",

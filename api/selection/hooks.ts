@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { PaymentType } from '@/api/payment/types';
 import { storeKeys } from '@/api/store/keys';
 import { settings } from '@/constants/settings';
 
@@ -8,8 +9,10 @@ import {
   DEFAULT_COMPANY_ID,
   getCurrentCompanyId,
   getCurrentStoreId,
+  getPreferredPaymentMethod,
   setCurrentCompanyId,
   setCurrentStoreId,
+  setPreferredPaymentMethod,
 } from './storage';
 
 /**
@@ -83,4 +86,32 @@ export function useStoreSelector() {
   }, []);
 
   return { selectedStoreId, handleSelectStore };
+}
+
+/**
+ * How the guest paid their last pour, kept on the device: read once when `onFound` is given (and
+ * handed to it when one is stored), and remembered after each pour.
+ */
+export function usePreferredPaymentMethod(onFound?: (type: PaymentType) => void) {
+  const found = useRef(onFound);
+  useEffect(() => {
+    found.current = onFound;
+  });
+  const reads = onFound !== undefined;
+
+  useEffect(() => {
+    if (!reads) return undefined;
+    let shown = true;
+    getPreferredPaymentMethod().then(
+      (stored) => {
+        if (shown && stored) found.current?.(stored);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [reads]);
+
+  return { rememberPaymentMethod: setPreferredPaymentMethod };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PaymentType } from '@/api/payment/types';
-import { getPreferredPaymentMethod } from '@/api/selection/storage';
+import { usePreferredPaymentMethod } from '@/api/selection/hooks';
 import { settings } from '@/constants/settings';
 
 /**
@@ -20,20 +20,10 @@ export function usePaymentType() {
     typeNow.current = paymentType;
   });
 
-  useEffect(() => {
-    let shown = true;
-    getPreferredPaymentMethod().then(
-      (stored) => {
-        if (!shown || !stored) return;
-        preferenceFound.current = true;
-        setPaymentType(stored);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  usePreferredPaymentMethod((stored) => {
+    preferenceFound.current = true;
+    setPaymentType(stored);
+  });
 
   /** For each successful fetch of the user: the balance this screen held until now decides. */
   const onUserFetched = useCallback(() => {

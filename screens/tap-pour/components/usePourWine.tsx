@@ -7,8 +7,7 @@ import { useWineDetailsOnDispensers } from '@/api/dispenser/hooks';
 import type { Dispenser } from '@/api/dispenser/types';
 import { usePurchaseWine } from '@/api/payment/hooks';
 import type { PaymentType, PourChoice } from '@/api/payment/types';
-import { useCompanySelector } from '@/api/selection/hooks';
-import { setPreferredPaymentMethod } from '@/api/selection/storage';
+import { useCompanySelector, usePreferredPaymentMethod } from '@/api/selection/hooks';
 import { useCurrentUser } from '@/api/user/hooks';
 import { useRegisterCartAddition, useUpsertWineRating } from '@/api/winePassport/hooks';
 import type { WinePassport } from '@/api/winePassport/types';
@@ -63,6 +62,7 @@ export function usePourWine({
   const toast = useToast();
   const cachedRatingsCount = useCachedRatingsCount();
   const { selectedWalletName } = useCompanySelector();
+  const { rememberPaymentMethod } = usePreferredPaymentMethod();
   const [dispenserId, setDispenserId] = useState<string | undefined>(scannedDispenser?.id);
   const [isOpen, setIsOpen] = useState(false);
   const [glass, setGlass] = useState<PourChoice>();
@@ -124,7 +124,7 @@ export function usePourWine({
     retry: (failures, error) => failures < PURCHASE_RETRIES && isRepeatablePurchaseFailure(error),
     retryDelay: 1000,
     // Stored only once the refreshes are done, so the purchase counts as succeeded after both.
-    onSuccess: (_payment, attempt) => setPreferredPaymentMethod(attempt.paymentType),
+    onSuccess: (_payment, attempt) => rememberPaymentMethod(attempt.paymentType),
     onError: (error) => {
       handleClose();
       setDispenserId(undefined);
