@@ -46,11 +46,12 @@ export const useRefetchCurrentUser = () => useRefetch(userKeys.current());
 /** The card on file after the payment sheet has set up a new one. */
 export const useRefetchPaymentDetails = () => useRefetch(userKeys.paymentDetailsAll());
 
-// Signed out still: nothing in the cache is the new account's yet.
+// Signed out still: nothing in the cache is the new account's yet. Tried at once even while the
+// system reports no network: a sign-up is not kept for later, and the form says why it failed.
 export const useCreateUser = (options?: MutationCallerOptions<unknown, NewUserRequest>) =>
   useRefreshingMutation(
     { mutationKey: ['create-user'], mutationFn: (user: NewUserRequest) => UserService.createUser(user) },
-    options,
+    { networkMode: 'always', ...options },
   );
 
 export const useUpdateMe = (options?: MutationCallerOptions<CurrentUser, UpdateMeRequest>) =>

@@ -26,9 +26,12 @@ export async function collectMyData(
   }
 }
 
-/** Every page of the signed-in guest's data export, read on demand rather than cached. */
+/**
+ * Every page of the signed-in guest's data export, read on demand rather than cached; tried at once
+ * even while the system reports no network, so the guest learns why the file did not come.
+ */
 export const useCollectMyData = () =>
-  useRefreshingMutation({
-    mutationKey: ['collect-my-data'],
-    mutationFn: () => collectMyData(UserService.getMyDataExport),
-  });
+  useRefreshingMutation(
+    { mutationKey: ['collect-my-data'], mutationFn: () => collectMyData(UserService.getMyDataExport) },
+    { networkMode: 'always' },
+  );

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { RequestService } from '@/api/RequestService';
@@ -135,6 +136,23 @@ describe('local payment sheet', () => {
     typeCard(number);
     fireEvent.press(screen.getByRole('button', { name: 'Pay €10.00' }));
     await expect(result()).resolves.toEqual(expected);
+  });
+
+  // The query cache holds back requests while the system reports no network; the sheet asks at once
+  // all the same, as the card-payment service's own sheet does, and answers the screen either way.
+  it('without a network still reads its intent and sends the card at once', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const result = presentSheet(TOP_UP);
+      expect(await screen.findByText('€10.00')).toBeOnTheScreen();
+      typeCard('4000000000000002');
+      fireEvent.press(screen.getByRole('button', { name: 'Pay €10.00' }));
+      await expect(result()).resolves.toEqual({
+        error: { code: 'Failed', message: 'Your card was declined.' },
+      });
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('closing it gives "Canceled" and sends nothing', async () => {

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
@@ -142,6 +143,24 @@ describe('Signup', () => {
     expect(mockAuth.login).not.toHaveBeenCalled();
     expect(registerButton()).not.toBeBusy();
     expect(stack()).toEqual([ROUTES.SIGNUP]);
+  });
+
+  // The query cache holds back its requests while the system reports no network; a sign-up is not
+  // kept for later, so the guest sees at once why it did not go through.
+  test('without a network the sign-up is still tried at once, and its failure shows', async () => {
+    onlineManager.setOnline(false);
+    try {
+      createUser.mockRejectedValue(
+        Object.assign(new AxiosError('Network Error', 'ERR_NETWORK'), { request: {} }),
+      );
+      renderScreen(ROUTES.SIGNUP, Signup);
+      await register();
+      expect(createUser).toHaveBeenCalledTimes(1);
+      expectErrorBox('Network Error');
+      expect(registerButton()).not.toBeBusy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   test('when the sign-in fails after the account was created, the account stays and the reason shows', async () => {

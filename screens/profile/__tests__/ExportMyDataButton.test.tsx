@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { parse } from 'csv-parse/sync';
 
@@ -100,8 +101,20 @@ describe('Export my data on the hub', () => {
     expect(exportButton()).not.toBeBusy();
   });
 
+  afterEach(() => onlineManager.setOnline(true));
+
   test.each([
     ['the backend fails', () => mockGetPage.mockRejectedValue(new Error('Network Error')), 'Network Error'],
+    // The query cache holds back requests while the system reports no network; an export is tried
+    // at once all the same, so the guest learns why it did not come.
+    [
+      'the phone has no network',
+      () => {
+        onlineManager.setOnline(false);
+        mockGetPage.mockRejectedValue(new Error('Network Error'));
+      },
+      'Network Error',
+    ],
     [
       'the phone cannot share files',
       () => {
