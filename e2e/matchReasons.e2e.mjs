@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { assertAccessible, assertNoRepeats, startRequestLog } from './audit.mjs';
+import { assertAccessible, expectRequests, startRequestLog } from './audit.mjs';
 import { backendReader, idTokenFor } from './accounts.mjs';
 import { launchBrowser, openApp } from './browser.mjs';
 
@@ -114,14 +114,16 @@ describe('why this match', () => {
       await page.screenshot({ path: join(shotsDir, 'match-reasons.png') });
     }
     await assertAccessible(page, 'wine details with the reasons of its match');
-    // The reasons come with the wine: no request of their own, and nothing asked twice.
-    const requests = await log.all();
-    assertNoRepeats(requests, 'wine details');
-    assert.equal(
-      requests.filter((entry) => entry.path === '/wine/wine-06').length,
-      1,
-      'the wine is asked for once',
-    );
+    // The reasons come with the wine: a page load of its details asks for nothing more than before.
+    await expectRequests(log, 'wine details with the reasons of its match', [
+      'GET /user/me (bearer)',
+      'GET /wine/wine-06?registerDetailsView=true (bearer)',
+      'GET /wine/recommendations/wine-06?count=10 (bearer)',
+      `GET /dispenser/${wine.dispensers[0].id}/wine-details (bearer)`,
+      'GET /user/me/payment-details?walletName=walletBalance (bearer)',
+      'GET /wine-profile/get-ratings-count?category=red (bearer)',
+      ['POST /wine-profile/generate-heatmaps (bearer)', { category: 'red' }],
+    ]);
 
     assert.deepEqual(errors.map(String), []);
     await context.close();
