@@ -3,6 +3,7 @@ import {
   useMutation,
   useQueryClient,
   type MutationFunctionContext,
+  type NetworkMode,
   type QueryClient,
   type QueryKey,
   type UseMutationOptions,
@@ -57,6 +58,7 @@ export type MutationCallerOptions<TData, TVariables> = Omit<
 
 type RefreshingMutation<TData, TVariables> = {
   mutationKey: QueryKey;
+  networkMode?: NetworkMode;
   mutationFn: (variables: TVariables) => Promise<TData>;
   refresh?: (result: TData, variables: TVariables) => readonly RefreshStep[];
   /** The caller's success action is started before the refresh list, and not waited for. */
@@ -65,7 +67,13 @@ type RefreshingMutation<TData, TVariables> = {
 
 /** A mutation that refreshes the cache after success, then hands over to the caller's own action. */
 export function useRefreshingMutation<TData, TVariables = void>(
-  { mutationKey, mutationFn, refresh, callerFirst = false }: RefreshingMutation<TData, TVariables>,
+  {
+    mutationKey,
+    networkMode,
+    mutationFn,
+    refresh,
+    callerFirst = false,
+  }: RefreshingMutation<TData, TVariables>,
   options: MutationCallerOptions<TData, TVariables> = {},
 ) {
   const queryClient = useQueryClient();
@@ -73,6 +81,7 @@ export function useRefreshingMutation<TData, TVariables = void>(
   return useMutation<TData, unknown, TVariables>({
     ...rest,
     mutationKey,
+    ...(networkMode && { networkMode }),
     mutationFn,
     onSuccess: async (result, variables, onMutateResult, context: MutationFunctionContext) => {
       // Started but not waited for: the caller may hold a payment sheet open meanwhile.

@@ -15,6 +15,7 @@ import { settings } from '@/constants/settings';
 import { buildTheme } from '@/constants/theme';
 import { AlertHost } from '@/platform/alert';
 import { PaymentSheetHost, PaymentSheetProvider } from '@/platform/paymentSheet';
+import { PendingPurchaseCheck } from '@/screens/tap-pour/components/PendingPurchaseCheck';
 
 import { AuthContextProvider } from './auth/AuthContext';
 import { sessionTokens } from './auth/sessionTokens';
@@ -83,6 +84,7 @@ export default function App() {
                   <NetworkFrame>
                     <RoutesWrapper firstScreen={firstScreen} />
                   </NetworkFrame>
+                  <PendingPurchaseCheck />
                   <PaymentSheetHost />
                   <AlertHost />
                 </ToastProvider>

@@ -55,11 +55,13 @@ export const useSetupPaymentIntent = (options?: MutationCallerOptions<TopUpPrepa
     options,
   );
 
-// After a glass is bought the wine, its portions and the balance must be current.
+// After a glass is bought the wine, its portions and the balance must be current. Never held
+// back for a network, and so never kept to be sent later: a pour is bought now or not at all.
 export const usePurchaseWine = (options?: MutationCallerOptions<PaymentRecord, PurchaseAttempt>) =>
   useRefreshingMutation(
     {
       mutationKey: ['purchase-wine'],
+      networkMode: 'always',
       mutationFn: (attempt: PurchaseAttempt) => PaymentService.purchaseWine(attempt),
       refresh: (payment) => [
         invalidate(winePassportKeys.recommendationsFor(payment.winePassportId)),

@@ -5,6 +5,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { useCurrentUser, useDeleteMe } from '@/api/user/hooks';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
@@ -33,8 +34,10 @@ function AccountDetails() {
   const currentUser = useCurrentUser();
   // Deleting twice would only fail the second time: no retries.
   const deleteMe = useDeleteMe({ retry: false });
+  const refuseOffline = useRefuseOffline();
 
   const deleteAccount = async () => {
+    if (refuseOffline('deletion')) return;
     try {
       await deleteMe.mutateAsync();
     } catch (failure) {
@@ -47,7 +50,8 @@ function AccountDetails() {
     toast.show(SUCCESS_TOAST(ACCOUNT_DELETED));
   };
 
-  const confirmDeletion = () =>
+  const confirmDeletion = () => {
+    if (refuseOffline('deletion')) return;
     showAlert(
       'Are you sure?',
       'Deleting your account is irreversible. If you have any remaining balance, it will be lost.',
@@ -56,6 +60,7 @@ function AccountDetails() {
         { text: 'Delete Account', style: 'destructive', onPress: () => void deleteAccount() },
       ],
     );
+  };
 
   let status: string | undefined;
   if (deleteMe.isSuccess) status = ACCOUNT_DELETED;

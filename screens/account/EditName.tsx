@@ -2,6 +2,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { useCurrentUser, useUpdateMe } from '@/api/user/hooks';
 import { Button } from '@/components/Button';
 import { CustomSplashScreen } from '@/components/CustomSplashScreen';
+import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { useToast } from '@/components/toast/ToastProvider';
 import { useSubmit } from '@/components/useSubmit';
@@ -33,9 +34,11 @@ function NameForm({ initialName }: { initialName: string }) {
   const navigation = useAppNavigation();
   const toast = useToast();
   const updateMe = useUpdateMe();
+  const refuseOffline = useRefuseOffline();
   const { control, handleSubmit } = useAccountForm(editNameSchema, { name: initialName });
 
   const { submit, isBusy } = useSubmit(async ({ name }: EditNameValues) => {
+    if (refuseOffline('name')) return;
     try {
       // Resolves once the current user has been fetched again, so the screens behind show the new name.
       await updateMe.mutateAsync({ name: name.trim() });

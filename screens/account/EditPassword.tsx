@@ -5,6 +5,7 @@ import { useAuth } from '@/app/auth/AuthContext';
 import { useCurrentUser } from '@/api/user/hooks';
 import { Button } from '@/components/Button';
 import { CustomSplashScreen } from '@/components/CustomSplashScreen';
+import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { useToast } from '@/components/toast/ToastProvider';
 import { useSubmit } from '@/components/useSubmit';
@@ -35,6 +36,7 @@ function EditPasswordForm() {
   const toast = useToast();
   const { login, updateUserPassword } = useAuth();
   const currentUser = useCurrentUser();
+  const refuseOffline = useRefuseOffline();
   const [isConfirmOpen, setConfirmOpen] = useState(false);
   const { control, handleSubmit } = useAccountForm(editPasswordSchema, {
     newPassword: '',
@@ -56,11 +58,15 @@ function EditPasswordForm() {
   const changePassword = handleSubmit(change.submit);
   const isChanging = change.isBusy;
 
-  // Nothing is sent yet: a valid form only opens the confirmation.
-  const openConfirmation = handleSubmit(() => setConfirmOpen(true));
+  // Nothing is sent yet: a valid form only opens the confirmation, and only with a network to
+  // prove the current password over.
+  const openConfirmation = handleSubmit(() => {
+    if (!refuseOffline('password')) setConfirmOpen(true);
+  });
 
   const confirmAndChange = async (password: string) => {
     // A fresh sign-in proves the current password; only then is the password changed.
+    if (refuseOffline('password')) return;
     try {
       await login(currentUser.data?.email ?? '', password);
     } catch (failure) {

@@ -8,6 +8,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { sheetStep } from '@/components/paymentSheet/sheetResults';
 import { useCardErrorToast } from '@/components/paymentSheet/useCardErrorToast';
+import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { SignedInOnly } from '@/components/SignedInOnly';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
@@ -36,10 +37,12 @@ function CardOnFile() {
   // A 404 is an answer here, not a failure to try again.
   const card = useCurrentUsersPaymentDetails({ walletName: selectedWalletName }, { retry: false });
   const setupPayment = useSetupPayment();
+  const refuseOffline = useRefuseOffline();
   const details = card.data;
 
   // Presses while a set-up runs are ignored; every failure is shown and leaves the button ready.
   const { submit: setUpCard } = useSubmit(async () => {
+    if (refuseOffline('cardSetUp')) return;
     let preparation;
     try {
       preparation = await setupPayment.mutateAsync({ walletName: selectedWalletName });

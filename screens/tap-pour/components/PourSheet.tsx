@@ -22,7 +22,7 @@ import { ScanNfcButton } from './ScanNfcButton';
 
 export type PourSheetProps = {
   isOpen: boolean;
-  view: 'scan' | 'glass' | 'afterPour';
+  view: 'scan' | 'glass' | 'checking' | 'afterPour';
   wine?: WinePassport;
   dispenserId?: string;
   /** The chosen dispenser among the wine's, for its number. */
@@ -38,6 +38,8 @@ export type PourSheetProps = {
   balance?: number;
   enoughFunds: boolean;
   isPurchasing: boolean;
+  /** The purchase whose answer was lost is being asked for again. */
+  isChecking: boolean;
   isTopUpOpen: boolean;
   returnURL: string;
   face?: RatingValue;
@@ -66,6 +68,7 @@ export function PourSheet(props: PourSheetProps) {
       <View style={styles.content}>
         {view === 'scan' && <ScanContent {...props} />}
         {view === 'glass' && <GlassContent {...props} />}
+        {view === 'checking' && <CheckingContent {...props} />}
         {view === 'afterPour' && <AfterPourContent {...props} />}
       </View>
     </ActionSheet>
@@ -96,7 +99,7 @@ function Backdrop({
         ))}
       </BlurBackdrop>
     );
-  if (view === 'glass')
+  if (view === 'glass' || view === 'checking')
     return (
       <ImageBackground source={pouringPicture} resizeMode="cover" style={StyleSheet.absoluteFill}>
         <View style={styles.pouring}>
@@ -213,6 +216,27 @@ function GlassContent(props: PourSheetProps) {
         onClose={props.onCloseTopUp}
         returnUrl={props.returnURL}
       />
+    </>
+  );
+}
+
+function CheckingContent({ isChecking, onClose }: PourSheetProps) {
+  return (
+    <>
+      <Text bold size="lg" align="center" accessibilityRole="header">
+        Checking your payment…
+      </Text>
+      <Text align="center" color="greyText" accessibilityLiveRegion="polite">
+        {isChecking
+          ? 'Asking whether your pour went through.'
+          : 'The connection dropped before the answer came. Your payment is checked as soon as you are back online, and nothing is paid twice.'}
+      </Text>
+      <Button size="lg" variant="outline" isBusy={isChecking} onPress={onClose}>
+        Close
+      </Button>
+      <Text align="center" size="sm" color="greyText">
+        Closed, the app still checks and tells you what came of it.
+      </Text>
     </>
   );
 }

@@ -1,17 +1,20 @@
-import { isAxiosError } from 'axios';
+import { onlineManager } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '@/app/auth/AuthContext';
+import { identity } from '@/app/auth/identity';
 import { useWineDetailsOnDispensers } from '@/api/dispenser/hooks';
 import type { Dispenser } from '@/api/dispenser/types';
 import { usePurchaseWine } from '@/api/payment/hooks';
-import type { PaymentType, PourChoice } from '@/api/payment/types';
+import { forgetPendingPurchase, keepPendingPurchase } from '@/api/payment/pendingPurchase';
+import type { PaymentType, PourChoice, PurchaseAttempt } from '@/api/payment/types';
 import { useCompanySelector, usePreferredPaymentMethod } from '@/api/selection/hooks';
 import { useCurrentUser } from '@/api/user/hooks';
 import { useRegisterCartAddition, useUpsertWineRating } from '@/api/winePassport/hooks';
 import type { WinePassport } from '@/api/winePassport/types';
 import { useCachedRatingsCount, useWineProfileRatingsCount } from '@/api/wineProfile/hooks';
+import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { useToast } from '@/components/toast/ToastProvider';
 import { HTTP_ERROR_TOAST } from '@/constants/toasts';
 import type { RatingValue } from '@/constants/wine';
@@ -25,21 +28,24 @@ import {
   isChoiceOffered,
 } from './pourAvailability';
 import { PourSheet } from './PourSheet';
+import {
+  isLostAnswer,
+  isUnsettledPurchase,
+  PURCHASE_RETRY_DELAY_MS,
+  purchaseCheck,
+  retryPurchase,
+  usePurchaseCheck,
+} from './purchaseOutcome';
 
 /** A chosen dispenser is forgotten this long after the last change. */
 export const POUR_EXPIRY_MS = 60_000;
-const PURCHASE_RETRIES = 2;
 
-// A gateway or a busy server may have taken the payment before it failed to answer.
-const MAYBE_PAID_STATUSES = [409, 502, 503, 504];
-
-/**
- * The answer was lost (none, or none in time), the first try is still being settled (409), or the
- * outcome is not known yet (502-504): the same attempt, with the same key, is sent again and can
- * never be paid twice.
- */
-const isRepeatablePurchaseFailure = (error: unknown) =>
-  isAxiosError(error) && (!error.response || MAYBE_PAID_STATUSES.includes(error.response.status));
+/** A certain answer: the kept attempt is done with. */
+function finishAttempt(attempt: PurchaseAttempt) {
+  const key = attempt.idempotencyKey!;
+  forgetPendingPurchase(key).catch(() => undefined);
+  if (purchaseCheck.get()?.key === key) purchaseCheck.set(undefined);
+}
 
 export type UsePourWineInput = {
   wine?: WinePassport;
@@ -68,6 +74,12 @@ export function usePourWine({
   const [glass, setGlass] = useState<PourChoice>();
   const [isTopUpOpen, setIsTopUpOpen] = useState(false);
   const [face, setFace] = useState<RatingValue>();
+  // The purchase whose answer was lost with the network: the sheet waits with it until the app's
+  // check settles it.
+  const [lostKey, setLostKey] = useState<string>();
+  const check = usePurchaseCheck(lostKey);
+  const settledPayment = check?.phase === 'paid' ? check.payment : undefined;
+  const refuseOffline = useRefuseOffline();
 
   const detailsQueries = useWineDetailsOnDispensers(dispensers.map((dispenser) => dispenser.id));
   const { isAuthenticated } = useAuth();
@@ -115,23 +127,37 @@ export function usePourWine({
   const handleClose = useCallback(() => {
     setIsOpen(false);
     resetPurchaseRef.current();
+    setLostKey(undefined);
     setGlass(undefined);
     setIsTopUpOpen(false);
     setFace(savedRating ?? undefined);
   }, [savedRating]);
 
   const purchase = usePurchaseWine({
-    retry: (failures, error) => failures < PURCHASE_RETRIES && isRepeatablePurchaseFailure(error),
-    retryDelay: 1000,
+    retry: retryPurchase,
+    retryDelay: PURCHASE_RETRY_DELAY_MS,
     // Stored only once the refreshes are done, so the purchase counts as succeeded after both.
-    onSuccess: (_payment, attempt) => rememberPaymentMethod(attempt.paymentType),
-    onError: (error) => {
+    onSuccess: async (_payment, attempt) => {
+      finishAttempt(attempt);
+      await rememberPaymentMethod(attempt.paymentType);
+    },
+    onError: (error, attempt) => {
+      const key = attempt.idempotencyKey!;
+      if (isLostAnswer(error) && !onlineManager.isOnline()) {
+        // The connection went with the answer: the app asks again once it is back.
+        purchaseCheck.set({ key, phase: 'waiting' });
+        setLostKey(key);
+        return;
+      }
+      // Kept when it may still have been paid: the next start, or the network's return, asks again.
+      if (isUnsettledPurchase(error)) purchaseCheck.set({ key, phase: 'unknown' });
+      else finishAttempt(attempt);
       handleClose();
       setDispenserId(undefined);
       toast.show(HTTP_ERROR_TOAST(error));
     },
   });
-  const { reset: resetPurchase } = purchase;
+  const { reset: resetPurchase, mutate: sendPurchase } = purchase;
   useEffect(() => {
     resetPurchaseRef.current = resetPurchase;
   });
@@ -145,7 +171,10 @@ export function usePourWine({
     [wine, recommId, cartAddition],
   );
 
-  const handlePourAgain = useCallback(() => resetPurchaseRef.current(), []);
+  const handlePourAgain = useCallback(() => {
+    resetPurchaseRef.current();
+    setLostKey(undefined);
+  }, []);
 
   // A scanned dispenser that becomes known, or changes, is taken when nothing is chosen yet.
   const scannedId = scannedDispenser?.id;
@@ -156,41 +185,74 @@ export function usePourWine({
   }
 
   // One minute without a change forgets the dispenser; never while the purchase is under way.
-  const purchaseState = purchase.status;
+  const purchaseState = settledPayment ? 'success' : purchase.status;
+  const isWaitingForCheck = !!lostKey && !settledPayment;
   const closeRef = useRef(handleClose);
   useEffect(() => {
     closeRef.current = handleClose;
   });
   useEffect(() => {
-    if (purchaseState === 'pending') return undefined;
+    if (purchaseState === 'pending' || isWaitingForCheck) return undefined;
     const timer = setTimeout(() => {
       if (purchaseState !== 'success') closeRef.current();
       setDispenserId(undefined);
     }, POUR_EXPIRY_MS);
     return () => clearTimeout(timer);
-  }, [dispenserId, glass, purchaseState]);
+  }, [dispenserId, glass, purchaseState, isWaitingForCheck]);
 
-  const pour = () => {
-    if (!dispenserId || glass === undefined || !isGlassOffered || purchase.isPending) return;
-    purchase.mutate({
+  const sending = useRef(false);
+  const pour = async () => {
+    if (!dispenserId || glass === undefined || !isGlassOffered || purchase.isPending || sending.current)
+      return;
+    if (refuseOffline('pour')) return;
+    const attempt = {
       dispenserId,
       choice: glass,
       paymentType,
       walletName: selectedWalletName,
       idempotencyKey: randomUUID(),
-    });
+    };
+    sending.current = true;
+    purchaseCheck.set({ key: attempt.idempotencyKey, phase: 'sending' });
+    try {
+      // Kept first, so that an answer lost now, even with the app closed, is asked for again.
+      await keepPendingPurchase({
+        ...attempt,
+        userId: identity.currentUser()?.uid ?? null,
+        sentAt: Date.now(),
+      }).catch(() => undefined);
+      sendPurchase(attempt);
+    } finally {
+      sending.current = false;
+    }
   };
+
+  // The app's check answered the lost purchase: paid shows the after-pour view, anything else
+  // ends the pour (the check has said why).
+  const checkPhase = check?.phase;
+  useEffect(() => {
+    if (!lostKey) return undefined;
+    return purchaseCheck.subscribe(() => {
+      const next = purchaseCheck.get();
+      if (next?.key === lostKey && (next.phase === 'refused' || next.phase === 'unknown')) {
+        closeRef.current();
+        setDispenserId(undefined);
+      }
+    });
+  }, [lostKey]);
+  const payment = purchase.data ?? settledPayment;
 
   // The sheet closes at once; the rating is written behind it and thanks the guest when saved.
   const submitRating = () => {
     if (face === undefined) return;
-    if (face !== savedRating && purchase.data) rating.mutate({ rating: face, paymentId: purchase.data.id });
+    if (face !== savedRating && payment) rating.mutate({ rating: face, paymentId: payment.id });
     else toast.show(RATING_THANKS_TOAST());
     handleClose();
   };
 
-  let view: 'scan' | 'glass' | 'afterPour' = 'glass';
-  if (purchase.isSuccess) view = 'afterPour';
+  let view: 'scan' | 'glass' | 'checking' | 'afterPour' = 'glass';
+  if (purchase.isSuccess || settledPayment) view = 'afterPour';
+  else if (lostKey) view = 'checking';
   else if (!dispenserId) view = 'scan';
 
   const actionsheet = (
@@ -209,12 +271,13 @@ export function usePourWine({
       balance={balance}
       enoughFunds={hasEnoughFunds({ paymentType, balance, details: chosenDetails, choice: glass })}
       isPurchasing={purchase.isPending}
+      isChecking={checkPhase === 'asking'}
       isTopUpOpen={isTopUpOpen}
       returnURL={returnURL}
       face={face}
       onClose={handleClose}
       onChooseGlass={setGlass}
-      onPour={pour}
+      onPour={() => void pour()}
       onOpenTopUp={() => setIsTopUpOpen(true)}
       onCloseTopUp={() => setIsTopUpOpen(false)}
       onPourAgain={handlePourAgain}

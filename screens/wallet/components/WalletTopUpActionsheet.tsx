@@ -8,6 +8,7 @@ import { ActionSheet } from '@/components/ActionSheet';
 import { Button } from '@/components/Button';
 import { sheetStep } from '@/components/paymentSheet/sheetResults';
 import { useCardErrorToast } from '@/components/paymentSheet/useCardErrorToast';
+import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { useSubmit } from '@/components/useSubmit';
@@ -41,6 +42,7 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
   const { initPaymentSheet, presentPaymentSheet } = usePaymentSheet();
   const { selectedWalletName } = useCompanySelector();
   const topUp = useSetupPaymentIntent();
+  const refuseOffline = useRefuseOffline();
   const [choice, setChoice] = useState<TopUpChoice>(FIRST_CHOICE);
   // The custom text and its message outlive a closing; only the choice starts over.
   const [customText, setCustomText] = useState('00.00');
@@ -62,7 +64,7 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
 
   // Presses while a top-up runs are ignored, so it is never asked for twice.
   const { submit: confirm, isBusy } = useSubmit(async () => {
-    if (blocked) return;
+    if (blocked || refuseOffline('topUp')) return;
     const amount = isCustom
       ? customAmountCents(customText)
       : TOP_UP_PRESETS.find((preset) => preset.label === choice)!.cents;
