@@ -15,7 +15,6 @@ import { settings } from '@/constants/settings';
 import { buildTheme } from '@/constants/theme';
 import { AlertHost } from '@/platform/alert';
 import { PaymentSheetHost, PaymentSheetProvider } from '@/platform/paymentSheet';
-import { PendingPurchaseCheck } from '@/screens/tap-pour/components/PendingPurchaseCheck';
 
 import { AuthContextProvider } from './auth/AuthContext';
 import { sessionTokens } from './auth/sessionTokens';
@@ -24,6 +23,7 @@ import { FONT_FACES } from './fonts';
 import { linking, paymentReturnUrlScheme } from './linking';
 import { watchNetwork } from './network';
 import { loadCardSheet, preloadLaterScreens } from './lazyScreens';
+import { LaterPurchaseCheck } from './LaterPurchaseCheck';
 import { createAppQueryClient } from './queryClient';
 import { RoutesWrapper } from './RoutesWrapper';
 
@@ -84,7 +84,7 @@ export default function App() {
                   <NetworkFrame>
                     <RoutesWrapper firstScreen={firstScreen} />
                   </NetworkFrame>
-                  <PendingPurchaseCheck />
+                  <LaterPurchaseCheck />
                   <PaymentSheetHost />
                   <AlertHost />
                 </ToastProvider>

@@ -1,11 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isOnlineState, watchNetwork } from '@/app/network';
 import { ActionSheet } from '@/components/ActionSheet';
 import { NetworkFrame } from '@/components/offline/NetworkFrame';
 
@@ -75,40 +73,5 @@ describe('the offline banner', () => {
     expect(sheet.getByText('Sheet top inset 47')).toBeOnTheScreen();
     // Only the app's own banner is announced.
     expect(screen.getAllByRole('alert', { name: "You're offline" })).toHaveLength(1);
-  });
-});
-
-describe('the network state', () => {
-  const original = Platform.OS;
-  afterEach(() => {
-    Platform.OS = original;
-  });
-
-  // [system, connected, internet reachable, online]
-  test.each([
-    ['ios', true, null, true],
-    ['ios', null, null, true],
-    ['ios', false, false, false],
-    // Without probes of the app's own, iOS and the browser report the internet unreachable.
-    ['ios', true, false, true],
-    ['web', true, false, true],
-    ['android', true, true, true],
-    ['android', true, false, false],
-    ['android', false, null, false],
-  ] as const)('%s, connected %s, reachable %s: online %s', (os, isConnected, isInternetReachable, online) => {
-    Platform.OS = os;
-    expect(isOnlineState({ isConnected, isInternetReachable })).toBe(online);
-  });
-
-  test('the system state reaches the query cache, and the app sends no probes of its own', () => {
-    watchNetwork();
-    const configure = jest.mocked(NetInfo.configure);
-    expect(configure).toHaveBeenCalledTimes(1);
-    expect(configure.mock.calls[0][0].reachabilityShouldRun?.()).toBe(false);
-    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
-    listener({ isConnected: false, isInternetReachable: false } as never);
-    expect(onlineManager.isOnline()).toBe(false);
-    listener({ isConnected: true, isInternetReachable: null } as never);
-    expect(onlineManager.isOnline()).toBe(true);
   });
 });

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import type { ComponentType } from 'react';
 
+import { LaterPurchaseCheck } from '@/app/LaterPurchaseCheck';
 import { readPendingPurchase, type PendingPurchase } from '@/api/payment/pendingPurchase';
 import type { PaymentRecord } from '@/api/payment/types';
 import { LOADING_SCREEN_MIN_MS } from '@/components/LoadingScreen';
@@ -179,13 +181,14 @@ const leftBehind = (changes: Partial<PendingPurchase> = {}): PendingPurchase => 
   ...changes,
 });
 
-/** The app starting with `pending` in storage. */
-async function start(pending: PendingPurchase | string) {
-  await AsyncStorage.setItem(
-    'pendingPurchase',
-    typeof pending === 'string' ? pending : JSON.stringify(pending),
-  );
-  render(<PendingPurchaseCheck />, { wrapper: providersWrapper(createTestQueryClient()) });
+/** The app starting with `pending` in storage (none: nothing kept). */
+async function start(pending?: PendingPurchase | string, Root: ComponentType = PendingPurchaseCheck) {
+  if (pending !== undefined)
+    await AsyncStorage.setItem(
+      'pendingPurchase',
+      typeof pending === 'string' ? pending : JSON.stringify(pending),
+    );
+  render(<Root />, { wrapper: providersWrapper(createTestQueryClient()) });
   await settle();
 }
 
@@ -202,6 +205,24 @@ describe('a purchase left behind when the app closed', () => {
     });
     expect(toastShows('Payment confirmed', 'Your Medium glass is paid. Enjoy your wine!')).toBe(true);
     expect(await readPendingPurchase()).toBeUndefined();
+    await setOnline(false);
+    await setOnline(true);
+    expect(spies.purchase).toHaveBeenCalledTimes(1);
+  });
+
+  test("from the app's root, the check is loaded and asks only when something is kept", async () => {
+    await start(undefined, LaterPurchaseCheck);
+    await setOnline(false);
+    await setOnline(true);
+    expect(spies.purchase).not.toHaveBeenCalled();
+    // The pour sheet keeps one while offline; the network's return brings the check, which asks once.
+    await AsyncStorage.setItem('pendingPurchase', JSON.stringify(leftBehind()));
+    await setOnline(false);
+    await setOnline(true);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await settle();
+    expect(spies.purchase).toHaveBeenCalledTimes(1);
+    expect(toastShows('Payment confirmed', 'Your Medium glass is paid. Enjoy your wine!')).toBe(true);
     await setOnline(false);
     await setOnline(true);
     expect(spies.purchase).toHaveBeenCalledTimes(1);
