@@ -41,6 +41,13 @@ describe('offline during the pour', () => {
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
+    // The dashboard with the banner, which goes when the network is back.
+    await context.setOffline(true);
+    await page.getByRole('alert').filter({ hasText: "You're offline" }).waitFor();
+    await assertAccessible(page, 'Dashboard offline');
+    await shot(page, 'offline-dashboard');
+    await context.setOffline(false);
+    await page.getByRole('alert').filter({ hasText: "You're offline" }).waitFor({ state: 'detached' });
     await page.goto(`${appUrl}${STICKER_PATH}`, { waitUntil: 'domcontentloaded' });
     await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
     const paymentChoice = page.getByRole('combobox', { name: 'Select payment method' });

@@ -31,7 +31,7 @@ const mockAuth = {
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => mockAuth }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
-jest.mock('@/platform/paymentSheet', () => ({ useStripe: () => mockSheet }));
+jest.mock('@/platform/paymentSheet', () => ({ usePaymentSheet: () => mockSheet }));
 
 const updateMe = jest.spyOn(UserService, 'updateMe');
 const deleteMe = jest.spyOn(UserService, 'deleteMe');
