@@ -11,8 +11,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
 import { profileRecommendations } from '../domain/recommendations.js';
-import { buildHeatmap, countRatings } from '../domain/taste.js';
-import { ratedWinesOf } from '../domain/wines.js';
+import { heatmapOf, ratingsCountOf } from '../domain/tasteProfile.js';
 import { serializeWines } from '../http/serializers.js';
 import { bodyOf } from '../http/validation.js';
 
@@ -21,14 +20,12 @@ export const wineProfileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const heatmap = { body: bodyOf(heatmapRequest), response: { 200: heatmapAnswer } };
   app.post('/generate-heatmaps', { preValidation: app.auth.required, schema: heatmap }, async (request) => {
-    const { body } = request;
-    return buildHeatmap(await ratedWinesOf(ctx, userOf(request).id), body.category);
+    return heatmapOf(ctx, userOf(request), request.body.category);
   });
 
   const count = { querystring: ratingsCountQuery, response: { 200: ratingsCountAnswer } };
   app.get('/get-ratings-count', { preValidation: app.auth.required, schema: count }, async (request) => {
-    const { query } = request;
-    return countRatings(await ratedWinesOf(ctx, userOf(request).id), query.category);
+    return ratingsCountOf(ctx, userOf(request), request.query.category);
   });
 
   const recommended = { querystring: recommendedWinesQuery, response: { 200: wineListAnswer } };
