@@ -10,7 +10,8 @@ export type RefusalKind =
   | 'conflict'
   | 'declined'
   | 'keyReused'
-  | 'unconfirmed';
+  | 'limitReached'
+  | 'providerFailed';
 
 export abstract class DomainError extends Error {
   abstract readonly kind: RefusalKind;
@@ -60,7 +61,27 @@ export class KeyReused extends DomainError {
   readonly kind = 'keyReused';
 }
 
-/** A service behind us failed or did not confirm, so the outcome is not known yet. */
-export class Unconfirmed extends DomainError {
-  readonly kind = 'unconfirmed';
+/** A limit of the guest's (the day's serving limit) stops the request. */
+export class LimitReached extends DomainError {
+  readonly kind = 'limitReached';
 }
+
+/** The payment provider behind us failed, or did not confirm what happened. */
+export class ProviderFailed extends DomainError {
+  readonly kind = 'providerFailed';
+}
+
+const REFUSALS: Record<RefusalKind, new (message: string) => DomainError> = {
+  invalid: InvalidRequest,
+  signInNeeded: SignInNeeded,
+  notAllowed: NotAllowed,
+  notFound: NotFound,
+  conflict: Conflict,
+  declined: PaymentDeclined,
+  keyReused: KeyReused,
+  limitReached: LimitReached,
+  providerFailed: ProviderFailed,
+};
+
+/** The refusal of a kind, as a stored refusal is answered again. */
+export const refusalOf = (kind: RefusalKind, message: string): DomainError => new REFUSALS[kind](message);

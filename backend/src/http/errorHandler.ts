@@ -14,7 +14,8 @@ export const STATUS_OF: Record<RefusalKind, number> = {
   notFound: 404,
   conflict: 409,
   keyReused: 422,
-  unconfirmed: 502,
+  limitReached: 422,
+  providerFailed: 502,
 };
 
 const body = (message: string, errors?: Record<string, string[]>) =>
