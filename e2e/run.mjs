@@ -58,15 +58,20 @@ async function startBackend() {
   };
 }
 
+// Up before the build, so that no other process takes the free port during the minutes it runs.
+const backend = await startBackend();
+
 // The production build, as `npm run build:web` makes it.
 const build = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', outputDir], {
   cwd: root,
   env: buildEnv,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (build.status !== 0) {
+  await backend.stop();
+  process.exit(build.status ?? 1);
+}
 
-const backend = await startBackend();
 const server = await serveStatic(outputDir);
 // E2E_ONLY=tapPour runs only the journeys whose file name contains that text.
 const only = process.env.E2E_ONLY ?? '';
