@@ -102,7 +102,8 @@ const completions = () => server.requests.filter((request) => request.path !== '
 describe('local payment sheet', () => {
   it('shows the amount and merchant, and completes the top-up with the card typed', async () => {
     const result = presentSheet(TOP_UP);
-    expect(await screen.findByText('€10.00')).toBeOnTheScreen();
+    // The first sheet drawn loads its form code, which takes seconds on a cold transform cache.
+    expect(await screen.findByText('€10.00', {}, { timeout: 20_000 })).toBeOnTheScreen();
     expect(screen.getByText('Wine Vellora')).toBeOnTheScreen();
     typeCard('4242424242424242');
     expect(screen.getByLabelText('Card number').props.value).toBe('4242 4242 4242 4242');
