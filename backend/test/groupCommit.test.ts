@@ -5,8 +5,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
-import { openStore, write, type Store } from '../src/db/database.js';
-import { firstRow, fixedQuery } from '../src/db/fixedQuery.js';
+import { groupCommitOf, openStore, write, type Store } from '../src/db/database.js';
+import { changedRowsNow, firstRow, firstRowNow, fixedQuery } from '../src/db/fixedQuery.js';
+import { BusyError } from '../src/db/sqliteDialect.js';
 import { exec, row, rows } from './sql.js';
 
 // SQLite's group commit, on a database file of its own whatever the run's engine.
@@ -72,6 +73,80 @@ describe('writes of one turn on SQLite', () => {
     assert.equal(await write(store.db, insertParent('later')), 'later');
   });
 
+  const countWhere = (where: string) =>
+    (other.prepare(`SELECT count(*) AS n FROM parents WHERE ${where}`).get() as { n: number }).n;
+  const addParent = fixedQuery((db, id: string) => db.insertInto('parents' as never).values({ id } as never));
+  const writeNow = (id: string, fail?: string) =>
+    groupCommitOf(store.db)!.runNow((on) => {
+      const added = changedRowsNow(addParent.now(on, id));
+      if (fail) throw new Error(fail);
+      return added;
+    });
+
+  test('writes on prepared statements share the turn with the others, each undone alone', async () => {
+    const outcomes = await Promise.allSettled([
+      writeNow('now-1'),
+      writeNow('now-undone', 'refused at once'),
+      write(store.db, insertParent('built-1')),
+      writeNow('now-2'),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : outcome.reason.message)),
+      [1, 'refused at once', 'built-1', 1],
+    );
+    assert.deepEqual(
+      (
+        other.prepare("SELECT id FROM parents WHERE id LIKE 'now-%' OR id = 'built-1' ORDER BY id").all() as {
+          id: string;
+        }[]
+      ).map((r) => r.id),
+      ['built-1', 'now-1', 'now-2'],
+    );
+  });
+
+  test('while another process holds the write lock, the event loop runs on and the waiting turn takes later writes', async () => {
+    const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
+    try {
+      locker.exec('BEGIN IMMEDIATE');
+      const first = writeNow('waited-1');
+      let settled = false;
+      void first.finally(() => (settled = true)).catch(() => {});
+      // A timer fires while the write still waits only if the wait does not block the process.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      assert.equal(settled, false);
+      const second = writeNow('waited-2');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal(settled, false);
+      assert.equal(countWhere("id LIKE 'waited-%'"), 0);
+      locker.exec('COMMIT');
+      assert.deepEqual(await Promise.all([first, second]), [1, 1]);
+      assert.equal(countWhere("id LIKE 'waited-%'"), 2);
+    } finally {
+      if (locker.inTransaction) locker.exec('ROLLBACK');
+      locker.close();
+    }
+  });
+
+  test('a write that waits too long for the lock fails as busy, and the next one goes through', async () => {
+    const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
+    const realNow = Date.now;
+    try {
+      locker.exec('BEGIN IMMEDIATE');
+      const waiting = writeNow('too-late');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      // The clock jumps past the wait's limit.
+      const start = realNow();
+      Date.now = () => realNow() + (realNow() - start) + 10_000;
+      await assert.rejects(waiting, BusyError);
+    } finally {
+      Date.now = realNow;
+      if (locker.inTransaction) locker.exec('ROLLBACK');
+      locker.close();
+    }
+    assert.equal(await writeNow('in-time'), 1);
+    assert.equal(countWhere("id = 'too-late'"), 0);
+  });
+
   test('a write inside another one joins its transaction', async () => {
     const outcome = write(store.db, async (trx) => {
       await write(trx, insertParent('outer-1'));
@@ -96,6 +171,19 @@ describe('fixed queries', () => {
     );
     assert.deepEqual(await firstRow(echo(store.db, 'x', 1)), { a: 'x', b: 2 });
     assert.deepEqual(await firstRow(echo(store.db, 'y', 41)), { a: 'y', b: 42 });
+  });
+
+  test('run at once on the SQLite handle, they answer as through the builder', async () => {
+    const on = { db: store.db, sqlite: store.sqlite! };
+    const echo = fixedQuery((db, a: string, b: number) =>
+      db.selectNoFrom([sql<string>`${a}`.as('a'), sql<number>`${b} + 1`.as('b')]),
+    );
+    assert.deepEqual(firstRowNow(echo.now(on, 'x', 1)), { a: 'x', b: 2 });
+    assert.deepEqual(firstRowNow(echo.now(on, 'y', 41)), await firstRow(echo(store.db, 'y', 41)));
+    const rename = fixedQuery((db, id: string, name: string) =>
+      db.updateTable('companies').set({ name }).where('id', '=', id),
+    );
+    assert.equal(changedRowsNow(rename.now(on, 'no such company', 'x')), 0);
   });
 
   test('refuse a builder that changes or drops an argument', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AppContext } from '../src/context.js';
-import { BusyError, onPostgres } from '../src/db/database.js';
+import { BusyError } from '../src/db/database.js';
 import { reconcilePendingPayments, UNCONFIRMED_CHARGE } from '../src/domain/payments.js';
 import { ChargeRefused, type PaymentProvider } from '../src/payments/provider.js';
 import { catalogue, fund } from './fixture.js';
@@ -578,12 +578,12 @@ describe('payment history', () => {
 });
 
 describe('card payments whose record could not be written', () => {
-  // Makes the transactions after the glass's reservation fail as on a busy database. On SQLite the
-  // purchase's rate-limit count is a write of its own before the reservation.
+  // Makes the transactions after the glass's reservation fail as on a busy database. (The
+  // purchase's rate-limit count runs on a prepared statement, outside the builder's transactions.)
   const busyAfterReservation = (ctx: AppContext, failures: number) => {
     const { db } = ctx;
     const real = db.transaction;
-    const untouched = onPostgres(db) ? 1 : 2;
+    const untouched = 1;
     let calls = 0;
     db.transaction = function (this: typeof db) {
       calls++;

@@ -128,6 +128,13 @@ export function write<T>(db: Queryable, work: (trx: Queryable) => Promise<T>): P
 }
 
 /**
+ * The SQLite group commit that `db`'s writes share, for work that runs at once on prepared
+ * statements; undefined on PostgreSQL and inside a transaction.
+ */
+export const groupCommitOf = (db: Queryable): GroupCommit | undefined =>
+  db.isTransaction ? undefined : groupCommits.get(db);
+
+/**
  * Locks the rows the query selects until the transaction ends, on PostgreSQL. SQLite's write
  * transaction already holds the whole database.
  */

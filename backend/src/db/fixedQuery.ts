@@ -1,5 +1,12 @@
+import type Database from 'better-sqlite3';
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
 import type { Queryable } from './schema.js';
+
+/** SQLite's handle beside the builder it belongs to, for statements run at once inside a write. */
+export interface SqliteWrite {
+  db: Queryable;
+  sqlite: Database.Database;
+}
 
 type Slot = { arg: number } | { value: unknown };
 interface Shape {
@@ -21,16 +28,38 @@ const MARK = '\u0000fixed-query-argument-';
  */
 export function fixedQuery<A extends unknown[], R>(build: (db: Queryable, ...args: A) => Compilable<R>) {
   const shapes = new Map<unknown, Shape>();
-  return async (db: Queryable, ...args: A): Promise<QueryResult<R>> => {
+  const shapeFor = (db: Queryable, count: number) => {
     const engine = db.getExecutor().adapter.constructor;
     let shape = shapes.get(engine);
     if (!shape) {
-      shape = compileShape(db, build, args.length);
+      shape = compileShape(db, build, count);
       shapes.set(engine, shape);
     }
-    const parameters = shape.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
-    return db.executeQuery<R>(CompiledQuery.raw(shape.sql, parameters));
+    return shape;
   };
+  const parametersOf = (shape: Shape, args: A) =>
+    shape.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
+  const statements = new WeakMap<Database.Database, Database.Statement>();
+  const run = async (db: Queryable, ...args: A): Promise<QueryResult<R>> => {
+    const shape = shapeFor(db, args.length);
+    return db.executeQuery<R>(CompiledQuery.raw(shape.sql, parametersOf(shape, args)));
+  };
+  /**
+   * Runs the statement at once on SQLite's handle, prepared once: for the writes of one turn that
+   * share a transaction without a promise between them. Only inside that write transaction.
+   */
+  run.now = (on: SqliteWrite, ...args: A): QueryResult<R> => {
+    const shape = shapeFor(on.db, args.length);
+    let statement = statements.get(on.sqlite);
+    if (!statement) {
+      statement = on.sqlite.prepare(shape.sql);
+      statements.set(on.sqlite, statement);
+    }
+    const parameters = parametersOf(shape, args);
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+  };
+  return run;
 }
 
 function compileShape<A extends unknown[]>(
@@ -59,6 +88,12 @@ function compileShape<A extends unknown[]>(
 /** The first row of a fixed query's answer. */
 export const firstRow = async <R>(result: Promise<QueryResult<R>>): Promise<R | undefined> =>
   (await result).rows[0];
+
+/** The first row of a fixed query run at once. */
+export const firstRowNow = <R>(result: QueryResult<R>): R | undefined => result.rows[0];
+
+/** The number of rows a fixed insert, update or delete run at once changed. */
+export const changedRowsNow = (result: QueryResult<unknown>): number => Number(result.numAffectedRows ?? 0);
 
 /** The number of rows a fixed insert, update or delete changed. */
 export const changedRows = async (result: Promise<QueryResult<unknown>>): Promise<number> =>

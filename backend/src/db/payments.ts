@@ -1,7 +1,14 @@
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { WalletName } from '../domain/vocabulary.js';
-import { lockedOnPostgres, onPostgres } from './database.js';
-import { changedRows, firstRow, fixedQuery } from './fixedQuery.js';
+import { groupCommitOf, lockedOnPostgres, onPostgres } from './database.js';
+import {
+  changedRows,
+  changedRowsNow,
+  firstRow,
+  firstRowNow,
+  fixedQuery,
+  type SqliteWrite,
+} from './fixedQuery.js';
 import type { PaymentsTable, Queryable, Tables } from './schema.js';
 
 export interface PaymentRow extends Selectable<PaymentsTable> {
@@ -741,17 +748,74 @@ export type WalletPurchaseOutcome =
   | { outcome: 'no dispenser' }
   | { outcome: 'not offered'; offer: PourOfferRow };
 
+/** Whether the dispenser pours the glass asked for (the statement's `glass`, on PostgreSQL). */
+const isOffered = (offer: PourOfferRow) =>
+  offer.active === 1 &&
+  offer.wine_available === 1 &&
+  offer.wine_passport_id !== null &&
+  offer.enabled === 1 &&
+  offer.price !== null &&
+  (offer.volume ?? 0) > 0;
+
+/** A refusal after the purchase changed rows: thrown, so that its savepoint is rolled back. */
+class Undone extends Error {
+  constructor(readonly outcome: WalletPurchaseOutcome) {
+    super(outcome.outcome);
+  }
+}
+
+/** The wallet purchase on SQLite, on prepared statements inside the turn's write transaction. */
+function buyNow(on: SqliteWrite, purchase: WalletPurchase, claim?: PurchaseKeyClaim): WalletPurchaseOutcome {
+  const { id, userId, dispenserId, choice, walletName, at } = purchase;
+  const offer = firstRowNow(pourOfferQuery.now(on, dispenserId, choice));
+  if (!offer) return { outcome: 'no dispenser' };
+  if (!isOffered(offer)) return { outcome: 'not offered', offer };
+  const volume = offer.volume!;
+  const price = offer.price!;
+  if (changedRowsNow(pourFromBottleQuery.now(on, dispenserId, volume, at)) !== 1)
+    return { outcome: 'bottle', offer };
+  if (changedRowsNow(debitQueries[walletName].now(on, userId, price, at)) !== 1)
+    throw new Undone({ outcome: 'funds', offer });
+  insertPaymentQuery.now(
+    on,
+    id,
+    userId,
+    offer.wine_passport_id!,
+    dispenserId,
+    choice,
+    price,
+    volume,
+    'wallet',
+    walletName,
+    'succeeded',
+    at,
+  );
+  if (claim && changedRowsNow(claimPurchaseKeyQuery.now(on, userId, claim.key, claim.request, id, at)) !== 1)
+    throw new Undone({ outcome: 'taken' });
+  return { outcome: 'paid', offer };
+}
+
 /**
- * Runs the wallet purchase in one statement on PostgreSQL, on `db` outside any transaction:
- * 'paid', or why nothing changed. 'not offered' hands back the offer for the caller to word its
- * refusal; 'taken' is a key another purchase claimed first. Of the bottle and the funds, an empty
- * bottle is named first, as the purchase inside a transaction does.
+ * Runs the wallet purchase on its own, on `db` outside any transaction: 'paid', or why nothing
+ * changed. 'not offered' hands back the offer for the caller to word its refusal; 'taken' is a key
+ * another purchase claimed first. Of the bottle and the funds, an empty bottle is named first, as
+ * the purchase inside a transaction does. On PostgreSQL it is one statement in autocommit; on
+ * SQLite it joins the turn's write transaction and runs at once on prepared statements.
  */
 export async function buyFromWallet(
   db: Queryable,
   purchase: WalletPurchase,
   claim?: PurchaseKeyClaim,
 ): Promise<WalletPurchaseOutcome> {
+  const group = groupCommitOf(db);
+  if (group) {
+    try {
+      return await group.runNow((on) => buyNow(on, purchase, claim));
+    } catch (error) {
+      if (error instanceof Undone) return error.outcome;
+      throw error;
+    }
+  }
   const queries = walletPurchaseQueries[purchase.walletName];
   const { id, userId, dispenserId, choice, at } = purchase;
   let row;

@@ -1,5 +1,5 @@
-import { onPostgres, write } from './database.js';
-import { firstRow, fixedQuery } from './fixedQuery.js';
+import { groupCommitOf, onPostgres, write } from './database.js';
+import { firstRow, firstRowNow, fixedQuery } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 
 // One statement counts the hit, opening a new window when the last one has ended, so concurrent
@@ -35,9 +35,16 @@ export async function countHit(
   windowMs: number,
 ): Promise<{ hits: number; windowEnds: number }> {
   // A single upsert is atomic on both engines. On SQLite the hits of one event-loop turn share a
-  // write transaction (each write's own would take the lock between processes once per request).
-  const run = async (q: Queryable) => (await firstRow(countHitQuery(q, key, now, now + windowMs)))!;
-  const row = onPostgres(db) ? await run(db) : await write(db, run);
+  // write transaction with the turn's purchases (each write's own would take the lock between
+  // processes once per request), run at once on the prepared statement.
+  const group = groupCommitOf(db);
+  const windowEnds = now + windowMs;
+  const run = async (q: Queryable) => (await firstRow(countHitQuery(q, key, now, windowEnds)))!;
+  const row = group
+    ? await group.runNow((on) => firstRowNow(countHitQuery.now(on, key, now, windowEnds))!)
+    : onPostgres(db)
+      ? await run(db)
+      : await write(db, run);
   return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
 }
 

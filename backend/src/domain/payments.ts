@@ -248,9 +248,11 @@ export async function purchaseWine(
 }
 
 /**
- * The wallet purchase on PostgreSQL without a serving limit: one statement in autocommit, on the
- * purchases' own small pool, so that a busy dispenser's row is locked only while the statement runs
- * and only a few purchases per process wait for it at once.
+ * The wallet purchase without a serving limit, in one go: on PostgreSQL one statement in
+ * autocommit, on the purchases' own small pool, so that a busy dispenser's row is locked only while
+ * the statement runs and only a few purchases per process wait for it at once; on SQLite in the
+ * turn's shared write transaction, on prepared statements, holding the write lock for no longer
+ * than SQLite works.
  */
 async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: PurchaseRequest) {
   const id = newId();
@@ -287,11 +289,7 @@ const notEnoughFunds = () =>
   badRequest("You don't have enough funds in your wallet. Please add funds first.");
 
 async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
-  if (
-    request.paymentType === 'wallet' &&
-    ctx.store.engine === 'postgres' &&
-    ctx.config.servingLimitMl === undefined
-  ) {
+  if (request.paymentType === 'wallet' && ctx.config.servingLimitMl === undefined) {
     return (await paymentById(ctx.db, await buyInOneStatement(ctx, user, request)))!;
   }
   if (request.paymentType === 'wallet') {
