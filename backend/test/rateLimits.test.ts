@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { AppContext } from '../src/context.js';
 import { openStore, type Store } from '../src/db/database.js';
+import { sharedRateLimitStore } from '../src/http/rateLimit.js';
 import { client, startBackend, type RunningBackend } from './backendProcess.js';
 import { fund } from './fixture.js';
 import { freshDatabase } from './support.js';
@@ -79,4 +80,33 @@ test("two backends over one database, as two machines behind a balancer, share e
   const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => buy(bases[i % 2], guest.token)));
   const statuses = answers.map((answer) => answer.status).sort();
   assert.deepEqual(statuses, [...Array(LIMIT).fill(201), ...Array(30 - LIMIT).fill(429)]);
+});
+
+test('hits of one key in one turn are counted together and answered in their order, apart from other keys', async () => {
+  const Store = sharedRateLimitStore(store.db);
+  const route = new Store(undefined, `/turns-${suffix}`);
+  const incr = (key: string, window = 60_000) =>
+    new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+      route.incr(key, (error, result) => (error ? reject(error) : resolve(result!)), window),
+    );
+  const first = await Promise.all([incr('a'), incr('a'), incr('b'), incr('a')]);
+  assert.deepEqual(
+    first.map((answer) => answer.current),
+    [1, 2, 1, 3],
+  );
+  for (const answer of first) assert.ok(answer.ttl > 50_000 && answer.ttl <= 60_000);
+  const next = await Promise.all([incr('a'), incr('b')]);
+  assert.deepEqual(
+    next.map((answer) => answer.current),
+    [4, 2],
+  );
+  // A window that has ended starts again from the hits of the turn.
+  const short = new Store(undefined, `/short-${suffix}`);
+  const hit = () =>
+    new Promise<number>((resolve, reject) =>
+      short.incr('a', (error, result) => (error ? reject(error) : resolve(result!.current)), 1),
+    );
+  assert.deepEqual(await Promise.all([hit(), hit()]), [1, 2]);
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.deepEqual(await Promise.all([hit(), hit(), hit()]), [1, 2, 3]);
 });

@@ -2,19 +2,19 @@ import { groupCommitOf, onPostgres, write } from './database.js';
 import { firstRow, firstRowNow, fixedQuery } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 
-// One statement counts the hit, opening a new window when the last one has ended, so concurrent
+// One statement counts the hits, opening a new window when the last one has ended, so concurrent
 // hits from several processes each see their own count.
-const countHitQuery = fixedQuery((db, key: string, now: number, windowEnds: number) =>
+const countHitsQuery = fixedQuery((db, key: string, hits: number, now: number, windowEnds: number) =>
   db
     .insertInto('rate_limit_hits')
-    .values({ key, hits: 1, window_ends: windowEnds })
+    .values({ key, hits, window_ends: windowEnds })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => ({
         hits: eb
           .case()
           .when('rate_limit_hits.window_ends', '<=', now)
-          .then(1)
-          .else(eb('rate_limit_hits.hits', '+', 1))
+          .then(eb.ref('excluded.hits'))
+          .else(eb('rate_limit_hits.hits', '+', eb.ref('excluded.hits')))
           .end(),
         window_ends: eb
           .case()
@@ -27,21 +27,25 @@ const countHitQuery = fixedQuery((db, key: string, now: number, windowEnds: numb
     .returning(['hits', 'window_ends']),
 );
 
-/** Counts one hit for the key in its current window (opened now when none is open). */
-export async function countHit(
+/**
+ * Counts `hits` hits for the key in its current window (opened now when none is open); answers the
+ * window's count with them.
+ */
+export async function countHits(
   db: Queryable,
   key: string,
+  hits: number,
   now: number,
   windowMs: number,
 ): Promise<{ hits: number; windowEnds: number }> {
-  // A single upsert is atomic on both engines. On SQLite the hits of one event-loop turn share a
+  // A single upsert is atomic on both engines. On SQLite the counts of one event-loop turn share a
   // write transaction with the turn's purchases (each write's own would take the lock between
   // processes once per request), run at once on the prepared statement.
   const group = groupCommitOf(db);
   const windowEnds = now + windowMs;
-  const run = async (q: Queryable) => (await firstRow(countHitQuery(q, key, now, windowEnds)))!;
+  const run = async (q: Queryable) => (await firstRow(countHitsQuery(q, key, hits, now, windowEnds)))!;
   const row = group
-    ? await group.runNow((on) => firstRowNow(countHitQuery.now(on, key, now, windowEnds))!)
+    ? await group.runNow((on) => firstRowNow(countHitsQuery.now(on, key, hits, now, windowEnds))!)
     : onPostgres(db)
       ? await run(db)
       : await write(db, run);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-import { countHit } from '../db/rateLimits.js';
+import { countHits } from '../db/rateLimits.js';
 import type { Queryable } from '../db/schema.js';
 
 /**
@@ -19,8 +19,30 @@ const KEY_MAX = 200;
 /**
  * The rate limiter's store, kept in the database so that every server process and machine counts
  * one client's requests together. Each route counts apart (its address; a HEAD shares its GET's).
+ * The hits of one key that arrive in one turn of the event loop are counted by one statement and
+ * answered in their order, so a guest's burst writes that guest's row once per turn and process
+ * instead of once per request; the count stays exact across processes.
  */
 export function sharedRateLimitStore(db: Queryable) {
+  const waiting = new Map<string, { timeWindow: number; answers: Answer[] }>();
+  const countWaiting = () => {
+    const batches = [...waiting];
+    waiting.clear();
+    const now = Date.now();
+    for (const [key, { timeWindow, answers }] of batches) {
+      countHits(db, key, answers.length, now, timeWindow).then(
+        ({ hits, windowEnds }) => {
+          const ttl = Math.max(0, windowEnds - now);
+          const first = hits - answers.length;
+          answers.forEach((answer, index) => answer(null, { current: first + index + 1, ttl }));
+        },
+        (error: Error) => {
+          for (const answer of answers) answer(error);
+        },
+      );
+    }
+  };
+
   return class SharedRateLimitStore implements FastifyRateLimitStore {
     constructor(
       _options?: unknown,
@@ -28,14 +50,13 @@ export function sharedRateLimitStore(db: Queryable) {
     ) {}
 
     incr(key: string, answer: Answer, timeWindow: number) {
-      const now = Date.now();
       const full = `${this.route} ${key}`;
       const stored =
         full.length > KEY_MAX ? `sha256:${createHash('sha256').update(full).digest('hex')}` : full;
-      countHit(db, stored, now, timeWindow).then(
-        ({ hits, windowEnds }) => answer(null, { current: hits, ttl: Math.max(0, windowEnds - now) }),
-        (error: Error) => answer(error),
-      );
+      if (waiting.size === 0) setImmediate(countWaiting);
+      const batch = waiting.get(stored);
+      if (batch) batch.answers.push(answer);
+      else waiting.set(stored, { timeWindow, answers: [answer] });
     }
 
     // Called with the route's merged limit settings, which carry the route as `routeInfo`.
