@@ -9,6 +9,7 @@ import {
   fixedQuery,
   type SqliteWrite,
 } from './fixedQuery.js';
+import { OneAtATime } from './oneAtATime.js';
 import type { PaymentsTable, Queryable, Tables } from './schema.js';
 
 export interface PaymentRow extends Selectable<PaymentsTable> {
@@ -816,6 +817,33 @@ export async function buyFromWallet(
       throw error;
     }
   }
+  return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim));
+}
+
+// How long a purchase waits in line for its dispenser before it goes to the database anyway.
+const DISPENSER_TURN_WAIT_MS = 1000;
+const turnsByDatabase = new WeakMap<Queryable, OneAtATime>();
+
+/**
+ * On PostgreSQL each process sends one purchase per dispenser at a time: the others wait in line
+ * here, in order, instead of in the dispenser row's lock queue, where every hand-over of the lock
+ * wakes waiting connections. Measured on one busy dispenser, it sells more glasses per second and
+ * the slowest purchases wait less.
+ */
+function dispenserTurns(db: Queryable) {
+  let turns = turnsByDatabase.get(db);
+  if (!turns) {
+    turns = new OneAtATime(DISPENSER_TURN_WAIT_MS);
+    turnsByDatabase.set(db, turns);
+  }
+  return turns;
+}
+
+async function buyInOneStatement(
+  db: Queryable,
+  purchase: WalletPurchase,
+  claim?: PurchaseKeyClaim,
+): Promise<WalletPurchaseOutcome> {
   const queries = walletPurchaseQueries[purchase.walletName];
   const { id, userId, dispenserId, choice, at } = purchase;
   let row;
