@@ -102,6 +102,21 @@ export type UserSortBy = Of<typeof UserSortBy>;
 export const WalletName = { WALLET: 'walletBalance', HB_VELLORA: 'hbVelloraBalance' } as const;
 export type WalletName = Of<typeof WalletName>;
 
+/** The glass sizes a dispenser pours, by id: the `choice` of a purchase and of a payment. */
+export const GLASS_SIZE_IDS = [1, 2, 3] as const;
+export type GlassSizeId = (typeof GLASS_SIZE_IDS)[number];
+
+/** Each glass size's name, as the app and the backend's messages show it. */
+export const GLASS_SIZE_NAMES: Readonly<Record<GlassSizeId, 'Small' | 'Medium' | 'Large'>> = {
+  1: 'Small',
+  2: 'Medium',
+  3: 'Large',
+};
+
+/** The four rating faces' values, least liked first: the `rating` of a wine rating. */
+export const RATING_VALUES = [1, 2, 3, 4] as const;
+export type RatingValue = (typeof RATING_VALUES)[number];
+
 /** "wallet" is the in-app wallet, "regular" the stored credit card. */
 export const PaymentType = { WALLET: 'wallet', REGULAR: 'regular' } as const;
 export type PaymentType = Of<typeof PaymentType>;

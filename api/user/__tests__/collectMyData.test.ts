@@ -1,9 +1,9 @@
-import type { MyDataExportPage, MyDataExportParams } from '@/api/user/types';
+import type { ExportedPour, ExportedRating, MyDataExportPage, MyDataExportParams } from '@/api/user/types';
 
 import { collectMyData } from '../myDataExport';
 
 const pourIds = (ids: string[]) =>
-  ids.map((id) => ({
+  ids.map((id): ExportedPour => ({
     id,
     createdAt: '2026-01-15T17:45:00.000Z',
     storeName: 'Store',
@@ -15,7 +15,7 @@ const pourIds = (ids: string[]) =>
     paymentType: 'wallet',
   }));
 const ratingIds = (ids: string[]) =>
-  ids.map((id) => ({
+  ids.map((id): ExportedRating => ({
     id,
     wineName: 'Wine',
     wineVintage: null,

@@ -12,8 +12,10 @@ import type { DispenserSummaryRow, WineRow } from '../db/wines.js';
 import type { PresentedWine } from '../domain/wines.js';
 import type { wineAnswer } from '@wine-vellora/contract/schemas/wines';
 import type {
+  GlassSizeId,
   PaymentStatus,
   PaymentType,
+  RatingValue,
   SignUpApplication,
   WalletName,
 } from '@wine-vellora/contract/vocabulary';
@@ -99,7 +101,7 @@ export function serializePayment(origin: Origin, row: PaymentRow) {
     userId: row.user_id,
     winePassportId: row.wine_passport_id,
     dispenserId: row.dispenser_id,
-    choice: row.choice,
+    choice: row.choice as GlassSizeId,
     price: row.price,
     volume: row.volume,
     paymentType: row.payment_type as PaymentType,
@@ -130,7 +132,7 @@ export const serializeRating = (row: RatingRow) => ({
   id: row.id,
   userId: row.user_id,
   winePassportId: row.wine_passport_id,
-  rating: row.rating,
+  rating: row.rating as RatingValue,
   paymentId: row.payment_id,
   createdAt: row.created_at,
   updatedAt: row.updated_at,
@@ -194,7 +196,7 @@ export const serializeExportedPour = (row: ExportedPourRow) => ({
   storeName: row.store_name,
   wineName: row.wine_name,
   wineVintage: row.wine_vintage,
-  choice: row.choice,
+  choice: row.choice as GlassSizeId,
   volume: row.volume,
   price: row.price,
   paymentType: row.payment_type,
@@ -204,6 +206,6 @@ export const serializeExportedRating = (row: ExportedRatingRow) => ({
   id: row.id,
   wineName: row.wine_name,
   wineVintage: row.wine_vintage,
-  rating: row.rating,
+  rating: row.rating as RatingValue,
   ratedAt: row.rated_at,
 });

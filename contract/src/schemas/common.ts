@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { valuesOf, WalletName, WineCategory } from '../vocabulary.js';
+import { GLASS_SIZE_IDS, RATING_VALUES, valuesOf, WalletName, WineCategory } from '../vocabulary.js';
 
 // The pieces the request schemas are made of. Query parameters arrive as text, sometimes repeated;
 // an empty one counts as absent.
@@ -61,9 +61,15 @@ export const queryEnum = <const T extends readonly [string, ...string[]]>(values
     z.enum(values, { error: `Must be one of: ${values.join(', ')}` }).optional(),
   );
 
-/** A whole number from min to max (a glass 1–3, a rating 1–4), with one message for every failure. */
+/** A whole number from min to max, with one message for every failure. */
 export const intRange = (min: number, max: number, message = `Must be ${min} to ${max}`) =>
   z.number({ error: message }).int(message).min(min, message).max(max, message);
+
+/** A glass size id (1 to 3), with one message for every other value. */
+export const glassSizeId = (message = 'Must be 1, 2 or 3') => z.literal(GLASS_SIZE_IDS, { error: message });
+
+/** A rating value (1 to 4), with one message for every other value. */
+export const ratingValue = (message = 'Must be 1 to 4') => z.literal(RATING_VALUES, { error: message });
 
 export const idText = z.string().trim().min(1, 'Is required').max(100, 'Is too long');
 

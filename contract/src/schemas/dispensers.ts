@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idText, intRange, queryInt, queryText } from './common.js';
+import { glassSizeId, idText, queryInt, queryText } from './common.js';
 
 export const dispenserListQuery = z.object({
   storeId: queryText(100),
@@ -16,7 +16,7 @@ export const dispenserNfcQuery = z.object({
 });
 
 export const portionChange = z.object({
-  choice: intRange(1, 3, 'Must be 1, 2 or 3'),
+  choice: glassSizeId(),
   volume: z.number().int().min(0).max(1000).optional(),
   price: z.number().int('Must be whole cents').min(0).max(100_000).nullable().optional(),
   enabled: z.boolean().optional(),
@@ -50,9 +50,9 @@ export const dispenserSummaryAnswer = z.object({
   store: dispenserStoreAnswer,
 });
 
-/** A glass size: its choice 1 to 3, whether it can be poured now, its price (cents) and volume (ml). */
+/** A dispenser's portion of one glass size: whether it can be poured now, its price (cents) and volume (ml). */
 export const portionAnswer = z.object({
-  choice: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+  choice: glassSizeId(),
   available: z.boolean(),
   price: z.number().nullable(),
   volume: z.number(),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { walletNameSchema } from './common.js';
 
 // The local card-payment provider's sheet (development only): what it asks about an intent and how
 // it completes one.
@@ -45,7 +46,7 @@ export const localIntentAnswer = z.object({
 export const localTopUpAnswer = z.object({
   status: z.literal('succeeded'),
   amount: z.number(),
-  walletName: z.enum(['walletBalance', 'hbVelloraBalance']),
+  walletName: walletNameSchema,
   balance: z.number(),
 });
 

@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { PaymentStatus, PaymentType, valuesOf, WalletName } from '../vocabulary.js';
-import { idText, intRange, queryEnum, queryInt, queryText, walletNameSchema } from './common.js';
+import { glassSizeId, idText, queryEnum, queryInt, queryText, walletNameSchema } from './common.js';
 import { dispenserSummaryAnswer, wineSummaryAnswer } from './dispensers.js';
 
 export const purchaseRequest = z.object({
   dispenserId: idText,
-  choice: intRange(1, 3, 'Choose a glass size'),
+  choice: glassSizeId('Choose a glass size'),
   paymentType: z.enum(valuesOf(PaymentType), { error: 'Must be wallet or regular' }),
   walletName: walletNameSchema.default('walletBalance'),
 });
@@ -43,7 +43,7 @@ export const paymentRecordAnswer = z.object({
   userId: z.string().nullable(),
   winePassportId: z.string(),
   dispenserId: z.string(),
-  choice: z.number(),
+  choice: glassSizeId(),
   price: z.number(),
   volume: z.number(),
   paymentType: z.enum(valuesOf(PaymentType)),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { hasControlCharacter, hasVisibleCharacter, NAME_CONTROL_MESSAGE } from '../names.js';
 import { SignUpApplication, UserRole, UserSortBy, valuesOf, WalletName } from '../vocabulary.js';
-import { queryEnum, queryInt, queryText, walletNameSchema } from './common.js';
+import { glassSizeId, queryEnum, queryInt, queryText, ratingValue, walletNameSchema } from './common.js';
 
 // Blank or invisible text counts as no name; one message per refused name.
 const name = z
@@ -84,7 +84,7 @@ export const exportedPourAnswer = z.object({
   storeName: z.string().nullable(),
   wineName: z.string(),
   wineVintage: z.string().nullable(),
-  choice: z.number(),
+  choice: glassSizeId(),
   volume: z.number(),
   price: z.number(),
   paymentType: z.string(),
@@ -94,7 +94,7 @@ export const exportedRatingAnswer = z.object({
   id: z.string(),
   wineName: z.string(),
   wineVintage: z.string().nullable(),
-  rating: z.number(),
+  rating: ratingValue(),
   ratedAt: z.string(),
 });
 

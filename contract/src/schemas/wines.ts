@@ -22,6 +22,7 @@ import {
   queryInt,
   queryEnum,
   queryText,
+  ratingValue,
 } from './common.js';
 import { dispenserSummaryAnswer } from './dispensers.js';
 
@@ -114,7 +115,7 @@ export const newWineRequest = z.object(wineFields);
 export const wineChangesRequest = z.object(wineFields).partial();
 
 export const ratingRequest = z.object({
-  rating: intRange(1, 4, 'Rating must be 1 to 4'),
+  rating: ratingValue('Rating must be 1 to 4'),
   paymentId: idText.optional(),
 });
 
@@ -135,7 +136,7 @@ export const ratingAnswer = z.object({
   id: z.string(),
   userId: z.string(),
   winePassportId: z.string(),
-  rating: z.number(),
+  rating: ratingValue(),
   paymentId: z.string().nullable(),
   createdAt: z.string(),
   updatedAt: z.string(),
