@@ -3,6 +3,11 @@
 type Scalar = string | number | boolean | null | undefined;
 export type QueryParams = Record<string, Scalar | readonly Scalar[]>;
 
+/** A query's parameters as a caller gives them: a list parameter as one value or several. */
+export type OneOrMany<T> = {
+  [K in keyof T]: NonNullable<T[K]> extends readonly (infer Item)[] ? Item | readonly Item[] : T[K];
+};
+
 const isDropped = (value: unknown): boolean =>
   value === false ||
   value === 0 ||

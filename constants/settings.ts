@@ -1,3 +1,4 @@
+import type { WalletName } from '@wine-vellora/contract/vocabulary';
 import Constants from 'expo-constants';
 
 // Build-time settings, baked into the bundle by app.config.ts. Every other module reads them from here.
@@ -9,8 +10,6 @@ const read = (key: string): string | undefined => {
   const value = extra[key];
   return value === undefined || value === '' ? undefined : value;
 };
-
-export type WalletName = 'walletBalance' | 'hbVelloraBalance';
 
 export const settings = {
   API_URL: read('API_URL') ?? 'http://127.0.0.1:3000',

@@ -14,6 +14,8 @@ import {
   RatingFaceOkayIcon,
 } from '@/components/icons';
 
+import { GLASS_SIZE_NAMES, type GlassSizeId, type RatingValue } from '@wine-vellora/contract/vocabulary';
+
 import { COLORS } from './colors';
 import { WineCategory } from './enums';
 import { capitalizeWords } from './text';
@@ -43,15 +45,20 @@ export const CATEGORIES = [
   category(WineCategory.ORANGE, <CategoryOrangeIcon width={48} />),
 ] as const;
 
-export type PourSize = { id: 1 | 2 | 3; name: 'Small' | 'Medium' | 'Large'; img: React.ReactElement };
+export type { GlassSizeId, RatingValue };
+
+/** A glass size as the glass row draws it. */
+export type PourSize = {
+  id: GlassSizeId;
+  name: (typeof GLASS_SIZE_NAMES)[GlassSizeId];
+  img: React.ReactElement;
+};
 
 export const POUR_SIZES = (_unused?: unknown): PourSize[] => [
-  { id: 1, name: 'Small', img: <GlassSmallIcon height={28} fill="#000" /> },
-  { id: 2, name: 'Medium', img: <GlassMediumIcon height={28} fill="#000" /> },
-  { id: 3, name: 'Large', img: <GlassLargeIcon height={28} fill="#000" /> },
+  { id: 1, name: GLASS_SIZE_NAMES[1], img: <GlassSmallIcon height={28} fill="#000" /> },
+  { id: 2, name: GLASS_SIZE_NAMES[2], img: <GlassMediumIcon height={28} fill="#000" /> },
+  { id: 3, name: GLASS_SIZE_NAMES[3], img: <GlassLargeIcon height={28} fill="#000" /> },
 ];
-
-export type RatingValue = 1 | 2 | 3 | 4;
 
 export type AvailableRating = {
   id: RatingValue;

@@ -14,7 +14,7 @@ import { ROUTES } from '@/constants/routes';
 import { createTestQueryClient } from './queryClient';
 import { renderScreen } from './renderScreen';
 import { settle } from './settle';
-import { aWine } from './wineFixtures';
+import { aRating, aWine } from './wineFixtures';
 import { withProviders } from './withProviders';
 
 import { WineDetails } from '@/screens/tap-pour/WineDetails';
@@ -111,8 +111,13 @@ export async function answer({
   await AsyncStorage.clear();
   spies.wine.mockResolvedValue(wine);
   spies.recommendations.mockResolvedValue({ winePassports: [], recommId: 'r1' });
-  spies.cartAddition.mockResolvedValue({});
-  spies.rate.mockResolvedValue({ winePassportId: wine.id, rating: 4, paymentId: 'pay-1' });
+  spies.cartAddition.mockResolvedValue({
+    id: 'cart-1',
+    wineId: wine.id,
+    recommId: null,
+    createdAt: '2025-01-01T00:00:00.000Z',
+  });
+  spies.rate.mockResolvedValue(aRating(4, { winePassportId: wine.id, paymentId: 'pay-1' }));
   spies.me.mockResolvedValue({
     id: 'u1',
     email: 'e',

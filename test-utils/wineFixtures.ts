@@ -1,5 +1,6 @@
-import type { WinePassport } from '@/api/winePassport/types';
+import type { WinePassport, WineRating } from '@/api/winePassport/types';
 import { WineCategory } from '@/constants/enums';
+import type { RatingValue } from '@/constants/wine';
 
 const NOTHING_MORE = Object.fromEntries(
   [
@@ -55,3 +56,15 @@ export const aWine = (fields: Partial<WinePassport> = {}): WinePassport =>
     dispensers: [],
     ...fields,
   }) as WinePassport;
+
+/** A stored rating of the first wine by the signed-in guest, with only what a test names besides its value. */
+export const aRating = (rating: RatingValue, fields: Partial<WineRating> = {}): WineRating => ({
+  id: 'rating-1',
+  userId: 'u1',
+  winePassportId: 'wine-1',
+  rating,
+  paymentId: null,
+  createdAt: '2025-01-01T00:00:00.000Z',
+  updatedAt: '2025-01-01T00:00:00.000Z',
+  ...fields,
+});

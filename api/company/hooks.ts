@@ -5,7 +5,7 @@ import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions 
 
 import { companyKeys } from './keys';
 import { CompanyService } from './CompanyService';
-import type { Company, CompanyListParams, ManagersChange } from './types';
+import type { Company, CompanyDetails, CompanyListParams, ManagersChange } from './types';
 
 export const useCompanies = (params: CompanyListParams, options?: QueryCallerOptions<Company[]>) =>
   useResourceQuery(
@@ -15,7 +15,7 @@ export const useCompanies = (params: CompanyListParams, options?: QueryCallerOpt
     options,
   );
 
-export const useCompany = (id: string, options?: QueryCallerOptions<Company>) =>
+export const useCompany = (id: string, options?: QueryCallerOptions<CompanyDetails>) =>
   useResourceQuery(
     companyKeys.detail(id),
     () => CompanyService.getCompanyById(id),
@@ -25,7 +25,7 @@ export const useCompany = (id: string, options?: QueryCallerOptions<Company>) =>
 
 export const useAddAndRemoveManagers = (
   id: string,
-  options?: MutationCallerOptions<unknown, ManagersChange>,
+  options?: MutationCallerOptions<CompanyDetails, ManagersChange>,
 ) =>
   useRefreshingMutation(
     {

@@ -6,6 +6,7 @@ import { bodyOf, dropEmptyEntries, pathSegment, withQuery } from '@/api/requestP
 import type {
   Dispenser,
   DispenserChanges,
+  DispenserDetails,
   DispenserList,
   DispenserListParams,
   DispenserNfcParams,
@@ -20,9 +21,11 @@ export function createDispenserService(client: AxiosInstance) {
     getDispenserByNfc: async (params: DispenserNfcParams): Promise<Dispenser | null> =>
       bodyOf(await client.get<Dispenser | ''>(withQuery('/dispenser/nfc', params))) || null,
     getDispenserById: async (id: string) =>
-      bodyOf(await client.get<Dispenser>(`/dispenser/${pathSegment(id)}`)),
+      bodyOf(await client.get<DispenserDetails>(`/dispenser/${pathSegment(id)}`)),
     updateDispenser: async (id: string, changes: DispenserChanges) =>
-      bodyOf(await client.patch<Dispenser>(`/dispenser/${pathSegment(id)}`, dropEmptyEntries(changes))),
+      bodyOf(
+        await client.patch<DispenserDetails>(`/dispenser/${pathSegment(id)}`, dropEmptyEntries(changes)),
+      ),
     getWineDetailsOnDispenser: async (id: string) =>
       bodyOf(await client.get<WineDetailsOnDispenser>(`/dispenser/${pathSegment(id)}/wine-details`)),
   };

@@ -9,6 +9,7 @@ import { DispenserService } from './DispenserService';
 import type {
   Dispenser,
   DispenserChanges,
+  DispenserDetails,
   DispenserList,
   DispenserListParams,
   DispenserNfcParams,
@@ -23,7 +24,7 @@ export const useDispensers = (params: DispenserListParams, options?: QueryCaller
     options,
   );
 
-export const useDispenser = (id: string, options?: QueryCallerOptions<Dispenser>) =>
+export const useDispenser = (id: string, options?: QueryCallerOptions<DispenserDetails>) =>
   useResourceQuery(
     dispenserKeys.detail(id),
     () => DispenserService.getDispenserById(id),
@@ -60,7 +61,7 @@ export const useDispenserByNfc = (options?: MutationCallerOptions<Dispenser | nu
 
 export const useUpdateDispenser = (
   id: string,
-  options?: MutationCallerOptions<Dispenser, DispenserChanges>,
+  options?: MutationCallerOptions<DispenserDetails, DispenserChanges>,
 ) =>
   useRefreshingMutation(
     {

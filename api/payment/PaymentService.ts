@@ -7,8 +7,10 @@ import type {
   CardSetupPreparation,
   CardSetupRequest,
   LocalCardSetupCompletion,
+  LocalCardSetupResult,
   LocalIntentDescription,
   LocalTopUpCompletion,
+  LocalTopUpResult,
   PaymentList,
   PaymentListParams,
   PaymentRecord,
@@ -43,9 +45,9 @@ export function createPaymentService(client: AxiosInstance) {
     describeLocalIntent: async (clientSecret: string) =>
       bodyOf(await client.post<LocalIntentDescription>('/dev/payments/intent', { clientSecret })),
     completeLocalTopUp: async (completion: LocalTopUpCompletion) =>
-      bodyOf(await client.post<{ status: string }>('/dev/payments/top-up/complete', completion)),
+      bodyOf(await client.post<LocalTopUpResult>('/dev/payments/top-up/complete', completion)),
     completeLocalCardSetup: async (completion: LocalCardSetupCompletion) =>
-      bodyOf(await client.post<{ status: string }>('/dev/payments/setup/complete', completion)),
+      bodyOf(await client.post<LocalCardSetupResult>('/dev/payments/setup/complete', completion)),
   };
 }
 

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PaymentType, PourChoice, PurchaseAttempt } from './types';
+import type { GlassSizeId } from '@/constants/wine';
+
+import type { PaymentType, PurchaseAttempt } from './types';
 
 /**
  * A purchase sent but not answered for certain: what asking again with its key needs, and whose
@@ -16,7 +18,7 @@ export type PendingPurchase = Required<PurchaseAttempt> & {
 const KEY = 'pendingPurchase';
 
 const PAYMENT_TYPES: readonly PaymentType[] = ['wallet', 'regular'];
-const CHOICES: readonly PourChoice[] = [1, 2, 3];
+const GLASS_SIZES: readonly GlassSizeId[] = [1, 2, 3];
 
 const isPendingPurchase = (value: unknown): value is PendingPurchase => {
   if (value === null || typeof value !== 'object') return false;
@@ -28,7 +30,7 @@ const isPendingPurchase = (value: unknown): value is PendingPurchase => {
     typeof p.sentAt === 'number' &&
     (p.userId === null || typeof p.userId === 'string') &&
     PAYMENT_TYPES.includes(p.paymentType as PaymentType) &&
-    CHOICES.includes(p.choice as PourChoice)
+    GLASS_SIZES.includes(p.choice as GlassSizeId)
   );
 };
 

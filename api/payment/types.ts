@@ -1,46 +1,45 @@
 import type { z } from 'zod';
 
-import type { PourSize } from '@/constants/wine';
-
 import type {
   cardSetupPreparationAnswer,
   cardSetupRequest,
   paymentListAnswer,
+  paymentListQuery,
   paymentRecordAnswer,
+  purchaseHeaders,
   purchaseRequest,
+  topUpHistoryQuery,
   topUpPreparationAnswer,
   topUpRequest,
   walletTopUpAnswer,
 } from '@wine-vellora/contract/schemas/payments';
 import type { wineSummaryAnswer } from '@wine-vellora/contract/schemas/dispensers';
-import type { localIntentAnswer } from '@wine-vellora/contract/schemas/localPayments';
 import type {
-  PaymentStatus as Status,
-  PaymentType as Type,
-  WalletName,
-} from '@wine-vellora/contract/vocabulary';
+  localCardSetupAnswer,
+  localCardSetupCompletion,
+  localIntentAnswer,
+  localTopUpAnswer,
+  localTopUpCompletion,
+} from '@wine-vellora/contract/schemas/localPayments';
 
-/** "regular" is the stored credit card, "wallet" the in-app wallet. */
-export type PaymentType = Type;
-
-export type PourChoice = PourSize['id'];
-
-/** Only settled payments are listed; a card purchase is "pending" until its charge settles. */
-export type PaymentStatus = Status;
+export type { PaymentStatus, PaymentType } from '@wine-vellora/contract/vocabulary';
 
 /** The wine of a payment, as the payment carries it. */
 export type PaymentWineSummary = z.infer<typeof wineSummaryAnswer>;
 
-export type PaymentRecord = Omit<z.infer<typeof paymentRecordAnswer>, 'choice'> & { choice: PourChoice };
+/** A paid glass; only settled payments are listed, a card purchase is "pending" until its charge settles. */
+export type PaymentRecord = z.infer<typeof paymentRecordAnswer>;
 
-export type PaymentList = Omit<z.infer<typeof paymentListAnswer>, 'items'> & { items: PaymentRecord[] };
+export type PaymentList = z.infer<typeof paymentListAnswer>;
 
-export type PaymentListParams = { winePassportId?: string; limit?: number; offset?: number };
+export type PaymentListParams = z.infer<typeof paymentListQuery>;
 
-export type PurchaseRequest = Omit<z.input<typeof purchaseRequest>, 'choice'> & { choice: PourChoice };
+export type PurchaseRequest = z.input<typeof purchaseRequest>;
 
 /** One key per pour attempt, sent again when that attempt is repeated, so it is never paid twice. */
-export type PurchaseAttempt = PurchaseRequest & { idempotencyKey?: string };
+export type PurchaseAttempt = PurchaseRequest & {
+  idempotencyKey?: z.input<typeof purchaseHeaders>['idempotency-key'];
+};
 
 export type TopUpRequest = z.input<typeof topUpRequest>;
 
@@ -52,21 +51,19 @@ export type CardSetupRequest = z.input<typeof cardSetupRequest>;
 /** What the card-payment sheet needs to set up a card. */
 export type CardSetupPreparation = z.infer<typeof cardSetupPreparationAnswer>;
 
-export type TopUpHistoryParams = { walletName: WalletName };
+export type TopUpHistoryParams = z.infer<typeof topUpHistoryQuery>;
+
+export type WalletTopUp = z.infer<typeof walletTopUpAnswer>;
 
 /** What the local payment provider tells its sheet about an intent. */
 export type LocalIntentDescription = z.infer<typeof localIntentAnswer>;
 
-/** A card as typed into the local payment sheet. */
-export type LocalCardInput = {
-  cardNumber: string;
-  /** MM/YY */
-  expiry: string;
-  cvc: string;
-};
+/** A top-up intent completed with the card typed into the local payment sheet. */
+export type LocalTopUpCompletion = z.input<typeof localTopUpCompletion>;
 
-export type LocalTopUpCompletion = LocalCardInput & { paymentIntent: string };
+export type LocalTopUpResult = z.infer<typeof localTopUpAnswer>;
 
-export type LocalCardSetupCompletion = LocalCardInput & { setupIntent: string; holdersName?: string };
+/** A card set up from the local payment sheet; `expiry` is MM/YY. */
+export type LocalCardSetupCompletion = z.input<typeof localCardSetupCompletion>;
 
-export type WalletTopUp = z.infer<typeof walletTopUpAnswer>;
+export type LocalCardSetupResult = z.infer<typeof localCardSetupAnswer>;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PaymentType } from '@/api/payment/types';
-import type { WalletName } from '@/constants/settings';
+import type { WalletName } from '@wine-vellora/contract/vocabulary';
 
 // Choices that outlive a screen, and a logout: plain device storage, not the query cache.
 const KEYS = {

@@ -6,7 +6,7 @@ import { getCurrentCompanyId } from '@/api/selection/storage';
 
 import { storeKeys } from './keys';
 import { StoreService } from './StoreService';
-import type { StaffChange, Store, StoreListParams } from './types';
+import type { StaffChange, Store, StoreDetails, StoreListParams } from './types';
 
 // The stored company is not part of the key: choosing a company invalidates ["stores"] instead.
 export const useStores = (params: StoreListParams, options?: QueryCallerOptions<Store[]>) =>
@@ -17,7 +17,7 @@ export const useStores = (params: StoreListParams, options?: QueryCallerOptions<
     options,
   );
 
-export const useStore = (id: string, options?: QueryCallerOptions<Store>) =>
+export const useStore = (id: string, options?: QueryCallerOptions<StoreDetails>) =>
   useResourceQuery(
     storeKeys.detail(id),
     () => StoreService.getStoreById(id),
@@ -27,7 +27,7 @@ export const useStore = (id: string, options?: QueryCallerOptions<Store>) =>
 
 export const useAddAndRemoveManagersAndEmployees = (
   id: string,
-  options?: MutationCallerOptions<unknown, StaffChange>,
+  options?: MutationCallerOptions<StoreDetails, StaffChange>,
 ) =>
   useRefreshingMutation(
     {

@@ -7,6 +7,7 @@ import type {
   CurrentUser,
   MyDataExportPage,
   MyDataExportParams,
+  NewUser,
   NewUserRequest,
   PaymentDetails,
   PaymentDetailsParams,
@@ -33,7 +34,7 @@ export function createUserService(client: AxiosInstance) {
     getAllUsers: async (params: UserListParams = {}) =>
       bodyOf(await client.get<UserList>(withQuery('/user', params, NO_LISTS))),
     getUserById: async (id: string) => bodyOf(await client.get<User>(`/user/${pathSegment(id)}`)),
-    createUser: async (user: NewUserRequest) => bodyOf(await client.post<unknown>('/user', user)),
+    createUser: async (user: NewUserRequest) => bodyOf(await client.post<NewUser>('/user', user)),
     updateUser: async (id: string, changes: UserChanges) =>
       bodyOf(await client.patch<User>(`/user/${pathSegment(id)}`, changes)),
   };

@@ -4,47 +4,44 @@ import type {
   exportedPourAnswer,
   exportedRatingAnswer,
   myDataExportAnswer,
+  myDataExportQuery,
+  newUserAnswer,
   newUserRequest,
   paymentDetailsAnswer,
   updateMeRequest,
   userAnswer,
   userChangesRequest,
   userListAnswer,
+  userListQuery,
+  walletQuery,
 } from '@wine-vellora/contract/schemas/users';
-import type { WalletName } from '@/constants/settings';
-import type { UserRole, UserSortBy } from '@/constants/enums';
-
-/** One balance field per wallet, in euro cents, named by the wallet name. */
-export type WalletBalances = Partial<Record<WalletName, number>>;
 
 export type User = z.infer<typeof userAnswer>;
 
-/** The answer of "/user/me". */
+/** The answer of "/user/me"; each wallet's balance is the field named by its wallet name, in euro cents. */
 export type CurrentUser = User;
+
+/** Sign-up's answer. */
+export type NewUser = z.infer<typeof newUserAnswer>;
 
 export type PaymentDetails = z.infer<typeof paymentDetailsAnswer>;
 
 export type UpdateMeRequest = z.input<typeof updateMeRequest>;
 
-export type PaymentDetailsParams = { walletName: WalletName };
+export type PaymentDetailsParams = z.infer<typeof walletQuery>;
 
+/** Sign-up sends every field, the defaults too. */
 export type NewUserRequest = Required<z.input<typeof newUserRequest>>;
 
-export type UserListParams = {
-  q?: string;
-  role?: UserRole;
-  sortBy?: UserSortBy;
-  limit?: number;
-  offset?: number;
-};
+export type UserListParams = z.infer<typeof userListQuery>;
 
 export type UserList = z.infer<typeof userListAnswer>;
 
 export type UserChanges = z.input<typeof userChangesRequest>;
 
-export type MyDataExportParams = { limit?: number; offset?: number };
+export type MyDataExportParams = z.infer<typeof myDataExportQuery>;
 
-/** One paid glass, as "Export my data" writes it: `choice` is the `id` of `POUR_SIZES`, `volume` ml, `price` whole euro cents. */
+/** One paid glass, as "Export my data" writes it: `choice` is its glass size, `volume` ml, `price` whole euro cents. */
 export type ExportedPour = z.infer<typeof exportedPourAnswer>;
 
 export type ExportedRating = z.infer<typeof exportedRatingAnswer>;

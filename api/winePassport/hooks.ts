@@ -5,10 +5,10 @@ import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions 
 
 import { winePassportKeys } from './keys';
 import type {
-  CurrentUserWineRatings,
+  CartAddition,
   CartAdditionRequest,
+  CurrentUserWineRatings,
   FilterCounts,
-  RatingRecord,
   RecommendationList,
   RecommendationParams,
   WinePassport,
@@ -17,6 +17,7 @@ import type {
   WinePassportListPage,
   WinePassportListParams,
   WinePromotion,
+  WineRating,
   WineRatingRequest,
   WineRatingsParams,
 } from './types';
@@ -105,7 +106,7 @@ export const useCurrentUserWineRatings = (options?: QueryCallerOptions<CurrentUs
 // A rating changes the wine, every list that shows ratings and the whole taste profile.
 export const useUpsertWineRating = (
   wineId: string,
-  options?: MutationCallerOptions<RatingRecord, WineRatingRequest>,
+  options?: MutationCallerOptions<WineRating, WineRatingRequest>,
 ) =>
   useRefreshingMutation(
     {
@@ -124,7 +125,7 @@ export const useUpsertWineRating = (
     options,
   );
 
-export const useRegisterCartAddition = (options?: MutationCallerOptions<unknown, CartAdditionRequest>) =>
+export const useRegisterCartAddition = (options?: MutationCallerOptions<CartAddition, CartAdditionRequest>) =>
   useRefreshingMutation(
     {
       mutationKey: ['register-cart-addition'],

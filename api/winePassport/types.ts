@@ -1,90 +1,74 @@
 import type { z } from 'zod';
 
-import type { ratingAnswer, wineAnswer } from '@wine-vellora/contract/schemas/wines';
 import type {
-  WineCategory,
-  WinePassportHiddenQueryEnum,
-  WinePassportSortBy,
-  WinePassportStatus,
-} from '@/constants/enums';
-import type { RatingValue } from '@/constants/wine';
-import type { QueryParams } from '@/api/requestParts';
+  cartAdditionAnswer,
+  cartAdditionRequest,
+  filterCountsAnswer,
+  newWineRequest,
+  promotionAnswer,
+  ratingAnswer,
+  ratingListAnswer,
+  ratingListQuery,
+  ratingRequest,
+  recommendationListAnswer,
+  recommendationQuery,
+  synchronizeAnswer,
+  wineAnswer,
+  wineChangesRequest,
+  wineDeletedAnswer,
+  wineDetailsQuery,
+  wineFilterQuery,
+  wineListQuery,
+  winePageAnswer,
+  userRatingsAnswer,
+} from '@wine-vellora/contract/schemas/wines';
+import type { OneOrMany, QueryParams } from '@/api/requestParts';
 
-import type { Dispenser } from '@/api/dispenser/types';
+/**
+ * A wine passport as the backend answers it; `webshopPrice` is euros with decimals, `match` a
+ * percent, `userRating` the signed-in guest's own rating.
+ */
+export type WinePassport = z.infer<typeof wineAnswer>;
 
-export type StructuralElement =
-  | 'fruity'
-  | 'oaky'
-  | 'fruitRipeness'
-  | 'body'
-  | 'acidity'
-  | 'herby'
-  | 'tannins'
-  | 'earthy'
-  | 'floral'
-  | 'minerality'
-  | 'creamy';
+export type WinePassportListPage = z.infer<typeof winePageAnswer>;
 
-export type UserRating = { rating: RatingValue };
+/** Filter field → option value → number of wines with it. */
+export type FilterCounts = z.infer<typeof filterCountsAnswer>;
 
-/** A wine passport as the backend answers it; `webshopPrice` is euros with decimals, `match` a percent. */
-export type WinePassport = Omit<z.infer<typeof wineAnswer>, 'dispensers' | 'userRating'> & {
-  dispensers: Dispenser[];
-  /** The signed-in guest's own rating; the app reads only its value. */
-  userRating?: UserRating | null;
-};
+export type WinePromotion = z.infer<typeof promotionAnswer>;
 
-export type WinePassportListPage = { items: WinePassport[]; count: number };
+export type RecommendationList = z.infer<typeof recommendationListAnswer>;
 
-/** Filter field name → option value → number of wines with it. */
-export type FilterCounts = Record<string, Record<string, number>>;
+/** A stored rating, as a rating write and the rating lists give it. */
+export type WineRating = z.infer<typeof ratingAnswer>;
 
-export type WinePromotion = { items: WinePassport[]; promotionLabel: string | null };
-
-export type RecommendationList = { winePassports: WinePassport[]; recommId: string };
-
-export type RatingRecord = { winePassportId: string; rating?: RatingValue; paymentId?: string | null };
-
-/** A stored rating as the rating lists give it. */
-export type WineRating = Omit<z.infer<typeof ratingAnswer>, 'rating'> & { rating: RatingValue };
-
-export type WineRatingList = { items: WineRating[]; count: number };
+export type WineRatingList = z.infer<typeof ratingListAnswer>;
 
 /** The signed-in user's ratings, newest change first, each with its wine (absent once retired). */
-export type CurrentUserWineRatings = {
-  items: (WineRating & { winePassport: WinePassport | null })[];
-  count: number;
-};
+export type CurrentUserWineRatings = z.infer<typeof userRatingsAnswer>;
 
-// Besides the named ones, every key of the filter counts is a list parameter of the same name.
-export type WinePassportFilterParams = QueryParams & {
-  q?: string;
-  category?: WineCategory | readonly WineCategory[];
-  storeId?: string;
-  companyId?: string;
-  purchased?: boolean;
-  rating?: boolean;
-  hidden?: WinePassportHiddenQueryEnum;
-  status?: WinePassportStatus;
-};
+// A list parameter goes out as one value or several; besides the named ones, any key of the
+// filter counts is a list parameter of the same name.
+export type WinePassportFilterParams = QueryParams & OneOrMany<z.infer<typeof wineFilterQuery>>;
 
-export type WinePassportListParams = WinePassportFilterParams & {
-  sortBy?: WinePassportSortBy;
-  limit?: number;
-  offset?: number;
-};
+export type WinePassportListParams = QueryParams & OneOrMany<z.infer<typeof wineListQuery>>;
 
-export type WinePassportDetailsParams = { registerDetailsView?: boolean; recommId?: string };
+export type WinePassportDetailsParams = z.infer<typeof wineDetailsQuery>;
 
-export type WinePassportInput = Omit<Partial<WinePassport>, 'id' | 'match' | 'userRating' | 'dispensers'> & {
-  status?: WinePassportStatus;
-  releasedAt?: string;
-};
+export type NewWinePassport = z.input<typeof newWineRequest>;
 
-export type WineRatingsParams = { winePassportId?: string; userId?: string; limit?: number; offset?: number };
+export type WinePassportChanges = z.input<typeof wineChangesRequest>;
 
-export type WineRatingRequest = { rating: RatingValue; paymentId?: string };
+export type WinePassportDeleted = z.infer<typeof wineDeletedAnswer>;
 
-export type RecommendationParams = { count?: number; storeId?: string };
+export type WineRatingsParams = z.infer<typeof ratingListQuery>;
 
-export type CartAdditionRequest = { wineId: string; recommId?: string };
+export type WineRatingRequest = z.input<typeof ratingRequest>;
+
+export type RecommendationParams = z.infer<typeof recommendationQuery>;
+
+export type RecommendationsSynchronized = z.infer<typeof synchronizeAnswer>;
+
+export type CartAdditionRequest = z.input<typeof cartAdditionRequest>;
+
+export type CartAddition = z.infer<typeof cartAdditionAnswer>;

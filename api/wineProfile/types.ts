@@ -1,13 +1,13 @@
 import type { z } from 'zod';
 
-import type { WineCategory } from '@/constants/enums';
-
-import type { WinePassport } from '@/api/winePassport/types';
-
+import type { wineListAnswer } from '@wine-vellora/contract/schemas/wines';
 import type {
   heatmapAnswer,
+  heatmapRequest,
   levelMapAnswer,
   ratingsCountAnswer,
+  ratingsCountQuery,
+  recommendedWinesQuery,
 } from '@wine-vellora/contract/schemas/wineProfile';
 
 /** Level → the rating value (1 to 4) that stands for how the user liked it; unrated levels are absent. */
@@ -18,15 +18,10 @@ export type Heatmap = z.infer<typeof heatmapAnswer>;
 
 export type RatingsCount = z.infer<typeof ratingsCountAnswer>;
 
-export type HeatmapParams = { category?: WineCategory };
+export type HeatmapParams = z.input<typeof heatmapRequest>;
 
-export type RatingsCountParams = { category?: WineCategory };
+export type RatingsCountParams = z.infer<typeof ratingsCountQuery>;
 
-export type RecommendedWinesParams = {
-  category?: WineCategory;
-  storeId?: string;
-  limit?: number;
-  offset?: number;
-};
+export type RecommendedWinesParams = z.infer<typeof recommendedWinesQuery>;
 
-export type RecommendedWines = WinePassport[];
+export type RecommendedWines = z.infer<typeof wineListAnswer>;

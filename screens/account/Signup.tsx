@@ -6,7 +6,7 @@ import { useAuth } from '@/app/auth/AuthContext';
 import { SubmitFailure, useSubmit } from '@/components/useSubmit';
 import { SignUpApplication } from '@/constants/enums';
 import { parseHttpError } from '@/constants/httpError';
-import type { WalletName } from '@/constants/settings';
+import type { WalletName } from '@wine-vellora/contract/vocabulary';
 
 import { failureMessage } from './authErrors';
 import { AccountFormFrame } from './components/AccountFormFrame';

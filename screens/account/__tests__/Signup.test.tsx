@@ -4,7 +4,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { UserService } from '@/api/user/UserService';
 import { ROUTES } from '@/constants/routes';
-import type { WalletName } from '@/constants/settings';
+import type { WalletName } from '@wine-vellora/contract/vocabulary';
 
 import { Signup } from '../Signup';
 import { deferred, expectErrorBox, renderScreen } from '@/test-utils/renderScreen';

@@ -1,4 +1,4 @@
-import type { FilterCounts, WinePassportListParams } from '@/api/winePassport/types';
+import type { WinePassportListParams } from '@/api/winePassport/types';
 import type { WineCategory } from '@/constants/enums';
 import { capitalizeWords } from '@/constants/text';
 
@@ -47,7 +47,10 @@ export function orderKeys(keys: string[]): string[] {
   return [...numbers, ...keys.filter((key) => !WHOLE_NUMBER.test(key))];
 }
 
-export function filterGroups(availableFilters: FilterCounts | undefined): FilterGroup[] {
+/** The filter counts read by any field name: every field the answer names becomes a group. */
+type CountsByField = Partial<Record<string, Record<string, number>>>;
+
+export function filterGroups(availableFilters: CountsByField | undefined): FilterGroup[] {
   if (!availableFilters) return [];
   return orderKeys(Object.keys(availableFilters)).map((key) => {
     const counts = availableFilters[key] ?? {};

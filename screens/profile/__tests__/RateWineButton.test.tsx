@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RatingRecord } from '@/api/winePassport/types';
+import type { WineRating } from '@/api/winePassport/types';
 import { WinePassportService } from '@/api/winePassport/WinePassportService';
 import type { RatingsCount } from '@/api/wineProfile/types';
 import { WineProfileService } from '@/api/wineProfile/WineProfileService';
@@ -8,7 +8,7 @@ import { WineCategory } from '@/constants/enums';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { deferred } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
-import { aWine } from '@/test-utils/wineFixtures';
+import { aRating, aWine } from '@/test-utils/wineFixtures';
 import { providersWrapper } from '@/test-utils/withProviders';
 
 import { RATING_RESET_MS, RateWineButton } from '../components/RateWineButton';
@@ -23,7 +23,7 @@ const count = jest.spyOn(WineProfileService, 'getRatingsCount');
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  rate.mockResolvedValue({ winePassportId: 'wine-1', rating: 4 });
+  rate.mockResolvedValue(aRating(4));
   fetchWine.mockResolvedValue(aWine());
   count.mockResolvedValue({ ratedTotal: 3, rated1: 0, rated2: 0, rated3: 1, rated4: 2, profile: 'Explorer' });
 });
@@ -54,7 +54,7 @@ describe('RateWineButton', () => {
   });
 
   test('a rated wine shows "Change rating", its face chosen; the unchanged rating is still sent', async () => {
-    await show({ winePassport: aWine({ userRating: { rating: 3 } }) });
+    await show({ winePassport: aWine({ userRating: aRating(3) }) });
     fireEvent.press(screen.getByRole('button', { name: 'Change rating' }));
     expect(face('Okay')).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -92,7 +92,7 @@ describe('RateWineButton', () => {
   );
 
   test('a failed write keeps the question and the chosen face, without a message', async () => {
-    const write = deferred<RatingRecord>();
+    const write = deferred<WineRating>();
     rate.mockReturnValue(write.promise);
     await show({ winePassport: aWine() });
     fireEvent.press(screen.getByRole('button', { name: 'Rate' }));

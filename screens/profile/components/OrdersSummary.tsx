@@ -29,7 +29,7 @@ export function OrdersSummary({ payments }: { payments: readonly PaymentRecord[]
               <View style={styles.day}>
                 <Row left="Date" right={day} />
                 {glasses.map((line) => (
-                  <GlassRow key={line.choice} line={line} />
+                  <GlassRow key={line.glassSize} line={line} />
                 ))}
               </View>
             </Fragment>
@@ -40,10 +40,10 @@ export function OrdersSummary({ payments }: { payments: readonly PaymentRecord[]
   );
 }
 
-function GlassRow({ line: { choice, quantity, totalCents } }: { line: GlassLine }) {
+function GlassRow({ line: { glassSize, quantity, totalCents } }: { line: GlassLine }) {
   return (
     <Row
-      left={`${SIZE_NAMES.get(choice)} Glasses`}
+      left={`${SIZE_NAMES.get(glassSize)} Glasses`}
       right={`QTY ${quantity} • TOT € ${centsToEuros(totalCents)}`}
     />
   );

@@ -1,12 +1,12 @@
-import type { PaymentRecord, PourChoice } from '@/api/payment/types';
+import { GLASS_SIZE_IDS, type GlassSizeId } from '@wine-vellora/contract/vocabulary';
+
+import type { PaymentRecord } from '@/api/payment/types';
 import { formatLocalDay } from '@/constants/dates';
 
 /** The heading of payments whose dispenser names no store (or that carry no dispenser). */
 export const UNKNOWN_STORE = 'Unknown store';
 
-const GLASS_SIZES: readonly PourChoice[] = [1, 2, 3];
-
-export type GlassLine = { choice: PourChoice; quantity: number; totalCents: number };
+export type GlassLine = { glassSize: GlassSizeId; quantity: number; totalCents: number };
 export type DaySummary = { day: string; glasses: GlassLine[] };
 export type StoreSummary = { storeName: string; days: DaySummary[] };
 
@@ -33,11 +33,11 @@ export function summarizeOrders(payments: readonly PaymentRecord[]): StoreSummar
     storeName,
     days: groupBy(ofStore, (payment) => formatLocalDay(payment.createdAt)).map(([day, ofDay]) => ({
       day,
-      glasses: GLASS_SIZES.flatMap((choice) => {
-        const ofSize = ofDay.filter((payment) => payment.choice === choice);
+      glasses: GLASS_SIZE_IDS.flatMap((glassSize) => {
+        const ofSize = ofDay.filter((payment) => payment.choice === glassSize);
         if (ofSize.length === 0) return [];
         const totalCents = ofSize.reduce((sum, payment) => sum + payment.price, 0);
-        return [{ choice, quantity: ofSize.length, totalCents }];
+        return [{ glassSize, quantity: ofSize.length, totalCents }];
       }),
     })),
   }));

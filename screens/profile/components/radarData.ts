@@ -1,8 +1,15 @@
-import type { StructuralElement, WinePassport } from '@/api/winePassport/types';
+import {
+  COMMON_ELEMENTS,
+  RED_ELEMENTS,
+  WHITE_ELEMENTS,
+  type WineElement,
+} from '@wine-vellora/contract/vocabulary';
+
+import type { WinePassport } from '@/api/winePassport/types';
 import type { Heatmap, LevelMap } from '@/api/wineProfile/types';
 import { WineCategory, WineLowMedHigh } from '@/constants/enums';
 
-export const RADAR_LABELS: Record<StructuralElement, string> = {
+export const RADAR_LABELS: Record<WineElement, string> = {
   fruity: 'Fruity',
   body: 'Body',
   herby: 'Herby',
@@ -31,11 +38,9 @@ export type RadarAxis = {
   mark?: RadarMark;
 };
 
-const COMMON_ELEMENTS: StructuralElement[] = ['fruity', 'oaky', 'fruitRipeness', 'body', 'acidity'];
-
-const ELEMENTS_BY_CATEGORY: Partial<Record<WineCategory, StructuralElement[]>> = {
-  [WineCategory.RED]: ['herby', 'tannins', 'earthy'],
-  [WineCategory.WHITE]: ['floral', 'minerality', 'creamy'],
+const ELEMENTS_BY_CATEGORY: Partial<Record<WineCategory, readonly WineElement[]>> = {
+  [WineCategory.RED]: RED_ELEMENTS,
+  [WineCategory.WHITE]: WHITE_ELEMENTS,
 };
 
 const CHART_VALUES: Record<string, number> = {

@@ -228,6 +228,7 @@ describe('Dashboard opened by a sticker address', () => {
     position: 1,
     dispenserNumber: 1,
     storeId: 's1',
+    store: { id: 's1', name: 'Store', companyId: 'c1' },
   };
 
   test('looks the dispenser up once and opens its wine', async () => {

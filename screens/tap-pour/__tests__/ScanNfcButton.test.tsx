@@ -28,6 +28,7 @@ const dispenser = (changes: Partial<Dispenser> = {}): Dispenser => ({
   position: 3,
   dispenserNumber: 3,
   storeId: 's1',
+  store: { id: 's1', name: 'Store', companyId: 'c1' },
   ...changes,
 });
 

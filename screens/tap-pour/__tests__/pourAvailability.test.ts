@@ -55,7 +55,7 @@ describe('pour availability', () => {
     ['the price of the chosen size', 'wallet', 400, 2, false],
     ['no balance yet', 'wallet', undefined, 1, false],
     ['no glass chosen', 'wallet', 5000, undefined, false],
-  ] as const)('enough funds with %s', (_case, paymentType, balance, choice, enough) => {
-    expect(hasEnoughFunds({ paymentType, balance, details: chosen, choice })).toBe(enough);
+  ] as const)('enough funds with %s', (_case, paymentType, balance, glassSize, enough) => {
+    expect(hasEnoughFunds({ paymentType, balance, details: chosen, glassSize })).toBe(enough);
   });
 });

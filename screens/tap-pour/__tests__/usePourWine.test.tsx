@@ -4,14 +4,14 @@ import { AxiosError } from 'axios';
 
 import { createPaymentService } from '@/api/payment/PaymentService';
 import type { PaymentRecord } from '@/api/payment/types';
-import type { RatingRecord } from '@/api/winePassport/types';
+import type { WineRating } from '@/api/winePassport/types';
 import type { RatingsCount } from '@/api/wineProfile/types';
 import { RequestService } from '@/api/RequestService';
 import { REQUEST_TIMEOUT_MS } from '@/constants/settings';
 import { startRecordingServer } from '@/test-utils/recordingServer';
 import { deferred } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
-import { aWine } from '@/test-utils/wineFixtures';
+import { aRating, aWine } from '@/test-utils/wineFixtures';
 
 import { LOADING_SCREEN_MIN_MS } from '@/components/LoadingScreen';
 
@@ -299,7 +299,7 @@ describe('the pour flow', () => {
   const toastText = () => screen.queryAllByRole('alert').map((toast) => toast.props.accessibilityLabel);
 
   test('"Submit" closes the sheet at once; the saved rating thanks the guest with the level it led to', async () => {
-    const written = deferred<RatingRecord>();
+    const written = deferred<WineRating>();
     spies.rate.mockReturnValue(written.promise);
     await openWine(SCANNED);
     await pourAndRate('Not bad');
@@ -307,7 +307,7 @@ describe('the pour flow', () => {
     expect(screen.queryByTestId('pour-sheet')).not.toBeOnTheScreen();
     expect(spies.rate).toHaveBeenCalledWith('wine-1', { rating: 2, paymentId: 'pay-1' });
     expect(toastText()).toEqual([]);
-    await act(async () => written.resolve({ winePassportId: 'wine-1', rating: 2, paymentId: 'pay-1' }));
+    await act(async () => written.resolve(aRating(2, { paymentId: 'pay-1' })));
     await settle();
     expect(toastText()).toEqual(['You Rock!. Now your wine profile level is\nExplorer!']);
   });
@@ -336,7 +336,7 @@ describe('the pour flow', () => {
   );
 
   test('the saved face sends nothing and still closes with thanks; a failed rating says nothing', async () => {
-    await answer({ wine: aWine({ dispensers: [aDispenser()], userRating: { rating: 3 } }) });
+    await answer({ wine: aWine({ dispensers: [aDispenser()], userRating: aRating(3) }) });
     await openWine(SCANNED);
     await pourAndRate('Okay');
     await settle();

@@ -1,11 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { WineDetailsOnDispenser } from '@/api/dispenser/types';
-import type { PourChoice } from '@/api/payment/types';
 import { Text } from '@/components/Text';
 import { centsToEuros } from '@/constants/money';
 import { RADII, resolveColor, units } from '@/constants/theme';
-import { POUR_SIZES } from '@/constants/wine';
+import { POUR_SIZES, type GlassSizeId } from '@/constants/wine';
 
 import { isPortionOffered, portionFor } from './pourAvailability';
 
@@ -15,19 +14,19 @@ export type GlassRowProps = {
   /** The chosen dispenser's details, once known: sizes it cannot pour show as not available. */
   details?: WineDetailsOnDispenser;
   hasDispenser: boolean;
-  choice?: PourChoice;
-  onChoose: (choice: PourChoice) => void;
+  chosenSize?: GlassSizeId;
+  onChoose: (glassSize: GlassSizeId) => void;
   isBusy: boolean;
 };
 
 /** One round button per glass size, with its price and volume once the dispenser is known. */
-export function GlassRow({ details, hasDispenser, choice, onChoose, isBusy }: GlassRowProps) {
+export function GlassRow({ details, hasDispenser, chosenSize, onChoose, isBusy }: GlassRowProps) {
   return (
     <View style={styles.row}>
       {POUR_SIZES().map((size) => {
         const portion = portionFor(details, size.id);
         const disabled = !hasDispenser || !isPortionOffered(portion);
-        const chosen = size.id === choice;
+        const chosen = size.id === chosenSize;
         return (
           <View key={size.id} style={styles.size}>
             <Pressable

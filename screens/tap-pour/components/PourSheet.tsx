@@ -1,7 +1,7 @@
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { Dispenser, WineDetailsOnDispenser } from '@/api/dispenser/types';
-import type { PaymentType, PourChoice } from '@/api/payment/types';
+import type { PaymentType } from '@/api/payment/types';
 import type { WinePassport } from '@/api/winePassport/types';
 import pouringPicture from '@/assets/images/pouring.jpg';
 import { ActionSheet } from '@/components/ActionSheet';
@@ -10,7 +10,7 @@ import { PlusIcon, TapPourGlassIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { centsToEuros } from '@/constants/money';
 import { RADII, units } from '@/constants/theme';
-import { POUR_SIZES, type RatingValue } from '@/constants/wine';
+import { POUR_SIZES, type GlassSizeId, type RatingValue } from '@/constants/wine';
 import { AvailableRatings } from '@/screens/profile/components/AvailableRatings';
 import { BackdropText, BlurBackdrop } from '@/screens/profile/components/ratingThanks';
 import { WalletTopUpActionsheet } from '@/screens/wallet/components/WalletTopUpActionsheet';
@@ -30,10 +30,10 @@ export type PourSheetProps = {
   dispensersWithAvailableWine: Dispenser[];
   /** The chosen dispenser's answer, whether or not it pours anything. */
   shownDetails?: WineDetailsOnDispenser;
-  /** The chosen glass can be poured at the chosen dispenser. */
-  isGlassOffered: boolean;
+  /** The chosen glass size can be poured at the chosen dispenser. */
+  isGlassSizeOffered: boolean;
   isGlassRowBusy: boolean;
-  glass?: PourChoice;
+  glassSize?: GlassSizeId;
   paymentType: PaymentType;
   balance?: number;
   enoughFunds: boolean;
@@ -44,7 +44,7 @@ export type PourSheetProps = {
   returnURL: string;
   face?: RatingValue;
   onClose: () => void;
-  onChooseGlass: (choice: PourChoice) => void;
+  onChooseGlassSize: (glassSize: GlassSizeId) => void;
   onPour: () => void;
   onOpenTopUp: () => void;
   onCloseTopUp: () => void;
@@ -161,16 +161,17 @@ function ScanContent({
 }
 
 function GlassContent(props: PourSheetProps) {
-  const { glass, paymentType, balance, shownDetails, dispenserId, isGlassRowBusy, isGlassOffered } = props;
+  const { glassSize, paymentType, balance, shownDetails, dispenserId, isGlassRowBusy, isGlassSizeOffered } =
+    props;
   // A glass that cannot be poured is never put down to the wallet.
-  const enoughFunds = props.enoughFunds || !isGlassOffered;
-  const sizeName = POUR_SIZES().find((size) => size.id === glass)?.name ?? glass;
+  const enoughFunds = props.enoughFunds || !isGlassSizeOffered;
+  const sizeName = POUR_SIZES().find((size) => size.id === glassSize)?.name ?? glassSize;
   return (
     <>
       <Text bold size="lg" align="center">
-        {glass === undefined
+        {glassSize === undefined
           ? 'Select the size of glass you want to pour'
-          : !isGlassOffered && shownDetails
+          : !isGlassSizeOffered && shownDetails
             ? `The ${sizeName} glass is not available`
             : `You selected the ${sizeName} Glass`}
       </Text>
@@ -182,15 +183,15 @@ function GlassContent(props: PourSheetProps) {
       <GlassRow
         details={shownDetails}
         hasDispenser={!!dispenserId}
-        choice={glass}
-        onChoose={props.onChooseGlass}
+        chosenSize={glassSize}
+        onChoose={props.onChooseGlassSize}
         isBusy={isGlassRowBusy}
       />
       {enoughFunds ? (
         <Button
           size="lg"
           leftIcon={<TapPourGlassIcon fill="white" height={22} />}
-          isDisabled={!isGlassOffered}
+          isDisabled={!isGlassSizeOffered}
           isBusy={props.isPurchasing}
           onPress={props.onPour}
         >

@@ -1,5 +1,5 @@
 import type { Dispenser, Portion, WineDetailsOnDispenser } from '@/api/dispenser/types';
-import type { PourChoice } from '@/api/payment/types';
+import { GLASS_SIZE_IDS, type GlassSizeId } from '@wine-vellora/contract/vocabulary';
 
 /** A glass can be poured: available, priced (zero counts) and of some volume. */
 export const isPortionOffered = (portion: Portion | undefined): portion is Portion & { price: number } =>
@@ -10,23 +10,21 @@ export const isPortionOffered = (portion: Portion | undefined): portion is Porti
   !!portion.volume;
 
 /** The portion of a glass size: sizes are read by position, Small first. */
-export const portionFor = (details: WineDetailsOnDispenser | undefined, choice: PourChoice) =>
-  details?.portions?.[choice - 1];
+export const portionFor = (details: WineDetailsOnDispenser | undefined, glassSize: GlassSizeId) =>
+  details?.portions?.[glassSize - 1];
 
 export const hasOfferedPortion = (details: WineDetailsOnDispenser) =>
   (details.portions ?? []).some(isPortionOffered);
 
 /** The glass size can be poured at this dispenser now. */
-export const isChoiceOffered = (
+export const isGlassSizeOffered = (
   details: WineDetailsOnDispenser | undefined,
-  choice: PourChoice | undefined,
-) => choice !== undefined && isPortionOffered(portionFor(details, choice));
-
-const CHOICES: readonly PourChoice[] = [1, 2, 3];
+  glassSize: GlassSizeId | undefined,
+) => glassSize !== undefined && isPortionOffered(portionFor(details, glassSize));
 
 /** The smallest glass this dispenser still pours, if any. */
-export const firstOfferedChoice = (details: WineDetailsOnDispenser | undefined): PourChoice | undefined =>
-  CHOICES.find((choice) => isChoiceOffered(details, choice));
+export const firstOfferedGlassSize = (details: WineDetailsOnDispenser | undefined): GlassSizeId | undefined =>
+  GLASS_SIZE_IDS.find((glassSize) => isGlassSizeOffered(details, glassSize));
 
 /** The wine's dispensers that can pour it now, in the wine's order. */
 export function dispensersWithAvailableWine<D extends Pick<Dispenser, 'id'>>(
@@ -49,15 +47,15 @@ export function hasEnoughFunds({
   paymentType,
   balance,
   details,
-  choice,
+  glassSize,
 }: {
   paymentType: 'wallet' | 'regular';
   balance: number | undefined;
   details: WineDetailsOnDispenser | undefined;
-  choice: PourChoice | undefined;
+  glassSize: GlassSizeId | undefined;
 }): boolean {
   if (paymentType === 'regular') return true;
-  const price = choice === undefined ? undefined : portionFor(details, choice)?.price;
+  const price = glassSize === undefined ? undefined : portionFor(details, glassSize)?.price;
   if (typeof balance !== 'number' || typeof price !== 'number') return false;
   return balance >= price;
 }

@@ -8,7 +8,7 @@ import { useWineDetailsOnDispensers } from '@/api/dispenser/hooks';
 import type { Dispenser } from '@/api/dispenser/types';
 import { usePurchaseWine } from '@/api/payment/hooks';
 import { forgetPendingPurchase, keepPendingPurchase } from '@/api/payment/pendingPurchase';
-import type { PaymentType, PourChoice, PurchaseAttempt } from '@/api/payment/types';
+import type { PaymentType, PurchaseAttempt } from '@/api/payment/types';
 import { useCompanySelector, usePreferredPaymentMethod } from '@/api/selection/hooks';
 import { useCurrentUser } from '@/api/user/hooks';
 import { useRegisterCartAddition, useUpsertWineRating } from '@/api/winePassport/hooks';
@@ -17,15 +17,15 @@ import { useCachedRatingsCount, useWineProfileRatingsCount } from '@/api/winePro
 import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { useToast } from '@/components/toast/ToastProvider';
 import { HTTP_ERROR_TOAST } from '@/constants/toasts';
-import type { RatingValue } from '@/constants/wine';
+import type { GlassSizeId, RatingValue } from '@/constants/wine';
 import { announcesProfile, RATING_THANKS_TOAST } from '@/screens/profile/components/ratingThanks';
 
 import {
   dispensersWithAvailableWine as availableOf,
-  firstOfferedChoice,
+  firstOfferedGlassSize,
   hasEnoughFunds,
   hasOfferedPortion,
-  isChoiceOffered,
+  isGlassSizeOffered,
 } from './pourAvailability';
 import { PourSheet } from './PourSheet';
 import {
@@ -71,7 +71,7 @@ export function usePourWine({
   const { rememberPaymentMethod } = usePreferredPaymentMethod();
   const [dispenserId, setDispenserId] = useState<string | undefined>(scannedDispenser?.id);
   const [isOpen, setIsOpen] = useState(false);
-  const [glass, setGlass] = useState<PourChoice>();
+  const [glassSize, setGlassSize] = useState<GlassSizeId>();
   const [isTopUpOpen, setIsTopUpOpen] = useState(false);
   const [face, setFace] = useState<RatingValue>();
   // The purchase whose answer was lost with the network: the sheet waits with it until the app's
@@ -117,18 +117,18 @@ export function usePourWine({
   // What the chosen dispenser answered, offered or not: the glass row marks what it cannot pour.
   const shownDetails = detailsList.find((details) => !!details && details.dispenserId === dispenserId);
 
-  // A chosen glass the dispenser no longer pours (after a pour, or as the bottle runs low) gives
-  // way to the first glass it still pours.
-  if (glass !== undefined && chosenDetails && !isChoiceOffered(chosenDetails, glass))
-    setGlass(firstOfferedChoice(chosenDetails));
-  const isGlassOffered = isChoiceOffered(chosenDetails, glass);
+  // A chosen glass size the dispenser no longer pours (after a pour, or as the bottle runs low)
+  // gives way to the first size it still pours.
+  if (glassSize !== undefined && chosenDetails && !isGlassSizeOffered(chosenDetails, glassSize))
+    setGlassSize(firstOfferedGlassSize(chosenDetails));
+  const isChosenSizeOffered = isGlassSizeOffered(chosenDetails, glassSize);
 
   const resetPurchaseRef = useRef<() => void>(() => undefined);
   const handleClose = useCallback(() => {
     setIsOpen(false);
     resetPurchaseRef.current();
     setLostKey(undefined);
-    setGlass(undefined);
+    setGlassSize(undefined);
     setIsTopUpOpen(false);
     setFace(savedRating ?? undefined);
   }, [savedRating]);
@@ -198,16 +198,22 @@ export function usePourWine({
       setDispenserId(undefined);
     }, POUR_EXPIRY_MS);
     return () => clearTimeout(timer);
-  }, [dispenserId, glass, purchaseState, isWaitingForCheck]);
+  }, [dispenserId, glassSize, purchaseState, isWaitingForCheck]);
 
   const sending = useRef(false);
   const pour = async () => {
-    if (!dispenserId || glass === undefined || !isGlassOffered || purchase.isPending || sending.current)
+    if (
+      !dispenserId ||
+      glassSize === undefined ||
+      !isChosenSizeOffered ||
+      purchase.isPending ||
+      sending.current
+    )
       return;
     if (refuseOffline('pour')) return;
     const attempt = {
       dispenserId,
-      choice: glass,
+      choice: glassSize,
       paymentType,
       walletName: selectedWalletName,
       idempotencyKey: randomUUID(),
@@ -264,19 +270,19 @@ export function usePourWine({
       chosenDispenser={chosenDispenser}
       dispensersWithAvailableWine={available}
       shownDetails={shownDetails}
-      isGlassOffered={isGlassOffered}
+      isGlassSizeOffered={isChosenSizeOffered}
       isGlassRowBusy={isLoadingDispensersData || currentUser.isLoading}
-      glass={glass}
+      glassSize={glassSize}
       paymentType={paymentType}
       balance={balance}
-      enoughFunds={hasEnoughFunds({ paymentType, balance, details: chosenDetails, choice: glass })}
+      enoughFunds={hasEnoughFunds({ paymentType, balance, details: chosenDetails, glassSize })}
       isPurchasing={purchase.isPending}
       isChecking={checkPhase === 'asking'}
       isTopUpOpen={isTopUpOpen}
       returnURL={returnURL}
       face={face}
       onClose={handleClose}
-      onChooseGlass={setGlass}
+      onChooseGlassSize={setGlassSize}
       onPour={() => void pour()}
       onOpenTopUp={() => setIsTopUpOpen(true)}
       onCloseTopUp={() => setIsTopUpOpen(false)}

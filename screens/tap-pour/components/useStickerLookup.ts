@@ -15,8 +15,15 @@ export const SCAN_DISMISSED_MESSAGE = 'Dismissed or failed to scan NFC. Please t
 export const alertInvalidSticker = () => showAlert(SCAN_FAILED_TITLE, SCAN_INVALID_MESSAGE);
 export const alertScanFailed = () => showAlert(SCAN_FAILED_TITLE, SCAN_DISMISSED_MESSAGE);
 
-/** A sticker's text looked up: not a sticker, no dispenser behind it, or the dispenser. */
-export type StickerLookup = { kind: 'invalid' } | { kind: 'none' } | { kind: 'found'; dispenser: Dispenser };
+/** A dispenser that holds a wine, which a scan can open. */
+export type DispenserWithWine = Dispenser & { winePassportId: string };
+
+const holdsWine = (dispenser: Dispenser | null): dispenser is DispenserWithWine =>
+  !!dispenser?.winePassportId;
+
+/** A sticker's text looked up: not a sticker, no dispenser (or none with a wine) behind it, or the dispenser. */
+export type StickerLookup =
+  { kind: 'invalid' } | { kind: 'none' } | { kind: 'found'; dispenser: DispenserWithWine };
 
 /**
  * Reads a sticker's text and asks the backend for its dispenser; a failed lookup rejects. Also
@@ -32,13 +39,13 @@ export function useStickerLookup() {
       if (!sticker) return { kind: 'invalid' };
       const dispenser = await mutateAsync(sticker);
       // A dispenser without a wine has nothing to open, like a sticker without a dispenser.
-      return dispenser?.winePassportId ? { kind: 'found', dispenser } : { kind: 'none' };
+      return holdsWine(dispenser) ? { kind: 'found', dispenser } : { kind: 'none' };
     },
     [mutateAsync],
   );
 
   const openWineOf = useCallback(
-    (dispenser: Dispenser) =>
+    (dispenser: DispenserWithWine) =>
       navigation.navigate(ROUTES.WINE, {
         id: dispenser.winePassportId,
         deviceCode: dispenser.deviceCode,

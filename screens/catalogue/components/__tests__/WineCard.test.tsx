@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { Dispenser } from '@/api/dispenser/types';
 import { WineCategory, WineProductionMethod, WineProfile } from '@/constants/enums';
-import { aWine } from '@/test-utils/wineFixtures';
+import { aRating, aWine } from '@/test-utils/wineFixtures';
 
 import { WineCard } from '../WineCard';
 
@@ -90,9 +90,9 @@ describe('WineCard', () => {
   });
 
   test('the user’s rating shows as its face; a rating outside 1 to 4 shows none', () => {
-    const view = render(<WineCard winePassport={aWine({ userRating: { rating: 2 } })} />);
+    const view = render(<WineCard winePassport={aWine({ userRating: aRating(2) })} />);
     expect(screen.getByLabelText('Your rating: Neutral')).toBeOnTheScreen();
-    view.rerender(<WineCard winePassport={aWine({ userRating: { rating: 9 as 1 } })} />);
+    view.rerender(<WineCard winePassport={aWine({ userRating: aRating(9 as 1) })} />);
     expect(screen.queryByLabelText(/Your rating/)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { Dispenser } from '@/api/dispenser/types';
 import { WineCategory, WineProductionMethod, WineProfile } from '@/constants/enums';
-import { aWine } from '@/test-utils/wineFixtures';
+import { aRating, aWine } from '@/test-utils/wineFixtures';
 
 import { WineDetailsGeneral } from '../WineDetailsGeneral';
 
@@ -20,7 +20,7 @@ describe('WineDetailsGeneral', () => {
           profile: WineProfile.Bold,
           productionMethod: WineProductionMethod.LUTTE_RAISONNEE,
           webshopPrice: 12.5,
-          userRating: { rating: 4 },
+          userRating: aRating(4),
           dispensers: [dispenser(4), dispenser(9)],
         })}
       />,

@@ -1,4 +1,5 @@
-import type { PaymentRecord, PourChoice } from '@/api/payment/types';
+import type { PaymentRecord } from '@/api/payment/types';
+import type { GlassSizeId } from '@/constants/wine';
 
 import { summarizeOrders, UNKNOWN_STORE } from '../ordersSummary';
 
@@ -8,7 +9,7 @@ const payment = (store: string | null, createdAt: string, choice: number, price:
     id: `${store}-${createdAt}-${choice}`,
     winePassportId: 'w1',
     dispenserId: 'd1',
-    choice: choice as PourChoice,
+    choice: choice as GlassSizeId,
     price,
     volume: 50,
     paymentType: 'wallet',
@@ -49,8 +50,8 @@ describe('summarizeOrders', () => {
           {
             day: '2026-03-10',
             glasses: [
-              { choice: 1, quantity: 3, totalCents: 1350 },
-              { choice: 3, quantity: 1, totalCents: 900 },
+              { glassSize: 1, quantity: 3, totalCents: 1350 },
+              { glassSize: 3, quantity: 1, totalCents: 900 },
             ],
           },
         ],
@@ -82,7 +83,7 @@ describe('summarizeOrders', () => {
     expect(summary).toEqual([
       {
         storeName: UNKNOWN_STORE,
-        days: [{ day: '2026-03-10', glasses: [{ choice: 1, quantity: 1, totalCents: 450 }] }],
+        days: [{ day: '2026-03-10', glasses: [{ glassSize: 1, quantity: 1, totalCents: 450 }] }],
       },
     ]);
   });
