@@ -38,8 +38,12 @@ function exportWeb(name, settings) {
     .join('\n');
 }
 
+let firstBundle;
+const exportFirst = () =>
+  (firstBundle ??= exportWeb('first', { API_URL: apiA, FIREBASE_AUTH_EMULATOR_URL: emulator }));
+
 test('each web export carries the settings of its own environment', () => {
-  const first = exportWeb('first', { API_URL: apiA, FIREBASE_AUTH_EMULATOR_URL: emulator });
+  const first = exportFirst();
   assert.ok(first.includes(apiA), 'the first bundle holds its backend address');
   assert.ok(first.includes(emulator), 'the first bundle holds the emulator address');
 
@@ -48,4 +52,11 @@ test('each web export carries the settings of its own environment', () => {
   assert.ok(!second.includes(apiA), "the second bundle holds no trace of the first build's backend");
   assert.ok(!second.includes(emulator), 'the second bundle holds no emulator address');
   assert.ok(!second.includes('auth-emulator-'), 'the second bundle connects to no emulator');
+});
+
+// The app shares the backend's words and limits as plain constants and takes the schemas' types
+// only; the schema library itself (its type registry and issue codes) stays out of the bundle.
+test('the web bundle carries no schema library', () => {
+  const bundle = exportFirst();
+  for (const marker of ['$ZodType', 'invalid_union']) assert.ok(!bundle.includes(marker), marker);
 });

@@ -1,4 +1,5 @@
 import { hasControlCharacter, hasVisibleCharacter, NAME_CONTROL_MESSAGE } from '@wine-vellora/contract/names';
+import { EMAIL_RULES, NAME_RULES, PASSWORD_RULES } from '@wine-vellora/contract/vocabulary';
 
 import { matches, minLength, required, sameAs, type FormRules, type Rule } from './components/formRules';
 
@@ -10,14 +11,17 @@ const EMAIL_PATTERN =
   /^(?:[A-Za-z0-9_'+\-]+\.)*[A-Za-z0-9_'+\-]*[A-Za-z0-9_+-]@(?:[A-Za-z0-9][A-Za-z0-9\-]*\.)+[A-Za-z]{2,}$/;
 
 // The address is only judged once something is typed, so an empty field says it is required.
-const email = [required('Email is required'), matches(EMAIL_PATTERN, 'Must be a valid email')];
+const email = [required('Email is required'), matches(EMAIL_PATTERN, EMAIL_RULES.INVALID)];
 
-const password = [required('Password is required'), minLength(8, 'Password must be at least 8 characters')];
+const password = [
+  required('Password is required'),
+  minLength(PASSWORD_RULES.MIN_LENGTH, PASSWORD_RULES.TOO_SHORT),
+];
 
 // As the backend judges a name: invisible characters alone are no name, and control or
 // text-direction characters, which would hide or turn round part of it, are refused.
 const visibleName: Rule<Record<string, string>> = (value) =>
-  hasVisibleCharacter(value) ? undefined : 'Name is required';
+  hasVisibleCharacter(value) ? undefined : NAME_RULES.REQUIRED;
 const plainName: Rule<Record<string, string>> = (value) =>
   hasControlCharacter(value) ? NAME_CONTROL_MESSAGE : undefined;
 
@@ -34,7 +38,7 @@ export const signupSchema: FormRules<SignupValues> = {
     required('Please confirm your password'),
     sameAs<SignupValues>('password', "Passwords don't match."),
   ],
-  name: [required('Name is required'), visibleName, plainName],
+  name: [required(NAME_RULES.REQUIRED), visibleName, plainName],
 };
 
 export const resetPasswordSchema: FormRules<ResetPasswordValues> = { email };
@@ -53,7 +57,7 @@ const trimmed =
 
 export const editNameSchema: FormRules<EditNameValues> = {
   name: [
-    trimmed(required('Name is required')),
+    trimmed(required(NAME_RULES.REQUIRED)),
     visibleName,
     trimmed(minLength(2, 'Name must be at least 2 characters')),
     plainName,
@@ -66,7 +70,7 @@ const LATIN_LETTER = /[A-Za-z]/;
 export const editPasswordSchema: FormRules<EditPasswordValues> = {
   newPassword: [
     required('New password is required'),
-    minLength(8, 'Password should be minimum 8 charachters.'),
+    minLength(PASSWORD_RULES.MIN_LENGTH, 'Password should be minimum 8 charachters.'),
     matches(LATIN_LETTER, 'Password must contain at least one Latin letter.'),
   ],
   repeatPassword: [

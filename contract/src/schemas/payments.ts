@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { PaymentStatus, PaymentType, valuesOf, WalletName } from '../vocabulary.js';
+import { PaymentStatus, PaymentType, TOP_UP_RULES, valuesOf, WalletName } from '../vocabulary.js';
 import { glassSizeId, idText, queryEnum, queryInt, queryText, walletNameSchema } from './common.js';
 import { dispenserSummaryAnswer, wineSummaryAnswer } from './dispensers.js';
 
@@ -22,8 +22,8 @@ export const topUpRequest = z.object({
   amount: z
     .number({ error: 'Amount must be a whole number of cents' })
     .int('Amount must be a whole number of cents')
-    .min(200, 'Minimum top-up amount is €2')
-    .max(99_900, 'Maximum top-up amount is €999'),
+    .min(TOP_UP_RULES.MIN_CENTS, TOP_UP_RULES.TOO_SMALL)
+    .max(TOP_UP_RULES.MAX_CENTS, TOP_UP_RULES.TOO_LARGE),
   walletName: walletNameSchema.default('walletBalance'),
 });
 

@@ -1,7 +1,9 @@
+import { TOP_UP_RULES } from '@wine-vellora/contract/vocabulary';
+
 // The custom top-up amount: what the field keeps of the typing, and what it is worth.
 
-export const MIN_TOP_UP_EUROS = 2;
-export const MAX_TOP_UP_EUROS = 999;
+export const MIN_TOP_UP_EUROS = TOP_UP_RULES.MIN_CENTS / 100;
+export const MAX_TOP_UP_EUROS = TOP_UP_RULES.MAX_CENTS / 100;
 
 /** Digits and one decimal part of at most two places; a run of leading zeros becomes one. */
 export function cleanCustomAmount(typed: string): string {
@@ -19,8 +21,8 @@ export function customAmountMessage(text: string): string | undefined {
   if (text === '') return undefined;
   const euros = readCustomAmount(text);
   if (Number.isNaN(euros)) return 'Invalid amount';
-  if (euros > MAX_TOP_UP_EUROS) return `Maximum top-up amount is €${MAX_TOP_UP_EUROS}`;
-  if (euros < MIN_TOP_UP_EUROS) return `Minimum top-up amount is €${MIN_TOP_UP_EUROS}`;
+  if (euros > MAX_TOP_UP_EUROS) return TOP_UP_RULES.TOO_LARGE;
+  if (euros < MIN_TOP_UP_EUROS) return TOP_UP_RULES.TOO_SMALL;
   return undefined;
 }
 
