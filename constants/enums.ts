@@ -1,4 +1,5 @@
-// The shared vocabulary: the backend checks requests against the same words.
+// The shared vocabulary: the backend checks requests against the same words. The app takes its
+// values from here only, so the build's tree shaking can still drop the words no screen uses.
 export {
   SignUpApplication,
   UserRole,

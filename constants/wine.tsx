@@ -14,7 +14,7 @@ import {
   RatingFaceOkayIcon,
 } from '@/components/icons';
 
-import { GLASS_SIZE_NAMES, type GlassSizeId, type RatingValue } from '@wine-vellora/contract/vocabulary';
+import type { GLASS_SIZE_NAMES, GlassSizeId, RatingValue } from '@wine-vellora/contract/vocabulary';
 
 import { COLORS } from './colors';
 import { WineCategory } from './enums';
@@ -45,19 +45,17 @@ export const CATEGORIES = [
   category(WineCategory.ORANGE, <CategoryOrangeIcon width={48} />),
 ] as const;
 
-export type { GlassSizeId, RatingValue };
+export type { GlassSizeId, RatingValue } from '@wine-vellora/contract/vocabulary';
 
-/** A glass size as the glass row draws it. */
+/** A glass size as the glass row draws it, under the name the contract gives it. */
 export type PourSize = {
-  id: GlassSizeId;
-  name: (typeof GLASS_SIZE_NAMES)[GlassSizeId];
-  img: React.ReactElement;
-};
+  [Id in GlassSizeId]: { id: Id; name: (typeof GLASS_SIZE_NAMES)[Id]; img: React.ReactElement };
+}[GlassSizeId];
 
 export const POUR_SIZES = (_unused?: unknown): PourSize[] => [
-  { id: 1, name: GLASS_SIZE_NAMES[1], img: <GlassSmallIcon height={28} fill="#000" /> },
-  { id: 2, name: GLASS_SIZE_NAMES[2], img: <GlassMediumIcon height={28} fill="#000" /> },
-  { id: 3, name: GLASS_SIZE_NAMES[3], img: <GlassLargeIcon height={28} fill="#000" /> },
+  { id: 1, name: 'Small', img: <GlassSmallIcon height={28} fill="#000" /> },
+  { id: 2, name: 'Medium', img: <GlassMediumIcon height={28} fill="#000" /> },
+  { id: 3, name: 'Large', img: <GlassLargeIcon height={28} fill="#000" /> },
 ];
 
 export type AvailableRating = {

@@ -107,11 +107,10 @@ export const GLASS_SIZE_IDS = [1, 2, 3] as const;
 export type GlassSizeId = (typeof GLASS_SIZE_IDS)[number];
 
 /** Each glass size's name, as the app and the backend's messages show it. */
-export const GLASS_SIZE_NAMES: Readonly<Record<GlassSizeId, 'Small' | 'Medium' | 'Large'>> = {
-  1: 'Small',
-  2: 'Medium',
-  3: 'Large',
-};
+export const GLASS_SIZE_NAMES = { 1: 'Small', 2: 'Medium', 3: 'Large' } as const satisfies Record<
+  GlassSizeId,
+  string
+>;
 
 /** The four rating faces' values, least liked first: the `rating` of a wine rating. */
 export const RATING_VALUES = [1, 2, 3, 4] as const;
@@ -144,35 +143,3 @@ export const FILTER_FIELDS = [
   'acidity',
 ] as const;
 export type FilterField = (typeof FILTER_FIELDS)[number];
-
-// The limits of the account and wallet fields with their messages: the app's forms check them
-// before sending, the backend's schemas on arrival, with the same words.
-
-export const EMAIL_RULES = {
-  MAX_LENGTH: 254,
-  /** The part before the @. */
-  LOCAL_PART_MAX_LENGTH: 64,
-  INVALID: 'Must be a valid email',
-} as const;
-
-export const PASSWORD_RULES = {
-  MIN_LENGTH: 8,
-  MAX_LENGTH: 128,
-  TOO_SHORT: 'Password must be at least 8 characters',
-  TOO_LONG: 'Password must be at most 128 characters',
-} as const;
-
-/** A person's name; what it may not hold is in names.ts. */
-export const NAME_RULES = {
-  MAX_LENGTH: 100,
-  REQUIRED: 'Name is required',
-  TOO_LONG: 'Name must be at most 100 characters',
-} as const;
-
-/** A wallet top-up, in euro cents. */
-export const TOP_UP_RULES = {
-  MIN_CENTS: 200,
-  MAX_CENTS: 99_900,
-  TOO_SMALL: 'Minimum top-up amount is €2',
-  TOO_LARGE: 'Maximum top-up amount is €999',
-} as const;

@@ -1,7 +1,9 @@
 import { hasControlCharacter, hasVisibleCharacter, NAME_CONTROL_MESSAGE } from '@wine-vellora/contract/names';
-import { EMAIL_RULES, NAME_RULES, PASSWORD_RULES } from '@wine-vellora/contract/vocabulary';
+import { FIELD_RULES } from '@wine-vellora/contract/fieldRules';
 
 import { matches, minLength, required, sameAs, type FormRules, type Rule } from './components/formRules';
+
+const { EMAIL, NAME, PASSWORD } = FIELD_RULES;
 
 // Each field's rules in the order they are checked; a field shows only the first one it breaks.
 
@@ -11,17 +13,14 @@ const EMAIL_PATTERN =
   /^(?:[A-Za-z0-9_'+\-]+\.)*[A-Za-z0-9_'+\-]*[A-Za-z0-9_+-]@(?:[A-Za-z0-9][A-Za-z0-9\-]*\.)+[A-Za-z]{2,}$/;
 
 // The address is only judged once something is typed, so an empty field says it is required.
-const email = [required('Email is required'), matches(EMAIL_PATTERN, EMAIL_RULES.INVALID)];
+const email = [required('Email is required'), matches(EMAIL_PATTERN, EMAIL.INVALID)];
 
-const password = [
-  required('Password is required'),
-  minLength(PASSWORD_RULES.MIN_LENGTH, PASSWORD_RULES.TOO_SHORT),
-];
+const password = [required('Password is required'), minLength(PASSWORD.MIN_LENGTH, PASSWORD.TOO_SHORT)];
 
 // As the backend judges a name: invisible characters alone are no name, and control or
 // text-direction characters, which would hide or turn round part of it, are refused.
 const visibleName: Rule<Record<string, string>> = (value) =>
-  hasVisibleCharacter(value) ? undefined : NAME_RULES.REQUIRED;
+  hasVisibleCharacter(value) ? undefined : NAME.REQUIRED;
 const plainName: Rule<Record<string, string>> = (value) =>
   hasControlCharacter(value) ? NAME_CONTROL_MESSAGE : undefined;
 
@@ -38,7 +37,7 @@ export const signupSchema: FormRules<SignupValues> = {
     required('Please confirm your password'),
     sameAs<SignupValues>('password', "Passwords don't match."),
   ],
-  name: [required(NAME_RULES.REQUIRED), visibleName, plainName],
+  name: [required(NAME.REQUIRED), visibleName, plainName],
 };
 
 export const resetPasswordSchema: FormRules<ResetPasswordValues> = { email };
@@ -57,7 +56,7 @@ const trimmed =
 
 export const editNameSchema: FormRules<EditNameValues> = {
   name: [
-    trimmed(required(NAME_RULES.REQUIRED)),
+    trimmed(required(NAME.REQUIRED)),
     visibleName,
     trimmed(minLength(2, 'Name must be at least 2 characters')),
     plainName,
@@ -70,7 +69,7 @@ const LATIN_LETTER = /[A-Za-z]/;
 export const editPasswordSchema: FormRules<EditPasswordValues> = {
   newPassword: [
     required('New password is required'),
-    minLength(PASSWORD_RULES.MIN_LENGTH, 'Password should be minimum 8 charachters.'),
+    minLength(PASSWORD.MIN_LENGTH, 'Password should be minimum 8 charachters.'),
     matches(LATIN_LETTER, 'Password must contain at least one Latin letter.'),
   ],
   repeatPassword: [

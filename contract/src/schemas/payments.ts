@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { PaymentStatus, PaymentType, TOP_UP_RULES, valuesOf, WalletName } from '../vocabulary.js';
+import { FIELD_RULES } from '../fieldRules.js';
+import { PaymentStatus, PaymentType, valuesOf, WalletName } from '../vocabulary.js';
 import { glassSizeId, idText, queryEnum, queryInt, queryText, walletNameSchema } from './common.js';
 import { dispenserSummaryAnswer, wineSummaryAnswer } from './dispensers.js';
 
@@ -22,8 +23,8 @@ export const topUpRequest = z.object({
   amount: z
     .number({ error: 'Amount must be a whole number of cents' })
     .int('Amount must be a whole number of cents')
-    .min(TOP_UP_RULES.MIN_CENTS, TOP_UP_RULES.TOO_SMALL)
-    .max(TOP_UP_RULES.MAX_CENTS, TOP_UP_RULES.TOO_LARGE),
+    .min(FIELD_RULES.TOP_UP.MIN_CENTS, FIELD_RULES.TOP_UP.TOO_SMALL)
+    .max(FIELD_RULES.TOP_UP.MAX_CENTS, FIELD_RULES.TOP_UP.TOO_LARGE),
   walletName: walletNameSchema.default('walletBalance'),
 });
 

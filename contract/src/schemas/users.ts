@@ -1,37 +1,30 @@
 import { z } from 'zod';
 import { hasControlCharacter, hasVisibleCharacter, NAME_CONTROL_MESSAGE } from '../names.js';
-import {
-  EMAIL_RULES,
-  NAME_RULES,
-  PASSWORD_RULES,
-  SignUpApplication,
-  UserRole,
-  UserSortBy,
-  valuesOf,
-  WalletName,
-} from '../vocabulary.js';
+import { FIELD_RULES } from '../fieldRules.js';
+import { SignUpApplication, UserRole, UserSortBy, valuesOf, WalletName } from '../vocabulary.js';
 import { glassSizeId, queryEnum, queryInt, queryText, ratingValue, walletNameSchema } from './common.js';
 
 // Blank or invisible text counts as no name; one message per refused name.
 const name = z
   .string()
   .trim()
-  .refine(hasVisibleCharacter, { message: NAME_RULES.REQUIRED, abort: true })
+  .refine(hasVisibleCharacter, { message: FIELD_RULES.NAME.REQUIRED, abort: true })
   .refine((text) => !hasControlCharacter(text), { message: NAME_CONTROL_MESSAGE, abort: true })
-  .max(NAME_RULES.MAX_LENGTH, NAME_RULES.TOO_LONG);
+  .max(100, 'Name must be at most 100 characters');
 
 export const newUserRequest = z.object({
   email: z
     .string()
     .trim()
     .toLowerCase()
-    .max(EMAIL_RULES.MAX_LENGTH, EMAIL_RULES.INVALID)
-    .pipe(z.email(EMAIL_RULES.INVALID))
-    .refine((email) => email.lastIndexOf('@') <= EMAIL_RULES.LOCAL_PART_MAX_LENGTH, EMAIL_RULES.INVALID),
+    .max(254, FIELD_RULES.EMAIL.INVALID)
+    .pipe(z.email(FIELD_RULES.EMAIL.INVALID))
+    // The part before the @ holds at most 64 characters.
+    .refine((email) => email.lastIndexOf('@') <= 64, FIELD_RULES.EMAIL.INVALID),
   password: z
     .string()
-    .min(PASSWORD_RULES.MIN_LENGTH, PASSWORD_RULES.TOO_SHORT)
-    .max(PASSWORD_RULES.MAX_LENGTH, PASSWORD_RULES.TOO_LONG),
+    .min(FIELD_RULES.PASSWORD.MIN_LENGTH, FIELD_RULES.PASSWORD.TOO_SHORT)
+    .max(128, 'Password must be at most 128 characters'),
   name,
   signupApplication: z.enum(valuesOf(SignUpApplication)).default('WINE_VELLORA'),
   includePasswordResetLink: z.boolean().default(false),

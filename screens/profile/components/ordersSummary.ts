@@ -1,10 +1,11 @@
-import { GLASS_SIZE_IDS, type GlassSizeId } from '@wine-vellora/contract/vocabulary';
-
 import type { PaymentRecord } from '@/api/payment/types';
+import type { GlassSizeId } from '@/constants/wine';
 import { formatLocalDay } from '@/constants/dates';
 
 /** The heading of payments whose dispenser names no store (or that carry no dispenser). */
 export const UNKNOWN_STORE = 'Unknown store';
+
+const GLASS_SIZES: readonly GlassSizeId[] = [1, 2, 3];
 
 export type GlassLine = { glassSize: GlassSizeId; quantity: number; totalCents: number };
 export type DaySummary = { day: string; glasses: GlassLine[] };
@@ -33,7 +34,7 @@ export function summarizeOrders(payments: readonly PaymentRecord[]): StoreSummar
     storeName,
     days: groupBy(ofStore, (payment) => formatLocalDay(payment.createdAt)).map(([day, ofDay]) => ({
       day,
-      glasses: GLASS_SIZE_IDS.flatMap((glassSize) => {
+      glasses: GLASS_SIZES.flatMap((glassSize) => {
         const ofSize = ofDay.filter((payment) => payment.choice === glassSize);
         if (ofSize.length === 0) return [];
         const totalCents = ofSize.reduce((sum, payment) => sum + payment.price, 0);

@@ -1,9 +1,4 @@
-import {
-  COMMON_ELEMENTS,
-  RED_ELEMENTS,
-  WHITE_ELEMENTS,
-  type WineElement,
-} from '@wine-vellora/contract/vocabulary';
+import type { WineElement } from '@wine-vellora/contract/vocabulary';
 
 import type { WinePassport } from '@/api/winePassport/types';
 import type { Heatmap, LevelMap } from '@/api/wineProfile/types';
@@ -38,9 +33,11 @@ export type RadarAxis = {
   mark?: RadarMark;
 };
 
-const ELEMENTS_BY_CATEGORY: Partial<Record<WineCategory, readonly WineElement[]>> = {
-  [WineCategory.RED]: RED_ELEMENTS,
-  [WineCategory.WHITE]: WHITE_ELEMENTS,
+const COMMON_ELEMENTS: WineElement[] = ['fruity', 'oaky', 'fruitRipeness', 'body', 'acidity'];
+
+const ELEMENTS_BY_CATEGORY: Partial<Record<WineCategory, WineElement[]>> = {
+  [WineCategory.RED]: ['herby', 'tannins', 'earthy'],
+  [WineCategory.WHITE]: ['floral', 'minerality', 'creamy'],
 };
 
 const CHART_VALUES: Record<string, number> = {

@@ -1,5 +1,5 @@
 import type { Dispenser, Portion, WineDetailsOnDispenser } from '@/api/dispenser/types';
-import { GLASS_SIZE_IDS, type GlassSizeId } from '@wine-vellora/contract/vocabulary';
+import type { GlassSizeId } from '@/constants/wine';
 
 /** A glass can be poured: available, priced (zero counts) and of some volume. */
 export const isPortionOffered = (portion: Portion | undefined): portion is Portion & { price: number } =>
@@ -23,8 +23,10 @@ export const isGlassSizeOffered = (
 ) => glassSize !== undefined && isPortionOffered(portionFor(details, glassSize));
 
 /** The smallest glass this dispenser still pours, if any. */
+const GLASS_SIZES: readonly GlassSizeId[] = [1, 2, 3];
+
 export const firstOfferedGlassSize = (details: WineDetailsOnDispenser | undefined): GlassSizeId | undefined =>
-  GLASS_SIZE_IDS.find((glassSize) => isGlassSizeOffered(details, glassSize));
+  GLASS_SIZES.find((glassSize) => isGlassSizeOffered(details, glassSize));
 
 /** The wine's dispensers that can pour it now, in the wine's order. */
 export function dispensersWithAvailableWine<D extends Pick<Dispenser, 'id'>>(

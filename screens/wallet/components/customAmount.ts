@@ -1,9 +1,11 @@
-import { TOP_UP_RULES } from '@wine-vellora/contract/vocabulary';
+import { FIELD_RULES } from '@wine-vellora/contract/fieldRules';
+
+const { TOP_UP } = FIELD_RULES;
 
 // The custom top-up amount: what the field keeps of the typing, and what it is worth.
 
-export const MIN_TOP_UP_EUROS = TOP_UP_RULES.MIN_CENTS / 100;
-export const MAX_TOP_UP_EUROS = TOP_UP_RULES.MAX_CENTS / 100;
+export const MIN_TOP_UP_EUROS = TOP_UP.MIN_CENTS / 100;
+export const MAX_TOP_UP_EUROS = TOP_UP.MAX_CENTS / 100;
 
 /** Digits and one decimal part of at most two places; a run of leading zeros becomes one. */
 export function cleanCustomAmount(typed: string): string {
@@ -21,8 +23,8 @@ export function customAmountMessage(text: string): string | undefined {
   if (text === '') return undefined;
   const euros = readCustomAmount(text);
   if (Number.isNaN(euros)) return 'Invalid amount';
-  if (euros > MAX_TOP_UP_EUROS) return TOP_UP_RULES.TOO_LARGE;
-  if (euros < MIN_TOP_UP_EUROS) return TOP_UP_RULES.TOO_SMALL;
+  if (euros > MAX_TOP_UP_EUROS) return TOP_UP.TOO_LARGE;
+  if (euros < MIN_TOP_UP_EUROS) return TOP_UP.TOO_SMALL;
   return undefined;
 }
 
