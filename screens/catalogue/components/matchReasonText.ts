@@ -1,4 +1,6 @@
-import type { StructuralElement, WinePassport } from '@/api/winePassport/types';
+import type { WineElement } from '@wine-vellora/contract/vocabulary';
+
+import type { WinePassport } from '@/api/winePassport/types';
 import { WineCategory, WineLowMedHigh, WinePrimaryAroma } from '@/constants/enums';
 import { RADAR_LABELS, type RadarMark } from '@/screens/profile/components/radarData';
 
@@ -10,7 +12,7 @@ export type MatchReason = MatchReasons['for'][number];
 type Level = WineLowMedHigh;
 
 /** Per element: how a wine with each level is called, and the element as a quantity. */
-const ELEMENT_WORDS: Record<StructuralElement, { levels: Record<Level, string>; noun: string }> = {
+const ELEMENT_WORDS: Record<WineElement, { levels: Record<Level, string>; noun: string }> = {
   fruity: { levels: { low: 'lightly fruity', medium: 'moderately fruity', high: 'fruity' }, noun: 'fruit' },
   oaky: { levels: { low: 'unoaked', medium: 'lightly oaked', high: 'oaky' }, noun: 'oak' },
   fruitRipeness: {
@@ -101,8 +103,8 @@ export function matchSentence(
 /** The radar's marks: each element among the reasons, with what it says for a screen reader. */
 export function radarMarks(
   reasons: MatchReasons | undefined | null,
-): Partial<Record<StructuralElement, RadarMark>> {
-  const marks: Partial<Record<StructuralElement, RadarMark>> = {};
+): Partial<Record<WineElement, RadarMark>> {
+  const marks: Partial<Record<WineElement, RadarMark>> = {};
   const mark = (reason: MatchReason | null, side: RadarMark['side']) => {
     if (reason?.kind !== 'element') return;
     marks[reason.element] = {

@@ -54,7 +54,7 @@ export function generateRadarData(
   category: WineCategory | undefined,
   heatmap?: Heatmap | null,
   wine?: Partial<WinePassport> | null,
-  marks?: Partial<Record<StructuralElement, RadarMark>>,
+  marks?: Partial<Record<WineElement, RadarMark>>,
 ): RadarAxis[] {
   const elements = [...COMMON_ELEMENTS, ...((category && ELEMENTS_BY_CATEGORY[category]) ?? [])];
   return elements.map((key) => {
