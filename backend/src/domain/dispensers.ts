@@ -18,6 +18,7 @@ import {
 } from '../db/dispensers.js';
 import { wineById } from '../db/wines.js';
 import { Conflict, InvalidRequest, NotFound } from './errors.js';
+import { GLASS_SIZE_IDS } from './vocabulary.js';
 
 /** A dispenser with its three glass sizes. */
 export interface DispenserWithPortions {
@@ -27,11 +28,11 @@ export interface DispenserWithPortions {
 
 export type DispenserChanges = z.output<typeof dispenserChangesRequest>;
 
-/** The three glass sizes in order; a size can be poured when it is priced and the bottle can fill it. */
+/** A portion per glass size, in size order; a size can be poured when it is priced and the bottle can fill it. */
 export async function portionsOf(ctx: AppContext, dispenser: DispenserRow): Promise<PortionView[]> {
   const rows = await portionRowsOf(ctx.db, dispenser.id);
   const pourable = dispenser.active === 1 && dispenser.wine_available === 1;
-  return ([1, 2, 3] as const).map((choice) => {
+  return GLASS_SIZE_IDS.map((choice) => {
     const row = rows.find((portion) => portion.choice === choice);
     if (!row) return { choice, available: false, price: null, volume: 0 };
     const available =

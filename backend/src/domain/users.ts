@@ -1,3 +1,4 @@
+import { FIELD_RULES } from '@wine-vellora/contract/fieldRules';
 import { IdentityError } from '../auth/identity.js';
 import { newId, now, type AppContext, type AuthUser } from '../context.js';
 import { write } from '../db/database.js';
@@ -21,9 +22,9 @@ const EMAIL_TAKEN = 'An account with this e-mail already exists.';
 function refusalOf(error: unknown): Error | undefined {
   if (!(error instanceof IdentityError)) return undefined;
   if (error.code === 'auth/email-already-exists') return new Conflict(EMAIL_TAKEN);
-  if (error.code === 'auth/invalid-email') return new InvalidFields({ email: ['Must be a valid email'] });
+  if (error.code === 'auth/invalid-email') return new InvalidFields({ email: [FIELD_RULES.EMAIL.INVALID] });
   if (error.code === 'auth/invalid-password')
-    return new InvalidFields({ password: ['Password must be at least 8 characters'] });
+    return new InvalidFields({ password: [FIELD_RULES.PASSWORD.TOO_SHORT] });
   return undefined;
 }
 

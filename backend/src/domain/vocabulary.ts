@@ -2,6 +2,8 @@ import {
   ALL_ELEMENTS,
   COMMON_ELEMENTS,
   FILTER_FIELDS,
+  GLASS_SIZE_IDS,
+  GLASS_SIZE_NAMES,
   RED_ELEMENTS,
   SignUpApplication,
   UserRole,
@@ -19,12 +21,23 @@ import {
   WineProductionMethod,
   WineProfile,
   type FilterField,
+  type GlassSizeId,
   type WineElement,
 } from '@wine-vellora/contract/vocabulary';
 import { WINE_COLUMNS } from '../db/wineColumns.js';
 
 // The shared vocabulary as the lists that schemas and queries take.
-export { ALL_ELEMENTS, COMMON_ELEMENTS, FILTER_FIELDS, RED_ELEMENTS, WHITE_ELEMENTS, type FilterField };
+export {
+  ALL_ELEMENTS,
+  COMMON_ELEMENTS,
+  FILTER_FIELDS,
+  GLASS_SIZE_IDS,
+  GLASS_SIZE_NAMES,
+  RED_ELEMENTS,
+  WHITE_ELEMENTS,
+  type FilterField,
+  type GlassSizeId,
+};
 
 export const WINE_CATEGORIES = valuesOf(WineCategory);
 export type { WineCategory };
