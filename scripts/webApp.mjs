@@ -114,7 +114,7 @@ export async function addWebAppFiles(outputDir) {
     mkdirSync(dirname(join(outputDir, icon.path)), { recursive: true });
     copyFileSync(join(root, icon.source), join(outputDir, icon.path));
   }
-  writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(webManifest(look), null, 2)}\n`);
+  writeFileSync(join(outputDir, MANIFEST_FILE), JSON.stringify(webManifest(look)));
 
   const indexFile = join(outputDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -125,10 +125,12 @@ export async function addWebAppFiles(outputDir) {
   const build = keptFiles(outputDir);
   const source = readFileSync(join(root, 'web/serviceWorker.js'), 'utf8');
   if (!BUILD_LINE.test(source)) throw new Error('web/serviceWorker.js has no `const BUILD = …;` line');
-  // Every visitor loads the worker: its whole-line comments stay in the source.
+  // Every visitor loads the worker: its comments and indentation stay in the source (it has no
+  // text that runs over lines, so no line's leading blanks mean anything).
   const worker = source
     .replace(BUILD_LINE, () => `const BUILD = ${JSON.stringify(build)};`)
-    .replace(/^\s*\/\/.*\n/gm, '');
+    .replace(/^\s*\/\/.*\n/gm, '')
+    .replace(/^[ \t]+/gm, '');
   writeFileSync(join(outputDir, SERVICE_WORKER_FILE), worker);
   return build;
 }
