@@ -11,6 +11,7 @@ import {
 import { userKeys } from './keys';
 import type {
   CurrentUser,
+  NewUser,
   NewUserRequest,
   PaymentDetails,
   PaymentDetailsParams,
@@ -48,7 +49,7 @@ export const useRefetchPaymentDetails = () => useRefetch(userKeys.paymentDetails
 
 // Signed out still: nothing in the cache is the new account's yet. Tried at once even while the
 // system reports no network: a sign-up is not kept for later, and the form says why it failed.
-export const useCreateUser = (options?: MutationCallerOptions<unknown, NewUserRequest>) =>
+export const useCreateUser = (options?: MutationCallerOptions<NewUser, NewUserRequest>) =>
   useRefreshingMutation(
     { mutationKey: ['create-user'], mutationFn: (user: NewUserRequest) => UserService.createUser(user) },
     { networkMode: 'always', ...options },
