@@ -136,9 +136,10 @@ describe('the guest wine list over three server processes and a writer of its ow
 
   test('answers from the kept bytes while the version stands, and afresh once it moves', async () => {
     await expectFresh('at first');
-    // Which process takes a connection is the kernel's choice: enough requests that every
-    // process has kept each list, or one that never served it would build it afresh below.
-    for (let round = 0; round < 8; round++) await Promise.all(LISTS.map(answersOf));
+    // Which process takes a connection is the kernel's choice, and on a busy machine one process
+    // may take most of them: enough requests that every process has kept each list, or one that
+    // never served it would build it afresh below.
+    for (let round = 0; round < 30; round++) await Promise.all(LISTS.map(answersOf));
     const before = await Promise.all(LISTS.map(answersOf));
     // A change that leaves the version where it was (its bump undone) is not seen: the kept
     // answers are what is served.
