@@ -8,7 +8,10 @@ export type TokenSource<User> = {
   read: () => Promise<string | undefined>;
   /** Who is signed in now (one value per sign-in), or null. */
   signedInUser: () => User | null;
-  /** Gets and stores a fresh token for this user; rejects when this user's session is over. */
+  /**
+   * Gets and stores a fresh token for this user, unless the session ended meanwhile; rejects when
+   * the identity service ends this user's session.
+   */
   renew: (user: User) => Promise<void>;
   /** Ends the session whose token could not be renewed. */
   endSession: () => void;

@@ -162,3 +162,73 @@ describe('a storm of 401s', () => {
     expect(server.requests).toHaveLength(STORM);
   });
 });
+
+describe('a token renewal still running when the guest signs out', () => {
+  const seen: { auth?: ReturnType<typeof useAuth> } = {};
+  function Session() {
+    seen.auth = useAuth();
+    return <Text>{seen.auth.isAuthenticated ? 'signed in' : 'signed out'}</Text>;
+  }
+
+  /** Signed in, a request refused, and the renewal it starts held open by the test. */
+  async function renewalHeldOpen() {
+    server = await startStrictServer();
+    const service = new RequestService(server.url);
+    service.setTokenSource(sessionTokens);
+    const renewal = { finish: (_: string) => {}, fail: (_: Error) => {} };
+    const user = signedInUser(
+      () =>
+        new Promise<string>((resolve, reject) => Object.assign(renewal, { finish: resolve, fail: reject })),
+    );
+    render(
+      <QueryClientProvider client={retryingClient()}>
+        <AuthContextProvider>
+          <Session />
+        </AuthContextProvider>
+      </QueryClientProvider>,
+    );
+    mockIdentity.user = user;
+    await act(async () => mockIdentity.listener!(user));
+    await waitFor(() => expect(screen.getByText('signed in')).toBeTruthy());
+    const refused = service.client.get('/wine-passport/1').catch((error: unknown) => error);
+    await waitFor(() => expect(user.getIdToken).toHaveBeenCalledWith(true));
+
+    await act(async () => seen.auth!.logout());
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+    expect(mockStore.values.has('token')).toBe(false);
+    return { service, renewal, refused };
+  }
+
+  it('stores nothing when it finishes, and the next request goes out as a guest’s', async () => {
+    const { service, renewal, refused } = await renewalHeldOpen();
+
+    await act(async () => renewal.finish('fresh'));
+    await refused;
+    await service.client.get('/wine-passport/2').catch(() => undefined);
+
+    expect(mockStore.values.has('token')).toBe(false);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer stale',
+      undefined,
+    ]);
+    expect(screen.getByText('signed out')).toBeTruthy();
+  });
+
+  it('that fails after another guest has signed in leaves that guest signed in', async () => {
+    const { renewal, refused } = await renewalHeldOpen();
+    const next = { ...signedInUser(async () => 'second-fresh'), uid: 'u2' };
+    next.getIdToken.mockImplementation(async () => 'second');
+    mockIdentity.user = next;
+    await act(async () => mockIdentity.listener!(next));
+    await waitFor(() => expect(screen.getByText('signed in')).toBeTruthy());
+
+    await act(async () => renewal.fail(new Error('user signed out')));
+    await refused;
+    await act(() => sleep(20));
+
+    expect(mockIdentity.user).toBe(next);
+    expect(mockIdentity.signOuts).toBe(1);
+    expect(mockStore.values.get('token')).toBe('second');
+    expect(screen.getByText('signed in')).toBeTruthy();
+  });
+});

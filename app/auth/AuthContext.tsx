@@ -8,6 +8,7 @@ import {
   removeAuthTokenFromSecureStore,
   saveAuthTokenInSecureStore,
 } from './secureStore';
+import { sessionTurn } from './sessionTurn';
 
 export type AuthState = {
   isAuthenticated: boolean;
@@ -68,12 +69,9 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
     return applied;
   }, []);
 
-  // Counts sign-in reports and logouts: the handling of a report stops once a later one or a
-  // logout has begun, so a token that arrives late is never stored again for a session that ended.
-  const sessionTurn = useRef(0);
-
+  // The handling of a sign-in report stops once a later one or a logout has begun.
   const runLogout = useCallback(async () => {
-    sessionTurn.current += 1;
+    sessionTurn.next();
     // A failed delete must not leave the session half logged out.
     const deleted = await removeAuthTokenFromSecureStore().then(
       () => true,
@@ -90,9 +88,8 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
 
   useEffect(() => {
     const handleSignedIn = (user: IdentityUser) => {
-      sessionTurn.current += 1;
-      const turn = sessionTurn.current;
-      const current = () => sessionTurn.current === turn;
+      const turn = sessionTurn.next();
+      const current = () => sessionTurn.current() === turn;
       (async () => {
         try {
           const idToken = await user.getIdToken(false);
