@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { PaymentService } from '@/api/payment/PaymentService';
 import { UserService } from '@/api/user/UserService';
+import { settings } from '@/constants/settings';
 import { createTestQueryClient } from '@/test-utils/queryClient';
 import { deferred } from '@/test-utils/renderScreen';
 import { settle } from '@/test-utils/settle';
@@ -15,6 +16,12 @@ import { WalletTopUpActionsheet } from '../components/WalletTopUpActionsheet';
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
 jest.mock('@/platform/paymentSheet', () => ({ usePaymentSheet: () => mockSheet }));
+// A copy the tests may change, as another build would.
+jest.mock('@/constants/settings', () => {
+  const actual = jest.requireActual('@/constants/settings');
+  return { ...actual, settings: { ...actual.settings } };
+});
+const build = settings as { STRIPE_MERCHANT_DISPLAY_NAME: string };
 
 const prepare = jest.spyOn(PaymentService, 'setupPaymentIntent');
 const getMe = jest.spyOn(UserService, 'getMe');
@@ -57,6 +64,7 @@ const isOpen = () => screen.queryByText('Add funds') !== null;
 
 describe('WalletTopUpActionsheet', () => {
   test('asks for the chosen amount in the build’s wallet, then runs the payment sheet with its secrets', async () => {
+    build.STRIPE_MERCHANT_DISPLAY_NAME = 'H&B Vellora';
     openSheet();
     fireEvent.press(screen.getByRole('radio', { name: 'Add €50' }));
     await confirm();
@@ -65,7 +73,8 @@ describe('WalletTopUpActionsheet', () => {
       customerId: 'cus_1',
       customerEphemeralKeySecret: 'ek_1',
       paymentIntentClientSecret: 'pi_1_secret',
-      merchantDisplayName: 'Wine Vellora',
+      // The build's merchant name, as the card set-up shows it.
+      merchantDisplayName: 'H&B Vellora',
       returnURL: 'winevellora://Dashboard',
       allowsDelayedPaymentMethods: true,
     });

@@ -12,6 +12,7 @@ import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { useSubmit } from '@/components/useSubmit';
+import { settings } from '@/constants/settings';
 import { units } from '@/constants/theme';
 import { usePaymentSheet } from '@/platform/paymentSheet';
 
@@ -81,7 +82,7 @@ export function WalletTopUpActionsheet({ isOpen, onClose, returnUrl }: WalletTop
         customerId: prepared.customer,
         customerEphemeralKeySecret: prepared.ephemeralKey,
         paymentIntentClientSecret: prepared.paymentIntent,
-        merchantDisplayName: 'Wine Vellora',
+        merchantDisplayName: settings.STRIPE_MERCHANT_DISPLAY_NAME,
         returnURL: returnUrl,
         allowsDelayedPaymentMethods: true,
       }),
