@@ -1,15 +1,14 @@
 // Two web exports in a row, as a user runs them, with nothing cleared in between: each bundle must
 // hold its own build's settings and none of the other's.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { expoEnv, runExpo } from './expoCli.mjs';
+
 const workDir = mkdtempSync(join(tmpdir(), 'build-settings-'));
 after(() => rmSync(workDir, { recursive: true, force: true }));
 
@@ -21,16 +20,11 @@ const emulator = `http://auth-emulator-${nonce}.example.test:9099`;
 
 /** Exports the web app with exactly these settings and returns all of its JavaScript. */
 function exportWeb(name, settings) {
-  const env = { ...process.env, CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
+  const env = expoEnv();
   delete env.API_URL;
   delete env.FIREBASE_AUTH_EMULATOR_URL;
   const outputDir = join(workDir, name);
-  const build = spawnSync(
-    join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: root, env: { ...env, ...settings }, encoding: 'utf8' },
-  );
-  assert.equal(build.status, 0, `expo export failed:\n${build.stderr}`);
+  runExpo(['export', '--platform', 'web', '--output-dir', outputDir], { env: { ...env, ...settings } });
   const jsDir = join(outputDir, '_expo/static/js/web');
   return readdirSync(jsDir)
     .filter((file) => file.endsWith('.js'))

@@ -3,7 +3,6 @@
 // in a temporary copy of the project (node_modules linked, so nothing is installed), which goes
 // afterwards; the project template comes from the installed expo package.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { expoEnv, runExpo } from './expoCli.mjs';
 
 // The readers the config plugins themselves use (CommonJS, without an export map).
 const require = createRequire(import.meta.url);
@@ -39,24 +40,10 @@ before(() => {
     },
   });
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  const env = {
-    ...process.env,
-    CI: 'true',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_DOTENV: '1',
-    STICKER_LINK_URL: `https://${stickerHost}`,
-  };
-  const prebuild = spawnSync(
-    join(project, 'node_modules/.bin/expo'),
-    ['prebuild', '--no-install', '--clean'],
-    {
-      cwd: project,
-      env,
-      encoding: 'utf8',
-    },
-  );
-  assert.equal(prebuild.status, 0, `expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
+  runExpo(['prebuild', '--no-install', '--clean'], {
+    cwd: project,
+    env: expoEnv({ STICKER_LINK_URL: `https://${stickerHost}` }),
+  });
 });
 
 describe('native projects', () => {

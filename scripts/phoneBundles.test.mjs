@@ -4,12 +4,13 @@
 // share nothing with them) into a temporary folder that goes afterwards.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { expoEnv, runExpo } from './expoCli.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const workDir = mkdtempSync(join(tmpdir(), 'phone-bundles-'));
@@ -51,26 +52,13 @@ function appWebTwins(dir = root) {
 
 /** Exports one phone platform's release bundle with its source map. */
 function exportPhone(platform) {
-  const env = {
-    ...process.env,
-    CI: 'true',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_DOTENV: '1',
-  };
+  const env = expoEnv();
   // The web build's experimental switches are not part of a phone release.
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_UNSTABLE_')) delete env[key];
   const outputDir = join(workDir, platform);
-  const build = spawnSync(
-    join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', platform, '--source-maps', '--output-dir', outputDir],
-    { cwd: root, env, encoding: 'utf8' },
-  );
-  assert.equal(
-    build.status,
-    0,
-    `expo export --platform ${platform} failed:\n${build.stdout}\n${build.stderr}`,
-  );
+  const build = runExpo(['export', '--platform', platform, '--source-maps', '--output-dir', outputDir], {
+    env,
+  });
   assert.doesNotMatch(build.stdout + build.stderr, /exportsAtSource: .* left as it was/);
   const jsDir = join(outputDir, '_expo/static/js', platform);
   const bundles = readdirSync(jsDir).filter((file) => file.endsWith('.hbc'));
