@@ -111,6 +111,7 @@ describe('catalogue', () => {
       .waitFor();
     assert.equal(await grid.getByTestId(/^wine-card-(large|small)$/).count(), promised);
     assert.equal(await grid.getByText('Red', { exact: true }).count(), promised);
+    await assertAccessible(page, 'wine grid of a category');
     await page.getByRole('button', { name: '(1) Filters' }).click();
     await page.getByRole('button', { name: /^Show \d+ Wines$/ }).waitFor();
     // The grid and the filter sheet show answers already at hand (the counts came with the menu).
@@ -165,6 +166,7 @@ describe('catalogue', () => {
       'GET /wine/recommendations/wine-01?count=10',
       'GET /dispenser/dispenser-01/wine-details',
     ]);
+    await assertAccessible(page, 'wine details');
 
     assert.deepEqual(errors.map(String), []);
     await context.close();

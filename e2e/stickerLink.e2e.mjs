@@ -42,6 +42,7 @@ describe('the sticker’s own address', () => {
     await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
     await page.getByText('You need an account to access this.').waitFor();
     await expectRequests(log, 'login gate', []);
+    await assertAccessible(page, 'Login gate over the wine');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByLabel('Email').fill(DEMO.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);

@@ -305,6 +305,7 @@ describe('Ved & Ariz with the demo guest', () => {
     await page.getByText('Ready to scan').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await alert.getByText('Dismissed or failed to scan NFC. Please try again.').waitFor();
+    await step(page, log, 'Cancelled scan alert', []);
     await alert.getByRole('button', { name: 'OK' }).click();
   });
 
@@ -388,6 +389,31 @@ describe('Ved & Ariz with the demo guest', () => {
     await assertAccessible(page, 'Store list, a store chosen');
     assertNoRepeats(await log.nextRequests(), 'wine menu in store mode');
   });
+
+  test('a wine opened without a dispenser asks for a scan, and its own sticker opens the pour sheet there', async () => {
+    await page.goto(`${appUrl}/wine/${wine.id}`, { waitUntil: 'domcontentloaded' });
+    await page.getByText(wine.name).first().waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Pour now' }).click({ timeout: 20000 });
+    await page.getByTestId('nfc-scan-sheet').getByText('Ready to scan').waitFor();
+    assertNoRepeats(await log.nextRequests(), 'wine without a dispenser');
+    await assertAccessible(page, 'Scan sheet over the wine');
+    await shot(page, 'scan-sheet-over-wine');
+
+    await tapSticker(page, uriRecord(sticker.text));
+    const sheet = page.getByTestId('pour-sheet');
+    await sheet.getByText('Select the size of glass you want to pour').waitFor({ timeout: 20000 });
+    // The scanned dispenser is chosen in place: the wine stays, and nothing of it is asked again.
+    assert.match(page.url(), new RegExp(`/wine/${wine.id}$`));
+    const [device, tap] = sticker.text
+      .split('?')[1]
+      .split('&')
+      .map((part) => part.split('=')[1]);
+    await step(page, log, 'Pour sheet, no glass chosen', [
+      `GET /dispenser/nfc?deviceCode=${device}&position=${tap} (bearer)`,
+      'POST /wine/recommendations/register-cart-addition (bearer)',
+    ]);
+    await shot(page, 'pour-sheet-no-glass');
+  });
 });
 
 describe('refusals for a guest with an empty wallet', () => {
@@ -436,6 +462,11 @@ describe('refusals for a guest with an empty wallet', () => {
     await shot(page, 'not-enough-funds');
 
     await page.getByRole('button', { name: 'Add funds' }).click();
+    await page
+      .getByTestId('wallet-top-up-sheet')
+      .getByText('How much do you want to add to your wallet?')
+      .waitFor();
+    await assertAccessible(page, 'Top-up sheet over the pour sheet');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await payWithLocalSheet(page, '4000 0000 0000 0002', 'the pour sheet');
     const toast = page.getByTestId('toast-card-error-toast');
