@@ -8,7 +8,7 @@ import type { AppContext } from '../src/context.js';
 import { catalogueVersion } from '../src/db/catalogueVersion.js';
 import { openStore, write, type Store } from '../src/db/database.js';
 import { dispenserById, updateDispenser } from '../src/db/dispensers.js';
-import { pourFromBottle } from '../src/db/payments.js';
+import { pourFromBottle } from '../src/db/pours.js';
 import { insertWine, retireWine, updateWine, type WineQuery } from '../src/db/wines.js';
 import { listWines } from '../src/domain/wines.js';
 import type { SortBy } from '../src/domain/vocabulary.js';

@@ -1,27 +1,13 @@
 import type { AuthUser } from '../auth/plugin.js';
 import { newId, now, type AppContext } from '../context.js';
 import { write } from '../db/database.js';
-import {
-  claimPurchaseKey,
-  customerOf,
-  forgetPurchaseKeys,
-  insertPayment,
-  keepCustomer,
-  lockUser,
-  payFromWallet,
-  paymentById,
-  pendingSince,
-  pourFromBottle,
-  pouredSince,
-  pourOffer,
-  purchaseKeyOf,
-  recordKeyFailure,
-  settlePending,
-  storedCardOf,
-  type PaymentRow,
-  type PourOfferRow,
-  buyFromWallet,
-} from '../db/payments.js';
+import { customerOf, keepCustomer, storedCardOf } from '../db/cards.js';
+import { insertPayment, paymentById, type PaymentRow } from '../db/payments.js';
+import { pendingSince, settlePending } from '../db/pendingPayments.js';
+import { pouredSince, pourFromBottle, pourOffer, type PourOfferRow } from '../db/pours.js';
+import { claimPurchaseKey, forgetPurchaseKeys, purchaseKeyOf, recordKeyFailure } from '../db/purchaseKeys.js';
+import { buyFromWallet, payFromWallet } from '../db/walletPurchase.js';
+import { lockUser } from '../db/wallets.js';
 import type { Queryable } from '../db/schema.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { ChargeRefused, type ChargeLookup, type ChargeResult } from '../payments/provider.js';

@@ -2,7 +2,8 @@ import { FIELD_RULES } from '@wine-vellora/contract/fieldRules';
 import { IdentityError } from '../auth/identity.js';
 import { newId, now, type AppContext, type AuthUser } from '../context.js';
 import { write } from '../db/database.js';
-import { cardDetailsOf, creditWallet } from '../db/payments.js';
+import { cardDetailsOf } from '../db/cards.js';
+import { creditWallet } from '../db/wallets.js';
 import {
   deleteUser,
   emailTaken,

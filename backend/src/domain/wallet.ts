@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { now, type AppContext } from '../context.js';
 import { write } from '../db/database.js';
-import { creditWallet, storeCard, walletBalance } from '../db/payments.js';
+import { storeCard } from '../db/cards.js';
+import { creditWallet, walletBalance } from '../db/wallets.js';
 import type { Queryable } from '../db/schema.js';
 import { NotFound } from './errors.js';
 import { WALLET_NAMES, type WalletName } from './vocabulary.js';

@@ -3,7 +3,8 @@
 import type { AuthUser } from '../context.js';
 import type { DispenserRow, PortionView } from '../db/dispensers.js';
 import type { ExportedPourRow, ExportedRatingRow } from '../db/myDataExport.js';
-import type { PaymentRow, TopUpRow } from '../db/payments.js';
+import type { PaymentRow } from '../db/payments.js';
+import type { TopUpRow } from '../db/wallets.js';
 import type { RatingRow } from '../db/ratings.js';
 import type { StoreRow } from '../db/companies.js';
 import type { UserRow } from '../db/users.js';

@@ -1,0 +1,449 @@
+import { sql } from 'kysely';
+import type { WalletName } from '../domain/vocabulary.js';
+import { groupCommitOf, onPostgres } from './database.js';
+import { changedRowsNow, firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
+import { OneAtATime } from './oneAtATime.js';
+import type { Queryable } from './schema.js';
+import { wineAvailable } from './visibleWine.js';
+import { PURCHASE_COLUMNS, insertPayment, insertPaymentQuery } from './payments.js';
+import { pourFromBottle, pourFromBottleQuery, pourOfferQuery, type PourOfferRow } from './pours.js';
+import { claimPurchaseKeyQuery } from './purchaseKeys.js';
+import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
+
+// The wallet purchase: the glass, the debit and the payment together, on either engine.
+
+export interface WalletPayment {
+  id: string;
+  userId: string;
+  wineId: string;
+  dispenserId: string;
+  choice: number;
+  price: number;
+  volume: number;
+  walletName: WalletName;
+  at: string;
+}
+
+/** The wallet purchase as one PostgreSQL statement (SQLite allows no writes inside WITH). */
+function walletPaymentQuery(walletName: WalletName) {
+  const column = BALANCE_COLUMNS[walletName];
+  return fixedQuery(
+    (
+      db,
+      id: string,
+      userId: string,
+      wineId: string,
+      dispenserId: string,
+      choice: number,
+      price: number,
+      volume: number,
+      at: string,
+    ) =>
+      db
+        .with('poured', (qc) =>
+          qc
+            .updateTable('dispensers')
+            .set((eb) => ({ bottle_level: eb('bottle_level', '-', volume), updated_at: at }))
+            .where('id', '=', dispenserId)
+            .where('bottle_level', '>=', volume)
+            .returning('id'),
+        )
+        .with('debited', (qc) =>
+          qc
+            .updateTable('users')
+            .set((eb) => ({ [column]: eb(column, '-', price), updated_at: at }))
+            .where('id', '=', userId)
+            .where(column, '>=', price)
+            .where((eb) => eb.exists(eb.selectFrom('poured').select('poured.id')))
+            .returning('id'),
+        )
+        .with('recorded', (qc) =>
+          qc
+            .insertInto('payments')
+            .columns(PURCHASE_COLUMNS)
+            .expression((eb) =>
+              eb
+                .selectFrom('debited')
+                .select([
+                  eb.val(id).as('id'),
+                  'debited.id as user_id',
+                  eb.val(wineId).as('wine_passport_id'),
+                  eb.val(dispenserId).as('dispenser_id'),
+                  eb.val(choice).as('choice'),
+                  eb.val(price).as('price'),
+                  eb.val(volume).as('volume'),
+                  sql.lit('wallet').as('payment_type'),
+                  sql.lit(walletName).as('wallet_name'),
+                  sql.lit('succeeded').as('status'),
+                  eb.val(at).as('created_at'),
+                  eb.val(at).as('updated_at'),
+                ]),
+            )
+            .returning('id'),
+        )
+        .selectNoFrom((eb) => [
+          eb.selectFrom('poured').select(eb.fn.countAll<number>().as('n')).as('poured'),
+          eb.selectFrom('debited').select(eb.fn.countAll<number>().as('n')).as('debited'),
+          eb.selectFrom('recorded').select(eb.fn.countAll<number>().as('n')).as('recorded'),
+        ]),
+  );
+}
+
+const walletPaymentQueries = {
+  walletBalance: walletPaymentQuery('walletBalance'),
+  hbVelloraBalance: walletPaymentQuery('hbVelloraBalance'),
+};
+
+/**
+ * Takes the glass out of the bottle, the price out of the wallet and records the payment as
+ * succeeded, inside the caller's transaction: 'bottle' when the bottle no longer holds the glass,
+ * 'funds' when the wallet cannot pay for it. A refusal may leave changes that the caller's
+ * transaction must roll back. On PostgreSQL this is one statement, so that the rows every purchase
+ * at one dispenser by one guest waits for are locked for the statement and the commit only.
+ */
+export async function payFromWallet(
+  db: Queryable,
+  payment: WalletPayment,
+): Promise<'paid' | 'bottle' | 'funds'> {
+  if (onPostgres(db)) {
+    const counts = await firstRow(
+      walletPaymentQueries[payment.walletName](
+        db,
+        payment.id,
+        payment.userId,
+        payment.wineId,
+        payment.dispenserId,
+        payment.choice,
+        payment.price,
+        payment.volume,
+        payment.at,
+      ),
+    );
+    if (Number(counts?.poured) !== 1) return 'bottle';
+    if (Number(counts?.debited) !== 1 || Number(counts?.recorded) !== 1) return 'funds';
+    return 'paid';
+  }
+  // SQLite's write transaction holds the whole database already: one statement at a time.
+  if (!(await pourFromBottle(db, payment.dispenserId, payment.volume, payment.at))) return 'bottle';
+  if (!(await debitWallet(db, payment.userId, payment.walletName, payment.price, payment.at))) return 'funds';
+  await insertPayment(db, { ...payment, paymentType: 'wallet', status: 'succeeded' });
+  return 'paid';
+}
+
+export interface WalletPurchase {
+  id: string;
+  userId: string;
+  dispenserId: string;
+  choice: number;
+  walletName: WalletName;
+  at: string;
+}
+
+/** The purchase's key, claimed in the same statement as the payment it names. */
+export interface PurchaseKeyClaim {
+  key: string;
+  request: string;
+}
+
+/**
+ * The whole wallet purchase as one PostgreSQL statement, run on its own (autocommit): the offer,
+ * the payer's row held for the statement so that its balance is the current one, the glass out of
+ * the bottle only when the wallet covers it, the debit only when the glass was poured, the payment,
+ * and the key. The rows stay locked for the statement alone, never across a round trip. A refusal
+ * changes nothing; a key already claimed fails the statement, which undoes all of it.
+ */
+function buildWalletPurchase(
+  db: Queryable,
+  walletName: WalletName,
+  p: { id: string; userId: string; dispenserId: string; choice: number; at: string },
+  claim?: { key: string; request: string },
+) {
+  const column = BALANCE_COLUMNS[walletName];
+  const base = db
+    .with('offer', (qc) =>
+      qc
+        .selectFrom('dispensers as d')
+        .leftJoin('wines as w', 'w.id', 'd.wine_passport_id')
+        .leftJoin('dispenser_portions as g', (join) =>
+          join.onRef('g.dispenser_id', '=', 'd.id').on('g.choice', '=', p.choice),
+        )
+        .select([
+          'd.active',
+          'd.wine_passport_id',
+          wineAvailable('w').as('wine_available'),
+          'd.bottle_level',
+          'g.volume',
+          'g.price',
+          'g.enabled',
+        ])
+        .where('d.id', '=', p.dispenserId),
+    )
+    .with('glass', (qc) =>
+      qc
+        .selectFrom('offer')
+        .select(['offer.wine_passport_id', 'offer.volume', 'offer.price'])
+        .where('offer.active', '=', 1)
+        .where('offer.wine_available', '=', 1)
+        .where('offer.enabled', '=', 1)
+        .where('offer.price', 'is not', null)
+        .where('offer.volume', '>', 0),
+    )
+    .with('payer', (qc) =>
+      qc.selectFrom('users').select(`${column} as balance`).where('id', '=', p.userId).forNoKeyUpdate(),
+    )
+    .with('poured', (qc) =>
+      qc
+        .updateTable('dispensers')
+        .set((eb) => ({
+          bottle_level: eb('bottle_level', '-', eb.selectFrom('glass').select('glass.volume')),
+          updated_at: p.at,
+        }))
+        .where('id', '=', p.dispenserId)
+        .where((eb) =>
+          eb.and([
+            eb('bottle_level', '>=', eb.selectFrom('glass').select('glass.volume')),
+            eb(
+              eb.selectFrom('payer').select('payer.balance'),
+              '>=',
+              eb.selectFrom('glass').select('glass.price'),
+            ),
+          ]),
+        )
+        .returning('id'),
+    )
+    .with('debited', (qc) =>
+      qc
+        .updateTable('users')
+        .set((eb) => ({
+          [column]: eb(column, '-', eb.selectFrom('glass').select('glass.price')),
+          updated_at: p.at,
+        }))
+        .where('id', '=', p.userId)
+        .where((eb) =>
+          eb.and([
+            eb(column, '>=', eb.selectFrom('glass').select('glass.price')),
+            eb.exists(eb.selectFrom('poured').select('poured.id')),
+          ]),
+        )
+        .returning('id'),
+    )
+    .with('recorded', (qc) =>
+      qc
+        .insertInto('payments')
+        .columns(PURCHASE_COLUMNS)
+        .expression((eb) =>
+          eb
+            .selectFrom(['debited', 'glass'])
+            .select([
+              eb.val(p.id).as('id'),
+              'debited.id as user_id',
+              'glass.wine_passport_id',
+              eb.val(p.dispenserId).as('dispenser_id'),
+              eb.val(p.choice).as('choice'),
+              'glass.price',
+              'glass.volume',
+              sql.lit('wallet').as('payment_type'),
+              sql.lit(walletName).as('wallet_name'),
+              sql.lit('succeeded').as('status'),
+              eb.val(p.at).as('created_at'),
+              eb.val(p.at).as('updated_at'),
+            ]),
+        )
+        .returning('id'),
+    );
+  const withKey = claim
+    ? base.with('claimed', (qc) =>
+        qc
+          .insertInto('purchase_keys')
+          .columns(['user_id', 'key', 'request', 'payment_id', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('recorded')
+              .select([
+                eb.val(p.userId).as('user_id'),
+                eb.val(claim.key).as('key'),
+                eb.val(claim.request).as('request'),
+                'recorded.id as payment_id',
+                eb.val(p.at).as('created_at'),
+              ]),
+          )
+          .returning('payment_id'),
+      )
+    : base;
+  return withKey.selectNoFrom((eb) => [
+    eb.selectFrom('offer').select('offer.active').as('active'),
+    eb.selectFrom('offer').select('offer.wine_passport_id').as('wine_passport_id'),
+    eb.selectFrom('offer').select('offer.wine_available').as('wine_available'),
+    eb.selectFrom('offer').select('offer.bottle_level').as('bottle_level'),
+    eb.selectFrom('offer').select('offer.volume').as('volume'),
+    eb.selectFrom('offer').select('offer.price').as('price'),
+    eb.selectFrom('offer').select('offer.enabled').as('enabled'),
+    eb.selectFrom('offer').select(eb.fn.countAll<number>().as('n')).as('found'),
+    eb.selectFrom('payer').select('payer.balance').as('balance'),
+    eb.selectFrom('recorded').select(eb.fn.countAll<number>().as('n')).as('paid'),
+  ]);
+}
+
+const walletPurchaseQuery = (walletName: WalletName) => ({
+  plain: fixedQuery((db, id: string, userId: string, dispenserId: string, choice: number, at: string) =>
+    buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }),
+  ),
+  keyed: fixedQuery(
+    (
+      db,
+      id: string,
+      userId: string,
+      dispenserId: string,
+      choice: number,
+      at: string,
+      key: string,
+      request: string,
+    ) => buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }, { key, request }),
+  ),
+});
+
+const walletPurchaseQueries = {
+  walletBalance: walletPurchaseQuery('walletBalance'),
+  hbVelloraBalance: walletPurchaseQuery('hbVelloraBalance'),
+} satisfies Record<WalletName, unknown>;
+
+const PURCHASE_KEY_CONSTRAINT = 'purchase_keys_pk';
+
+export type WalletPurchaseOutcome =
+  | { outcome: 'paid' | 'bottle' | 'funds'; offer: PourOfferRow }
+  | { outcome: 'taken' }
+  | { outcome: 'no dispenser' }
+  | { outcome: 'not offered'; offer: PourOfferRow };
+
+/** Whether the dispenser pours the glass asked for (the statement's `glass`, on PostgreSQL). */
+const isOffered = (offer: PourOfferRow) =>
+  offer.active === 1 &&
+  offer.wine_available === 1 &&
+  offer.wine_passport_id !== null &&
+  offer.enabled === 1 &&
+  offer.price !== null &&
+  (offer.volume ?? 0) > 0;
+
+/** A refusal after the purchase changed rows: thrown, so that its savepoint is rolled back. */
+class Undone extends Error {
+  constructor(readonly outcome: WalletPurchaseOutcome) {
+    super(outcome.outcome);
+  }
+}
+
+/** The wallet purchase on SQLite, on prepared statements inside the turn's write transaction. */
+function buyNow(on: SqliteWrite, purchase: WalletPurchase, claim?: PurchaseKeyClaim): WalletPurchaseOutcome {
+  const { id, userId, dispenserId, choice, walletName, at } = purchase;
+  const offer = firstRowNow(pourOfferQuery.now(on, dispenserId, choice));
+  if (!offer) return { outcome: 'no dispenser' };
+  if (!isOffered(offer)) return { outcome: 'not offered', offer };
+  const volume = offer.volume!;
+  const price = offer.price!;
+  if (changedRowsNow(pourFromBottleQuery.now(on, dispenserId, volume, at)) !== 1)
+    return { outcome: 'bottle', offer };
+  if (changedRowsNow(debitQueries[walletName].now(on, userId, price, at)) !== 1)
+    throw new Undone({ outcome: 'funds', offer });
+  insertPaymentQuery.now(
+    on,
+    id,
+    userId,
+    offer.wine_passport_id!,
+    dispenserId,
+    choice,
+    price,
+    volume,
+    'wallet',
+    walletName,
+    'succeeded',
+    at,
+  );
+  if (claim && changedRowsNow(claimPurchaseKeyQuery.now(on, userId, claim.key, claim.request, id, at)) !== 1)
+    throw new Undone({ outcome: 'taken' });
+  return { outcome: 'paid', offer };
+}
+
+/**
+ * Runs the wallet purchase on its own, on `db` outside any transaction: 'paid', or why nothing
+ * changed. 'not offered' hands back the offer for the caller to word its refusal; 'taken' is a key
+ * another purchase claimed first. Of the bottle and the funds, an empty bottle is named first, as
+ * the purchase inside a transaction does. On PostgreSQL it is one statement in autocommit; on
+ * SQLite it joins the turn's write transaction and runs at once on prepared statements.
+ */
+export async function buyFromWallet(
+  db: Queryable,
+  purchase: WalletPurchase,
+  claim?: PurchaseKeyClaim,
+): Promise<WalletPurchaseOutcome> {
+  const group = groupCommitOf(db);
+  if (group) {
+    try {
+      return await group.runNow((on) => buyNow(on, purchase, claim));
+    } catch (error) {
+      if (error instanceof Undone) return error.outcome;
+      throw error;
+    }
+  }
+  return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim));
+}
+
+// How long a purchase waits in line for its dispenser before it goes to the database anyway.
+const DISPENSER_TURN_WAIT_MS = 1000;
+
+const turnsByDatabase = new WeakMap<Queryable, OneAtATime>();
+
+/**
+ * On PostgreSQL each process sends one purchase per dispenser at a time: the others wait in line
+ * here, in order, instead of in the dispenser row's lock queue, where every hand-over of the lock
+ * wakes waiting connections. Measured on one busy dispenser, it sells more glasses per second and
+ * the slowest purchases wait less.
+ */
+function dispenserTurns(db: Queryable) {
+  let turns = turnsByDatabase.get(db);
+  if (!turns) {
+    turns = new OneAtATime(DISPENSER_TURN_WAIT_MS);
+    turnsByDatabase.set(db, turns);
+  }
+  return turns;
+}
+
+async function buyInOneStatement(
+  db: Queryable,
+  purchase: WalletPurchase,
+  claim?: PurchaseKeyClaim,
+): Promise<WalletPurchaseOutcome> {
+  const queries = walletPurchaseQueries[purchase.walletName];
+  const { id, userId, dispenserId, choice, at } = purchase;
+  let row;
+  try {
+    row = await firstRow(
+      claim
+        ? queries.keyed(db, id, userId, dispenserId, choice, at, claim.key, claim.request)
+        : queries.plain(db, id, userId, dispenserId, choice, at),
+    );
+  } catch (error) {
+    const { code, constraint } = error as { code?: unknown; constraint?: unknown };
+    if (code === '23505' && constraint === PURCHASE_KEY_CONSTRAINT) return { outcome: 'taken' };
+    throw error;
+  }
+  if (!row || Number(row.found) === 0) return { outcome: 'no dispenser' };
+  const offer: PourOfferRow = {
+    active: row.active!,
+    wine_passport_id: row.wine_passport_id ?? null,
+    wine_available: row.wine_available!,
+    volume: row.volume ?? null,
+    price: row.price ?? null,
+    enabled: row.enabled ?? null,
+  };
+  if (Number(row.paid) === 1) return { outcome: 'paid', offer };
+  const volume = row.volume ?? 0;
+  const price = row.price ?? 0;
+  const offered =
+    row.active === 1 && row.wine_available === 1 && row.enabled === 1 && row.price !== null && volume > 0;
+  if (!offered) return { outcome: 'not offered', offer };
+  if ((row.bottle_level ?? 0) < volume) return { outcome: 'bottle', offer };
+  if (row.balance === null || row.balance === undefined || Number(row.balance) < price)
+    return { outcome: 'funds', offer };
+  // The wallet covered the glass and the bottle held it when the statement began: another
+  // purchase took the last of it meanwhile.
+  return { outcome: 'bottle', offer };
+}
