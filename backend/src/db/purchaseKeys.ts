@@ -42,11 +42,26 @@ export const purchaseKeyOf = (
   key: string,
 ): Promise<PurchaseKeyRow | undefined> => firstRow(purchaseKeyQuery(db, userId, key));
 
+/** A purchase's refusal as kept with its key. */
+export type KeptRefusal = { kind: 'invalid' | 'providerFailed'; message: string };
+
+// The refusal's kind is kept as a number, the one each kind has been stored with.
+const KIND_CODES = { invalid: 400, providerFailed: 502 } as const;
+
+/** The refusal kept with a key, if its purchase was refused. */
+export const refusalOfKey = (row: PurchaseKeyRow): KeptRefusal | undefined =>
+  row.failure_message === null
+    ? undefined
+    : {
+        kind: row.failure_status === KIND_CODES.providerFailed ? 'providerFailed' : 'invalid',
+        message: row.failure_message,
+      };
+
 /** Keeps a card refusal with the purchase's key, so that a retry answers the same. */
-export const recordKeyFailure = async (db: Queryable, paymentId: string, status: number, message: string) => {
+export const recordKeyFailure = async (db: Queryable, paymentId: string, refusal: KeptRefusal) => {
   await db
     .updateTable('purchase_keys')
-    .set({ failure_status: status, failure_message: message })
+    .set({ failure_status: KIND_CODES[refusal.kind], failure_message: refusal.message })
     .where('payment_id', '=', paymentId)
     .execute();
 };

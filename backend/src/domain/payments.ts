@@ -1,17 +1,31 @@
-import type { AuthUser } from '../auth/plugin.js';
-import { newId, now, type AppContext } from '../context.js';
+import { newId, now, type AppContext, type AuthUser } from '../context.js';
 import { write } from '../db/database.js';
 import { customerOf, keepCustomer, storedCardOf } from '../db/cards.js';
 import { insertPayment, paymentById, type PaymentRow } from '../db/payments.js';
 import { pendingSince, settlePending } from '../db/pendingPayments.js';
 import { pouredSince, pourFromBottle, pourOffer, type PourOfferRow } from '../db/pours.js';
-import { claimPurchaseKey, forgetPurchaseKeys, purchaseKeyOf, recordKeyFailure } from '../db/purchaseKeys.js';
+import {
+  claimPurchaseKey,
+  forgetPurchaseKeys,
+  purchaseKeyOf,
+  recordKeyFailure,
+  refusalOfKey,
+  type KeptRefusal,
+} from '../db/purchaseKeys.js';
 import { buyFromWallet, payFromWallet } from '../db/walletPurchase.js';
 import { lockUser } from '../db/wallets.js';
 import type { Queryable } from '../db/schema.js';
-import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { ChargeRefused, type ChargeLookup, type ChargeResult } from '../payments/provider.js';
-import { GLASS_NAMES, type WalletName } from './vocabulary.js';
+import {
+  Conflict,
+  InvalidRequest,
+  KeyReused,
+  LimitReached,
+  NotFound,
+  ProviderFailed,
+  refusalOf,
+} from './errors.js';
+import { GLASS_SIZE_NAMES, type GlassSizeId, type WalletName } from './vocabulary.js';
 import { every, type WarnLog } from './periodic.js';
 
 /** The provider's customer for a user's wallet, created on first use. */
@@ -28,7 +42,7 @@ export async function ensureCustomer(
 
 export interface PurchaseRequest {
   dispenserId: string;
-  choice: number;
+  choice: GlassSizeId;
   paymentType: 'wallet' | 'regular';
   walletName: WalletName;
   /** The client's key for this purchase: a retry with it gets the first outcome and pays nothing more. */
@@ -66,18 +80,19 @@ async function replay(
   const earlier = await purchaseKeyOf(ctx.db, user.id, request.idempotencyKey);
   if (!earlier) return undefined;
   if (earlier.request !== fingerprint(request)) {
-    throw new HttpError(422, 'This Idempotency-Key was already used for another purchase.');
+    throw new KeyReused('This Idempotency-Key was already used for another purchase.');
   }
   let payment = await paymentById(ctx.db, earlier.payment_id);
   if (payment?.status === 'pending') payment = await outcomeOf(ctx, payment);
-  if (!payment) throw conflict('This purchase can no longer be looked up. Please start a new one.');
+  if (!payment) throw new Conflict('This purchase can no longer be looked up. Please start a new one.');
   if (payment.status === 'succeeded') return payment;
   if (payment.status === 'pending') {
-    throw conflict('This purchase is still being processed. Please wait a moment.');
+    throw new Conflict('This purchase is still being processed. Please wait a moment.');
   }
-  throw new HttpError(
-    earlier.failure_status ?? 400,
-    earlier.failure_message ?? 'The card payment could not be completed. Please try again.',
+  const refusal = refusalOfKey(earlier);
+  throw refusalOf(
+    refusal?.kind ?? 'invalid',
+    refusal?.message ?? 'The card payment could not be completed. Please try again.',
   );
 }
 
@@ -140,8 +155,7 @@ async function checkServingLimit(ctx: AppContext, trx: Queryable, user: AuthUser
   const poured = await pouredSince(trx, user.id, new Date(Date.now() - DAY_MS).toISOString());
   if (poured + volume <= limit) return;
   const left = limit - poured;
-  throw new HttpError(
-    422,
+  throw new LimitReached(
     left <= 0
       ? `You have reached today's limit of ${limit} ml.`
       : `This glass would take you past today's limit of ${limit} ml. ${left} ml ${left === 1 ? 'is' : 'are'} left for today.`,
@@ -154,7 +168,7 @@ async function checkServingLimit(ctx: AppContext, trx: Queryable, user: AuthUser
  */
 async function offerFor(ctx: AppContext, trx: Queryable, user: AuthUser, request: PurchaseRequest) {
   const found = await pourOffer(trx, request.dispenserId, request.choice);
-  if (!found) throw notFound(NO_DISPENSER);
+  if (!found) throw new NotFound(NO_DISPENSER);
   const pour = checkOffer(found, request.choice);
   await checkServingLimit(ctx, trx, user, pour.volume);
   return pour;
@@ -163,20 +177,20 @@ async function offerFor(ctx: AppContext, trx: Queryable, user: AuthUser, request
 const NO_DISPENSER = 'Dispenser not found.';
 
 /** The glass's price, volume and wine, or the refusal of a dispenser or glass that cannot pour. */
-function checkOffer(found: PourOfferRow, choice: number) {
-  if (found.active !== 1) throw badRequest('This dispenser is out of service. Please ask the staff.');
+function checkOffer(found: PourOfferRow, choice: GlassSizeId) {
+  if (found.active !== 1) throw new InvalidRequest('This dispenser is out of service. Please ask the staff.');
   if (!found.wine_passport_id || found.wine_available !== 1) {
-    throw badRequest('This dispenser has no wine to pour right now. Please ask the staff.');
+    throw new InvalidRequest('This dispenser has no wine to pour right now. Please ask the staff.');
   }
   if (found.enabled !== 1 || found.price === null || !found.volume) {
-    throw badRequest(`The ${GLASS_NAMES[choice]} glass is not offered at this dispenser.`);
+    throw new InvalidRequest(`The ${GLASS_SIZE_NAMES[choice]} glass is not offered at this dispenser.`);
   }
   return { price: found.price, volume: found.volume, wineId: found.wine_passport_id };
 }
 
-const bottleTooLow = (choice: number) =>
-  badRequest(
-    `There is not enough wine left for a ${GLASS_NAMES[choice]} glass. Please call the staff to refill the bottle.`,
+const bottleTooLow = (choice: GlassSizeId) =>
+  new InvalidRequest(
+    `There is not enough wine left for a ${GLASS_SIZE_NAMES[choice]} glass. Please call the staff to refill the bottle.`,
   );
 
 /** Checks the glass and takes the wine out of the bottle level, in the caller's transaction `trx`. */
@@ -260,7 +274,7 @@ async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: Purch
     case 'taken':
       throw new KeyTaken();
     case 'no dispenser':
-      throw notFound(NO_DISPENSER);
+      throw new NotFound(NO_DISPENSER);
     case 'not offered':
       checkOffer(bought.offer, request.choice);
       throw new Error(`the offer of dispenser ${request.dispenserId} was refused without a reason`);
@@ -272,7 +286,7 @@ async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: Purch
 }
 
 const notEnoughFunds = () =>
-  badRequest("You don't have enough funds in your wallet. Please add funds first.");
+  new InvalidRequest("You don't have enough funds in your wallet. Please add funds first.");
 
 async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
   if (request.paymentType === 'wallet' && ctx.config.servingLimitMl === undefined) {
@@ -305,26 +319,21 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
   }
 
   const card = await storedCardOf(ctx.db, user.id, request.walletName);
-  if (!card) throw badRequest('No credit card is set up. Please add your credit card first.');
+  if (!card) throw new InvalidRequest('No credit card is set up. Please add your credit card first.');
   const reservedAt = now();
   const reserved = await write(ctx.db, async (trx) => {
     const pour = await reservePour(ctx, trx, user, request);
     return { pour, id: await recordPayment(trx, user, request, pour, 'pending') };
   });
   const pending = { id: reserved.id, dispenser_id: request.dispenserId, volume: reserved.pour.volume };
-  const settle = async (
-    outcome: 'succeeded' | 'failed',
-    chargeId: string | null,
-    failure?: { status: number; message: string },
-  ) => {
+  const settle = async (outcome: 'succeeded' | 'failed', chargeId: string | null, failure?: KeptRefusal) => {
     // The card may already be charged: a busy database must not leave the payment pending, so
     // the write is tried again; should it still fail, the periodic reconciliation settles it.
     for (let attempt = 1; ; attempt++) {
       try {
         await write(ctx.db, async (trx) => {
           await settlePending(trx, pending, outcome, chargeId, now());
-          if (failure && request.idempotencyKey)
-            await recordKeyFailure(trx, reserved.id, failure.status, failure.message);
+          if (failure && request.idempotencyKey) await recordKeyFailure(trx, reserved.id, failure);
         });
         return;
       } catch (error) {
@@ -338,14 +347,14 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
       customerId: card.customer_id,
       paymentMethodId: card.provider_method_id,
       amount: reserved.pour.price,
-      description: `${GLASS_NAMES[request.choice]} glass at dispenser ${request.dispenserId}`,
+      description: `${GLASS_SIZE_NAMES[request.choice]} glass at dispenser ${request.dispenserId}`,
       reference: reserved.id,
     });
   } catch (error) {
     if (error instanceof ChargeRefused) {
       const message = 'The card payment could not be completed. Please try again.';
-      await settle('failed', null, { status: 502, message });
-      throw new HttpError(502, message, undefined, { cause: error });
+      await settle('failed', null, { kind: 'providerFailed', message });
+      throw new ProviderFailed(message, { cause: error });
     }
     // A timeout, a reset or a 5xx: the charge may have been made and its answer lost. The payment
     // stays pending, glass reserved, until the provider says what happened: now, on a retry under
@@ -355,12 +364,12 @@ async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRe
       customerId: card.customer_id,
       since: reservedAt,
     });
-    if (!charge) throw new HttpError(502, UNCONFIRMED_CHARGE, undefined, { cause: error });
+    if (!charge) throw new ProviderFailed(UNCONFIRMED_CHARGE, { cause: error });
     result = { ok: true as const, chargeId: charge.chargeId };
   }
   if (!result.ok) {
-    await settle('failed', null, { status: 400, message: result.message });
-    throw badRequest(result.message);
+    await settle('failed', null, { kind: 'invalid', message: result.message });
+    throw new InvalidRequest(result.message);
   }
   await settle('succeeded', result.chargeId);
   const paid = (await paymentById(ctx.db, reserved.id))!;

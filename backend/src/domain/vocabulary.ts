@@ -77,8 +77,6 @@ export type { UserRole };
 export const SIGNUP_APPLICATIONS = valuesOf(SignUpApplication);
 export const USER_SORT_BY = valuesOf(UserSortBy);
 
-export const GLASS_NAMES: Record<number, string> = { 1: 'Small', 2: 'Medium', 3: 'Large' };
-
 export const DRINKING_TEMPERATURES: Record<number, string> = Object.fromEntries(
   valuesOf(WineDrinkingTemperature).map((temperature, index) => [index + 1, temperature]),
 );
