@@ -1,6 +1,6 @@
 import { newId, now, type AppContext, type AuthUser } from '../context.js';
 import { write } from '../db/database.js';
-import { customerOf, keepCustomer, storedCardOf } from '../db/cards.js';
+import { customerOf, storedCardOf } from '../db/cards.js';
 import { insertPayment, paymentById, type PaymentRow } from '../db/payments.js';
 import { pendingSince, settlePending } from '../db/pendingPayments.js';
 import { pouredSince, pourFromBottle, pourOffer, type PourOfferRow } from '../db/pours.js';
@@ -27,18 +27,6 @@ import {
 } from './errors.js';
 import { GLASS_SIZE_NAMES, type GlassSizeId, type WalletName } from './vocabulary.js';
 import { every, type WarnLog } from './periodic.js';
-
-/** The provider's customer for a user's wallet, created on first use. */
-export async function ensureCustomer(
-  ctx: AppContext,
-  user: AuthUser,
-  walletName: WalletName,
-): Promise<string> {
-  const existing = await customerOf(ctx.db, user.id, walletName);
-  if (existing) return existing;
-  const created = await ctx.payments.createCustomer({ email: user.email, name: user.name });
-  return keepCustomer(ctx.db, user.id, walletName, created);
-}
 
 export interface PurchaseRequest {
   dispenserId: string;

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { now, type AppContext } from '../context.js';
+import { now, type AppContext, type AuthUser } from '../context.js';
 import { write } from '../db/database.js';
-import { storeCard } from '../db/cards.js';
-import { creditWallet, walletBalance } from '../db/wallets.js';
+import { customerOf, keepCustomer, storeCard } from '../db/cards.js';
+import { creditWallet, topUpHistory, walletBalance } from '../db/wallets.js';
 import type { Queryable } from '../db/schema.js';
 import { NotFound } from './errors.js';
 import { WALLET_NAMES, type WalletName } from './vocabulary.js';
@@ -89,3 +89,27 @@ export function completeCardSetUp(ctx: AppContext, complete: (trx: Queryable) =>
     return { holdersName: card.holdersName, last4: card.last4 };
   });
 }
+
+/** The provider's customer for a user's wallet, created on first use. */
+async function ensureCustomer(ctx: AppContext, user: AuthUser, walletName: WalletName): Promise<string> {
+  const existing = await customerOf(ctx.db, user.id, walletName);
+  if (existing) return existing;
+  const created = await ctx.payments.createCustomer({ email: user.email, name: user.name });
+  return keepCustomer(ctx.db, user.id, walletName, created);
+}
+
+/** What the payment sheet needs to keep a card for one of the user's wallets. */
+export async function prepareCardSetUp(ctx: AppContext, user: AuthUser, walletName: WalletName) {
+  const customerId = await ensureCustomer(ctx, user, walletName);
+  return ctx.payments.createSetupIntent({ customerId, metadata: { userId: user.id, walletName } });
+}
+
+/** What the payment sheet needs to take a top-up of `amount` cents into one of the user's wallets. */
+export async function prepareTopUp(ctx: AppContext, user: AuthUser, walletName: WalletName, amount: number) {
+  const customerId = await ensureCustomer(ctx, user, walletName);
+  return ctx.payments.createTopUpIntent({ customerId, amount, metadata: { userId: user.id, walletName } });
+}
+
+/** The wallet's top-ups and credits, newest first. */
+export const topUpsOf = (ctx: AppContext, user: AuthUser, walletName: WalletName) =>
+  topUpHistory(ctx.db, user.id, walletName);

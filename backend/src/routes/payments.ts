@@ -15,10 +15,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { userOf } from '../auth/plugin.js';
 import type { AppContext } from '../context.js';
-import { paymentById, paymentPage } from '../db/payments.js';
-import { topUpHistory } from '../db/wallets.js';
-import { ensureCustomer, purchaseWine } from '../domain/payments.js';
-import { notFound } from '../http/errors.js';
+import { listPayments, paymentFor } from '../domain/paymentRecords.js';
+import { purchaseWine } from '../domain/payments.js';
+import { prepareCardSetUp, prepareTopUp, topUpsOf } from '../domain/wallet.js';
 import { perMinute } from '../http/rateLimit.js';
 import { serializePayment, serializeTopUp } from '../http/serializers.js';
 import { bodyOf, idParams } from '../http/validation.js';
@@ -30,51 +29,29 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ins
   const list = { querystring: paymentListQuery, response: { 200: paymentListAnswer } };
   app.get('/', { preValidation: app.auth.required, schema: list }, async (request) => {
     const { query } = request;
-    const user = userOf(request);
-    // The caller's own payments; an administrator sees another user's only by naming them.
-    const { rows, count } = await paymentPage(
-      ctx.db,
-      {
-        userId: user.role === 'ADMIN' && query.userId ? query.userId : user.id,
-        wineId: query.winePassportId,
-      },
-      query.limit ?? 200,
-      query.offset ?? 0,
+    const { rows, count } = await listPayments(
+      ctx,
+      userOf(request),
+      { userId: query.userId, wineId: query.winePassportId },
+      { limit: query.limit ?? 200, offset: query.offset ?? 0 },
     );
     return { items: rows.map((row) => serializePayment(ctx, row)), count };
   });
 
   const history = { querystring: topUpHistoryQuery, response: { 200: topUpHistoryAnswer } };
-  app.get(
-    '/wallet-top-up-history',
-    { preValidation: app.auth.required, schema: history },
-    async (request) => {
-      const { query } = request;
-      const rows = await topUpHistory(ctx.db, userOf(request).id, query.walletName ?? 'walletBalance');
-      return rows.map(serializeTopUp);
-    },
+  app.get('/wallet-top-up-history', { preValidation: app.auth.required, schema: history }, async (request) =>
+    (await topUpsOf(ctx, userOf(request), request.query.walletName ?? 'walletBalance')).map(serializeTopUp),
   );
 
   const one = { params: idParams, response: { 200: paymentRecordAnswer } };
-  app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) => {
-    const { id } = request.params;
-    const user = userOf(request);
-    const payment = await paymentById(ctx.db, id);
-    if (!payment || (payment.user_id !== user.id && user.role !== 'ADMIN'))
-      throw notFound('Payment not found.');
-    return serializePayment(ctx, payment);
-  });
+  app.get('/:id', { preValidation: app.auth.required, schema: one }, async (request) =>
+    serializePayment(ctx, await paymentFor(ctx, userOf(request), request.params.id)),
+  );
 
   const sheet = { body: bodyOf(cardSetupRequest), response: { 200: cardSetupPreparationAnswer } };
-  app.post('/sheet', { preValidation: app.auth.required, schema: sheet }, async (request) => {
-    const { body } = request;
-    const user = userOf(request);
-    const customerId = await ensureCustomer(ctx, user, body.walletName);
-    return ctx.payments.createSetupIntent({
-      customerId,
-      metadata: { userId: user.id, walletName: body.walletName },
-    });
-  });
+  app.post('/sheet', { preValidation: app.auth.required, schema: sheet }, async (request) =>
+    prepareCardSetUp(ctx, userOf(request), request.body.walletName),
+  );
 
   const topUpLimit = perMinute(ctx.config.rateLimits.topUp);
   const topUp = { body: bodyOf(topUpRequest), response: { 200: topUpPreparationAnswer } };
@@ -83,16 +60,9 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ins
     { preValidation: app.auth.required, config: topUpLimit, schema: topUp },
     async (request) => {
       const { body } = request;
-      const user = userOf(request);
-      const customerId = await ensureCustomer(ctx, user, body.walletName);
-      return ctx.payments.createTopUpIntent({
-        customerId,
-        amount: body.amount,
-        metadata: { userId: user.id, walletName: body.walletName },
-      });
+      return prepareTopUp(ctx, userOf(request), body.walletName, body.amount);
     },
   );
-
   const purchaseLimit = perMinute(ctx.config.rateLimits.purchase);
   const purchase = {
     body: bodyOf(purchaseRequest),
