@@ -38,6 +38,43 @@ const appLayers = [
   },
 ];
 
+// The backend's layers: a route answers through the domain and never reaches the data layer; the
+// domain and the data layer know nothing of HTTP (the domain throws its own errors).
+const backendLayers = [
+  {
+    files: ['backend/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+db/',
+              message: 'Routes reach the data layer through a domain module (backend/src/domain/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['backend/src/domain/**/*.ts', 'backend/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+http/',
+              message: 'The domain and the data layer know no HTTP: throw an error of domain/errors.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -53,4 +90,5 @@ module.exports = defineConfig([
     ],
   },
   ...appLayers,
+  ...backendLayers,
 ]);
