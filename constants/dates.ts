@@ -19,3 +19,10 @@ export const formatLocalDateTime = (instant: string | Date): string => {
 
 /** The local calendar day, "YYYY-MM-DD". */
 export const formatLocalDay = (instant: string | Date): string => dayOf(localDate(instant));
+
+/** "HH:mm" for a time of today, else "YYYY-MM-DD HH:mm", in local time. */
+export const formatLocalTimeOfDay = (instant: string | Date | number, now: Date = new Date()): string => {
+  const date = localDate(new Date(instant));
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return dayOf(date) === dayOf(now) ? time : `${dayOf(date)} ${time}`;
+};

@@ -1,9 +1,19 @@
+import { useMutationState, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
 import { FRESHNESS } from '@/api/freshness';
 import { useResourceQuery, type QueryCallerOptions } from '@/api/query';
-import { wineProfileKeys } from '@/api/wineProfile/keys';
-import { invalidate, refetch, useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
+import { useRefreshingMutation, type MutationCallerOptions } from '@/api/refresh';
+import type { RatingValue } from '@/constants/wine';
 
 import { winePassportKeys } from './keys';
+import {
+  dropWaitingRatings,
+  ratingRefresh,
+  ratingWriteKey,
+  sendWineRating,
+  type WineRatingWrite,
+} from './ratingWrites';
 import type {
   CartAddition,
   CartAdditionRequest,
@@ -103,27 +113,45 @@ export const useCurrentUserWineRatings = (options?: QueryCallerOptions<CurrentUs
     options,
   );
 
-// A rating changes the wine, every list that shows ratings and the whole taste profile.
-export const useUpsertWineRating = (
+/**
+ * The guest's rating of one wine. Given offline it waits for the network (and survives a restart,
+ * see `registerRatingWrites`); a newer rating of the same wine replaces one still waiting.
+ */
+export function useUpsertWineRating(
   wineId: string,
-  options?: MutationCallerOptions<WineRating, WineRatingRequest>,
-) =>
-  useRefreshingMutation(
-    {
-      mutationKey: ['upsert-wine-rating', wineId],
-      mutationFn: (rating: WineRatingRequest) => WinePassportService.upsertWineRating(wineId, rating),
-      refresh: (record) => [
-        refetch(winePassportKeys.detail(record.winePassportId)),
-        invalidate(winePassportKeys.ratingsAll()),
-        invalidate(winePassportKeys.all()),
-        invalidate(winePassportKeys.notRated()),
-        invalidate(wineProfileKeys.heatmapAll()),
-        invalidate(wineProfileKeys.recommendationsAll()),
-        invalidate(wineProfileKeys.ratingsCountAll()),
-      ],
-    },
+  options?: MutationCallerOptions<WineRating, WineRatingWrite>,
+) {
+  const queryClient = useQueryClient();
+  const write = useRefreshingMutation(
+    { mutationKey: ratingWriteKey(wineId), mutationFn: sendWineRating, refresh: ratingRefresh },
     options,
   );
+  const { mutate, mutateAsync } = write;
+  const replacing = useCallback(
+    () => dropWaitingRatings(queryClient.getMutationCache(), wineId),
+    [queryClient, wineId],
+  );
+  return {
+    ...write,
+    mutate: (rating: WineRatingRequest, callbacks?: Parameters<typeof mutate>[1]) => {
+      replacing();
+      mutate({ ...rating, wineId }, callbacks);
+    },
+    mutateAsync: (rating: WineRatingRequest, callbacks?: Parameters<typeof mutateAsync>[1]) => {
+      replacing();
+      return mutateAsync({ ...rating, wineId }, callbacks);
+    },
+  };
+}
+
+/** The rating of this wine that is given but not yet saved (waiting for the network or on its way). */
+export function useWaitingWineRating(wineId: string | undefined): RatingValue | undefined {
+  const ratings = useMutationState({
+    filters: { mutationKey: ratingWriteKey(wineId ?? ''), exact: true, status: 'pending' },
+    select: (mutation) => (mutation.state.variables as WineRatingWrite | undefined)?.rating,
+  });
+  return wineId ? ratings.at(-1) : undefined;
+}
 
 export const useRegisterCartAddition = (options?: MutationCallerOptions<CartAddition, CartAdditionRequest>) =>
   useRefreshingMutation(

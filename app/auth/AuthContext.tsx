@@ -2,6 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { forgetPersistedCache } from '@/app/queryPersistence';
+
 import { identity, type IdentityUser } from './identity';
 import {
   loadAuthTokenFromSecureStore,
@@ -83,6 +85,8 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
     setToken('');
     setRefreshToken('');
     queryClient.clear();
+    // What was kept on the device goes too, ratings still waiting for the network with it.
+    await forgetPersistedCache().catch(() => undefined);
     await identity.signOut();
   }, [queryClient, refreshAuthState]);
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/auth/AuthContext';
-import { useUpsertWineRating } from '@/api/winePassport/hooks';
+import { useUpsertWineRating, useWaitingWineRating } from '@/api/winePassport/hooks';
 import type { WinePassport } from '@/api/winePassport/types';
 import { useWineProfileRatingsCount } from '@/api/wineProfile/hooks';
 import { ActionSheet } from '@/components/ActionSheet';
@@ -17,6 +17,8 @@ import { announcesProfile, BackdropText, BlurBackdrop, RatingThanks } from './ra
 /** After closing, the choice and the write's state are forgotten this much later. */
 export const RATING_RESET_MS = 500;
 
+export const RATING_WAITS_TEXT = "You're offline: your rating is sent as soon as you're back online.";
+
 export type RateWineButtonProps = {
   winePassport?: WinePassport;
   isLoading?: boolean;
@@ -26,9 +28,12 @@ export type RateWineButtonProps = {
 
 /** Opens a sheet to rate one wine with a face, then thanks the guest. */
 export function RateWineButton({ winePassport, isLoading = false, onPress }: RateWineButtonProps) {
-  const savedRating = winePassport?.userRating?.rating;
+  // A rating given offline counts as given until it is sent.
+  const waitingRating = useWaitingWineRating(winePassport?.id);
+  const savedRating = waitingRating ?? winePassport?.userRating?.rating;
   const [isOpen, setIsOpen] = useState(false);
   const [localChoice, setChoice] = useState<RatingValue>();
+  const [hasWaited, setHasWaited] = useState(false);
   // Without a choice of its own the sheet shows the saved rating, also after each reset.
   const choice = localChoice ?? savedRating ?? undefined;
   const rating = useUpsertWineRating(winePassport?.id ?? '');
@@ -49,14 +54,19 @@ export function RateWineButton({ winePassport, isLoading = false, onPress }: Rat
     clearTimeout(resetTimer.current);
     resetTimer.current = setTimeout(() => {
       setChoice(undefined);
+      setHasWaited(false);
       reset();
     }, RATING_RESET_MS);
   };
 
-  const succeeded = rating.isSuccess;
+  // Offline the rating waits on the phone and goes out once the network is back: given all the
+  // same, also while it is on its way afterwards.
+  const waiting = rating.isPaused;
+  if (waiting && !hasWaited) setHasWaited(true);
+  const succeeded = rating.isSuccess || (rating.isPending && hasWaited);
   const profile = ratingsCount.data?.profile;
   const backdrop =
-    succeeded && announcesProfile(winePassport?.category, profile) ? (
+    rating.isSuccess && announcesProfile(winePassport?.category, profile) ? (
       <BlurBackdrop>
         <BackdropText>You Rock!</BackdropText>
         <BackdropText>{`Now your wine profile level is\n${profile}!`}</BackdropText>
@@ -82,7 +92,14 @@ export function RateWineButton({ winePassport, isLoading = false, onPress }: Rat
       >
         <View style={styles.content}>
           {succeeded ? (
-            <RatingThanks rating={choice} onPressFace={close} />
+            <>
+              <RatingThanks rating={choice} onPressFace={close} />
+              {waiting && (
+                <Text align="center" color="greyText">
+                  {RATING_WAITS_TEXT}
+                </Text>
+              )}
+            </>
           ) : (
             <>
               <Text bold size="xl" align="center">

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation';
+import { useLastKnownAt } from '@/api/lastKnown';
 import { useCompanySelector } from '@/api/selection/hooks';
 import { useCurrentUser } from '@/api/user/hooks';
 import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
 import { ChevronRightIcon, PlusIcon } from '@/components/icons';
+import { LastKnownMark } from '@/components/LastKnownMark';
 import { PressableCard } from '@/components/PressableCard';
 import { Skeleton } from '@/components/Skeleton';
 import { Text } from '@/components/Text';
@@ -32,6 +34,8 @@ export function WalletCard({ returnURL }: { returnURL: string }) {
   const currentUser = useCurrentUser();
   const [isTopUpOpen, setIsTopUpOpen] = useState(false);
   const balance = currentUser.data?.[selectedWalletName];
+  // The balance changes with every pour and top-up: one not fresh from the backend says so.
+  const lastKnownAt = useLastKnownAt(currentUser);
 
   let balanceText = '–';
   if (currentUser.isLoading) balanceText = 'Loading...';
@@ -51,6 +55,7 @@ export function WalletCard({ returnURL }: { returnURL: string }) {
         >
           {balanceText}
         </Text>
+        <LastKnownMark at={typeof balance === 'number' ? lastKnownAt : undefined} />
       </View>
       <View style={styles.right}>
         <PressableCard
