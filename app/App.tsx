@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
@@ -25,7 +24,7 @@ import { watchNetwork } from './network';
 import { loadCardSheet, preloadLaterScreens } from './lazyScreens';
 import { LaterPurchaseCheck } from './LaterPurchaseCheck';
 import { createAppQueryClient } from './queryClient';
-import { persistOptions } from './queryPersistence';
+import { QueryCacheProvider } from './QueryCacheProvider';
 import { RoutesWrapper } from './RoutesWrapper';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -73,13 +72,7 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <NavigationContainer linking={linking}>
-        {/* The kept answers are restored before the screens' queries start, so they show at once
-            and nothing is asked twice; ratings that waited for the network go out once it is back. */}
-        <PersistQueryClientProvider
-          client={queryClient}
-          persistOptions={persistOptions}
-          onSuccess={() => void queryClient.resumePausedMutations()}
-        >
+        <QueryCacheProvider client={queryClient}>
           <AuthContextProvider>
             <PaymentSheetProvider
               publishableKey={settings.STRIPE_PUBLISHABLE_KEY}
@@ -98,7 +91,7 @@ export default function App() {
               </ThemeProvider>
             </PaymentSheetProvider>
           </AuthContextProvider>
-        </PersistQueryClientProvider>
+        </QueryCacheProvider>
       </NavigationContainer>
     </SafeAreaProvider>
   );
