@@ -145,8 +145,8 @@ describe('a kept cache shows again only for its own user', () => {
 });
 
 type Session = { latest?: AuthState };
-function SessionProbe({ session }: { session: Session }) {
-  session.latest = useAuth();
+function SessionProbe({ onRender }: { onRender: (auth: AuthState) => void }) {
+  onRender(useAuth());
   return null;
 }
 
@@ -155,7 +155,7 @@ function renderApp(queryClient: QueryClient, children?: React.ReactNode) {
   render(
     <QueryCacheProvider client={queryClient}>
       <AuthContextProvider>
-        <SessionProbe session={session} />
+        <SessionProbe onRender={(auth) => (session.latest = auth)} />
         {children}
       </AuthContextProvider>
     </QueryCacheProvider>,
