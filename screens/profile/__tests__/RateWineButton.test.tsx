@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { WineRating } from '@/api/winePassport/types';
@@ -11,7 +12,7 @@ import { settle } from '@/test-utils/settle';
 import { aRating, aWine } from '@/test-utils/wineFixtures';
 import { providersWrapper } from '@/test-utils/withProviders';
 
-import { RATING_RESET_MS, RateWineButton } from '../components/RateWineButton';
+import { RATING_RESET_MS, RATING_WAITS_TEXT, RateWineButton } from '../components/RateWineButton';
 
 jest.mock('expo-font', () => jest.requireActual('@/test-utils/loadedFonts'));
 jest.mock('@/app/auth/AuthContext', () => ({ useAuth: () => ({ isAuthenticated: true }) }));
@@ -129,5 +130,62 @@ describe('RateWineButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rate' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('How do you like this wine?')).not.toBeOnTheScreen();
+  });
+
+  describe('offline', () => {
+    beforeEach(() => onlineManager.setOnline(false));
+    afterEach(() => onlineManager.setOnline(true));
+
+    const rateWith = async (name: string) => {
+      fireEvent.press(screen.getByRole('button', { name: /^(Rate|Change rating)$/ }));
+      fireEvent.press(face(name));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await settle();
+    };
+    const closeSheet = async () => {
+      fireEvent.press(screen.getByText('Close'));
+      await act(async () => jest.advanceTimersByTimeAsync(RATING_RESET_MS));
+    };
+
+    test('the rating shows as given and waits; back online only the last choice goes out, once', async () => {
+      await show({ winePassport: aWine() });
+      await rateWith('Okay');
+      expect(screen.getByText('Thank for your Feedback!')).toBeOnTheScreen();
+      expect(screen.getByText(RATING_WAITS_TEXT)).toBeOnTheScreen();
+      // The level has not changed yet: nothing is announced.
+      expect(screen.queryByText('You Rock!')).not.toBeOnTheScreen();
+      await closeSheet();
+      expect(rate).not.toHaveBeenCalled();
+
+      // Still offline the guest changes their mind: the sheet starts from the rating given.
+      fireEvent.press(screen.getByRole('button', { name: 'Change rating' }));
+      expect(face('Okay')).toBeSelected();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await act(async () => jest.advanceTimersByTimeAsync(RATING_RESET_MS));
+      await rateWith('Great');
+      await closeSheet();
+
+      await act(async () => onlineManager.setOnline(true));
+      await settle();
+
+      expect(rate.mock.calls).toEqual([['wine-1', { rating: 4 }]]);
+    });
+
+    test('while the sheet stays open, the thanks stay as the rating goes out and is saved', async () => {
+      const write = deferred<RatingRecord>();
+      rate.mockReturnValue(write.promise);
+      await show({ winePassport: aWine({ category: WineCategory.RED }) });
+      await rateWith('Great');
+
+      await act(async () => onlineManager.setOnline(true));
+      await settle();
+      expect(rate).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Thank for your Feedback!')).toBeOnTheScreen();
+      expect(screen.queryByText(RATING_WAITS_TEXT)).not.toBeOnTheScreen();
+
+      await act(async () => write.resolve({ winePassportId: 'wine-1', rating: 4 }));
+      await settle();
+      expect(screen.getByText('You Rock!')).toBeOnTheScreen();
+    });
   });
 });
