@@ -27,6 +27,9 @@ export type AuthState = {
 
 const done = () => Promise.resolve();
 
+const isNetworkFailure = (failure: unknown) =>
+  (failure as { code?: unknown } | null)?.code === 'auth/network-request-failed';
+
 const AuthContext = createContext<AuthState>({
   isAuthenticated: false,
   isLoadingAuth: true,
@@ -102,7 +105,11 @@ export function AuthContextProvider({ children }: { children: React.ReactNode })
           setRefreshToken(user.refreshToken);
           await saveAuthTokenInSecureStore(idToken);
           if (current()) await refreshAuthState();
-        } catch {
+        } catch (failure) {
+          // Offline an expired token cannot be renewed. The session goes on with the stored one
+          // (the request service renews it when the backend refuses it) and keeps what the device
+          // holds for it, ratings waiting for the network among them.
+          if (isNetworkFailure(failure)) return;
           if (current()) await runLogout().catch(() => undefined);
         }
       })();

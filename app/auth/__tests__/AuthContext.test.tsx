@@ -178,6 +178,22 @@ describe('AuthContextProvider', () => {
     expect(states.at(-1)).toMatchObject({ isAuthenticated: false, isLoadingAuth: false, token: '' });
   });
 
+  it('stays signed in on the stored token when the fresh one cannot be had offline, keeping the cache', async () => {
+    mockStore.values.set('token', 'old');
+    const queryClient = renderSession();
+    queryClient.setQueryData(['current-user'], { id: 'u1' });
+    const offline = Object.assign(new Error('Network request failed'), {
+      code: 'auth/network-request-failed',
+    });
+
+    await report(user(offline));
+
+    expect(mockIdentity.signOut).not.toHaveBeenCalled();
+    expect(mockStore.values.get('token')).toBe('old');
+    expect(states.at(-1)).toMatchObject({ isAuthenticated: true, isLoadingAuth: false, token: 'old' });
+    expect(queryClient.getQueryData(['current-user'])).toEqual({ id: 'u1' });
+  });
+
   it('after logout empties the cache, a screen still shown asks for nothing without a token', async () => {
     // The identity service takes its time to report the sign-out.
     let reportSignOut = () => {};
