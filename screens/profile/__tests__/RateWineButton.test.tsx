@@ -172,7 +172,7 @@ describe('RateWineButton', () => {
     });
 
     test('while the sheet stays open, the thanks stay as the rating goes out and is saved', async () => {
-      const write = deferred<RatingRecord>();
+      const write = deferred<WineRating>();
       rate.mockReturnValue(write.promise);
       await show({ winePassport: aWine({ category: WineCategory.RED }) });
       await rateWith('Great');
@@ -183,7 +183,7 @@ describe('RateWineButton', () => {
       expect(screen.getByText('Thank for your Feedback!')).toBeOnTheScreen();
       expect(screen.queryByText(RATING_WAITS_TEXT)).not.toBeOnTheScreen();
 
-      await act(async () => write.resolve({ winePassportId: 'wine-1', rating: 4 }));
+      await act(async () => write.resolve(aRating(4)));
       await settle();
       expect(screen.getByText('You Rock!')).toBeOnTheScreen();
     });
