@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation';
-import { useLastKnownAt } from '@/api/lastKnown';
 import { useCompanySelector } from '@/api/selection/hooks';
 import { useCurrentUser } from '@/api/user/hooks';
 import { Badge } from '@/components/Badge';
@@ -12,6 +11,7 @@ import { LastKnownMark } from '@/components/LastKnownMark';
 import { PressableCard } from '@/components/PressableCard';
 import { Skeleton } from '@/components/Skeleton';
 import { Text } from '@/components/Text';
+import { useLastKnownAt } from '@/components/useLastKnownAt';
 import { centsToEuros } from '@/constants/money';
 import { ROUTES } from '@/constants/routes';
 import { RADII, resolveColor, units } from '@/constants/theme';
