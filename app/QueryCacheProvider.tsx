@@ -6,16 +6,20 @@ import { persistOptions } from './queryPersistence';
 
 /**
  * The query cache with what was kept on the device: restored before the screens' queries start, so
- * the kept answers show at once and nothing is asked twice; then ratings that waited for the
- * network are sent (at once when online, else once the network is back).
+ * the kept answers show at once. A kept answer counts as stale, so each screen still asks for its
+ * own as it would without one (offline the asking waits for the network). Then the ratings that
+ * waited for the network are sent, at once when online, else once it is back.
  */
 export function QueryCacheProvider({ client, children }: { client: QueryClient; children: ReactNode }) {
   return (
     <PersistQueryClientProvider
       client={client}
       persistOptions={persistOptions}
-      // Not waited for: offline the waiting ratings would hold the screens' queries back.
-      onSuccess={() => void client.resumePausedMutations()}
+      onSuccess={() => {
+        void client.invalidateQueries({ refetchType: 'none' });
+        // Not waited for: offline the waiting ratings would hold the screens' queries back.
+        void client.resumePausedMutations();
+      }}
     >
       {children}
     </PersistQueryClientProvider>
