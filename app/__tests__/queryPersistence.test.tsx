@@ -5,6 +5,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import { Text } from 'react-native';
 
 import { requestService } from '@/api/RequestService';
+import { useCurrentUser } from '@/api/user/hooks';
 import { useUpsertWineRating, useWaitingWineRating } from '@/api/winePassport/hooks';
 import { createMemorySecureStorage } from '@/test-utils/memorySecureStorage';
 import { startRecordingServer } from '@/test-utils/recordingServer';
@@ -53,11 +54,15 @@ const keptRoots = async () =>
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 const puts = () => server.requests.filter((request) => request.method === 'PUT');
 beforeAll(async () => {
-  server = await startRecordingServer((request) =>
-    request.method === 'PUT'
-      ? { status: 200, body: { winePassportId: 'w1', rating: (request.body as { rating: number }).rating } }
-      : { status: 200, body: {} },
-  );
+  server = await startRecordingServer((request) => {
+    if (request.method === 'PUT')
+      return {
+        status: 200,
+        body: { winePassportId: 'w1', rating: (request.body as { rating: number }).rating },
+      };
+    if (request.path === '/user/me') return { status: 200, body: { id: 'u1', name: 'Fresh' } };
+    return { status: 200, body: {} };
+  });
   requestService.client.defaults.baseURL = server.url;
 });
 afterAll(() => server.close());
@@ -208,6 +213,36 @@ describe('the kept cache across sign-in, sign-out and restarts', () => {
     // Long enough for the queued save to have run.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+function UserName() {
+  const user = useCurrentUser();
+  return <Text>{user.data?.name ?? 'no user'}</Text>;
+}
+
+describe('a kept answer after a restart', () => {
+  it('shows at once; offline nothing is asked, online the screen asks for its own once', async () => {
+    mockStore.values.set('token', tokenFor('u1'));
+    const earlier = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    // Fetched a moment ago: without a restart it would still count as fresh for a minute.
+    earlier.setQueryData(['current-user'], { id: 'u1', name: 'Kept' });
+    const client = { buster: cacheBuster('u1'), timestamp: Date.now(), clientState: dehydrate(earlier) };
+    await AsyncStorage.setItem(CACHE_STORAGE_KEY, JSON.stringify(client));
+
+    onlineManager.setOnline(false);
+    const view = render(
+      <QueryCacheProvider client={appQueryClient()}>
+        <UserName />
+      </QueryCacheProvider>,
+    );
+    await view.findByText('Kept');
+    expect(server.requests).toHaveLength(0);
+
+    act(() => onlineManager.setOnline(true));
+
+    await view.findByText('Fresh');
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /user/me']);
   });
 });
 
