@@ -10,6 +10,7 @@ import { RequestService } from '@/api/RequestService';
 import { REQUEST_TIMEOUT_MS } from '@/constants/settings';
 import { startRecordingServer } from '@/test-utils/recordingServer';
 import { deferred } from '@/test-utils/renderScreen';
+import { createTestQueryClient } from '@/test-utils/queryClient';
 import { settle } from '@/test-utils/settle';
 import { aRating, aWine } from '@/test-utils/wineFixtures';
 
@@ -65,6 +66,22 @@ describe('the pour flow', () => {
     expect(sheet().getByText('150ml')).toBeOnTheScreen();
     expect(sheet().getByRole('button', { name: 'Pour now' })).toBeDisabled();
     expect(spies.cartAddition).toHaveBeenCalledWith({ wineId: 'wine-1', recommId: undefined });
+  });
+
+  test('the available funds say when they are only the last known, as when the balance could not be fetched again', async () => {
+    const queryClient = createTestQueryClient();
+    await openWine(SCANNED, queryClient);
+    fireEvent.press(screen.getByRole('button', { name: 'Pour now' }));
+    await settle();
+    expect(sheet().getByText('Available funds: €20.00')).toBeOnTheScreen();
+    expect(sheet().queryByTestId('last-known-mark')).not.toBeOnTheScreen();
+
+    spies.me.mockRejectedValue(httpFailure(503, 'Service Unavailable'));
+    await act(async () => queryClient.refetchQueries({ queryKey: ['current-user'] }));
+    await settle();
+
+    expect(sheet().getByText('Available funds: €20.00')).toBeOnTheScreen();
+    expect(sheet().getByTestId('last-known-mark')).toHaveTextContent(/^Last known · \d{2}:\d{2}$/);
   });
 
   test('pours the chosen glass, stores the payment type after the refreshes, then offers the rating', async () => {

@@ -6,6 +6,7 @@ import type { WinePassport } from '@/api/winePassport/types';
 import pouringPicture from '@/assets/images/pouring.jpg';
 import { ActionSheet } from '@/components/ActionSheet';
 import { Button } from '@/components/Button';
+import { LastKnownMark } from '@/components/LastKnownMark';
 import { PlusIcon, TapPourGlassIcon } from '@/components/icons';
 import { Text } from '@/components/Text';
 import { centsToEuros } from '@/constants/money';
@@ -36,6 +37,8 @@ export type PourSheetProps = {
   glassSize?: GlassSizeId;
   paymentType: PaymentType;
   balance?: number;
+  /** When the balance is not fresh from the backend: the time of the last one known. */
+  balanceKnownAt?: number;
   enoughFunds: boolean;
   isPurchasing: boolean;
   /** The purchase whose answer was lost is being asked for again. */
@@ -176,9 +179,12 @@ function GlassContent(props: PourSheetProps) {
             : `You selected the ${sizeName} Glass`}
       </Text>
       {paymentType === 'wallet' && (
-        <Text align="center" color="greyText">
-          {`Available funds: €${typeof balance === 'number' ? centsToEuros(balance) : '–'}`}
-        </Text>
+        <View>
+          <Text align="center" color="greyText">
+            {`Available funds: €${typeof balance === 'number' ? centsToEuros(balance) : '–'}`}
+          </Text>
+          <LastKnownMark at={typeof balance === 'number' ? props.balanceKnownAt : undefined} align="center" />
+        </View>
       )}
       <GlassRow
         details={shownDetails}

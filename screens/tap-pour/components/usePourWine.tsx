@@ -16,6 +16,7 @@ import type { WinePassport } from '@/api/winePassport/types';
 import { useCachedRatingsCount, useWineProfileRatingsCount } from '@/api/wineProfile/hooks';
 import { useRefuseOffline } from '@/components/offline/useRefuseOffline';
 import { useToast } from '@/components/toast/ToastProvider';
+import { useLastKnownAt } from '@/components/useLastKnownAt';
 import { HTTP_ERROR_TOAST } from '@/constants/toasts';
 import type { GlassSizeId, RatingValue } from '@/constants/wine';
 import { announcesProfile, RATING_THANKS_TOAST } from '@/screens/profile/components/ratingThanks';
@@ -86,6 +87,7 @@ export function usePourWine({
   // Only a signed-in guest pours; a guest's requests for these would only be refused.
   const currentUser = useCurrentUser({ enabled: isAuthenticated });
   const balance = currentUser.data?.[selectedWalletName];
+  const balanceKnownAt = useLastKnownAt(currentUser);
   // Held so that a rating's refresh reloads it; asked only once the wine's colour is known.
   useWineProfileRatingsCount({ category: wine?.category }, { enabled: isAuthenticated && !!wine?.category });
   const cartAddition = useRegisterCartAddition();
@@ -275,6 +277,7 @@ export function usePourWine({
       glassSize={glassSize}
       paymentType={paymentType}
       balance={balance}
+      balanceKnownAt={balanceKnownAt}
       enoughFunds={hasEnoughFunds({ paymentType, balance, details: chosenDetails, glassSize })}
       isPurchasing={purchase.isPending}
       isChecking={checkPhase === 'asking'}
