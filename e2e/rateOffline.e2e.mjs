@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { assertAccessible } from './audit.mjs';
@@ -8,6 +10,15 @@ import { launchBrowser, openApp } from './browser.mjs';
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
 const run = Date.now().toString(36);
+// E2E_SHOTS=<folder> keeps a screenshot of each step there, for looking at the screens.
+const shots = process.env.E2E_SHOTS;
+if (shots) mkdirSync(shots, { recursive: true });
+const shot = async (page, name) => {
+  if (!shots) return;
+  // The sheet slides in; the picture is of the settled screen.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+};
 
 let browser;
 before(async () => {
@@ -68,10 +79,12 @@ describe('offline', () => {
     await page.getByText('Thank for your Feedback!').waitFor();
     await page.getByText("You're offline: your rating is sent as soon as you're back online.").waitFor();
     await assertAccessible(page, 'rating given offline');
+    await shot(page, 'rate-offline-thanks');
     await page.getByText('Close', { exact: true }).click();
     // Shown as given after the sheet closes, while it still waits.
     await button(page, 'Change rating').waitFor();
     assert.equal(writes.length, 0, 'nothing is sent while offline');
+    await shot(page, 'rate-offline-given');
 
     const sent = page.waitForResponse((response) => isRatingWrite(response.request()), { timeout: 30000 });
     // After the write the wine is fetched again; by its answer any second send would have gone out.
