@@ -77,7 +77,7 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Great' }).click();
     await button(page, 'Submit').click();
     await page.getByText('Thank for your Feedback!').waitFor();
-    await page.getByText("You're offline: your rating is sent as soon as you're back online.").waitFor();
+    await page.getByText("Your rating is kept and sent as soon as you're back online.").waitFor();
     await assertAccessible(page, 'rating given offline');
     await shot(page, 'rate-offline-thanks');
     await page.getByText('Close', { exact: true }).click();

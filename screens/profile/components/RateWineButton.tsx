@@ -17,7 +17,7 @@ import { announcesProfile, BackdropText, BlurBackdrop, RatingThanks } from './ra
 /** After closing, the choice and the write's state are forgotten this much later. */
 export const RATING_RESET_MS = 500;
 
-export const RATING_WAITS_TEXT = "You're offline: your rating is sent as soon as you're back online.";
+export const RATING_WAITS_TEXT = "Your rating is kept and sent as soon as you're back online.";
 
 export type RateWineButtonProps = {
   winePassport?: WinePassport;
