@@ -81,6 +81,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-e2e-cards/*',
       'dist-bench/*',
       'node_modules/*',
       'backend/data/*',

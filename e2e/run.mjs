@@ -12,6 +12,7 @@ import { startRecorder } from './recorder.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = join(root, 'dist-e2e');
+const cardsOutputDir = join(root, 'dist-e2e-cards');
 
 // A free port unless told: several runs on one machine never share a backend.
 const backendPort = Number(process.env.E2E_BACKEND_PORT || (await freePort()));
@@ -61,33 +62,47 @@ async function startBackend() {
 // Up before the build, so that no other process takes the free port during the minutes it runs.
 const backend = await startBackend();
 
-// The production build, as `npm run build:web` makes it.
-const build = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', outputDir], {
-  cwd: root,
-  env: buildEnv,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) {
-  await backend.stop();
-  process.exit(build.status ?? 1);
-}
-
-const server = await serveStatic(outputDir);
 // E2E_ONLY=tapPour runs only the journeys whose file name contains that text.
 const only = process.env.E2E_ONLY ?? '';
 const files = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.mjs') && name.includes(only))
   .map((name) => join('e2e', name));
+
+/** The production build, as `npm run build:web` makes it, with these settings on top. */
+async function buildApp(dir, settings = {}) {
+  const build = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', dir], {
+    cwd: root,
+    env: { ...buildEnv, ...settings },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) {
+    await backend.stop();
+    process.exit(build.status ?? 1);
+  }
+}
+
+await buildApp(outputDir);
+const server = await serveStatic(outputDir);
+// The journeys' build takes no cards; those of `*.cards.e2e.mjs` get a build that does.
+const cardsServer = files.some((file) => file.endsWith('.cards.e2e.mjs'))
+  ? await buildApp(cardsOutputDir, { ALLOW_CREDIT_CARDS: 'true' }).then(() => serveStatic(cardsOutputDir))
+  : undefined;
 // Not spawnSync: this process serves the app while the journeys run.
 const status = await new Promise((resolve) => {
   const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: root,
-    env: { ...buildEnv, E2E_APP_URL: server.url, E2E_RECORDER_URL: recorder.controlUrl },
+    env: {
+      ...buildEnv,
+      E2E_APP_URL: server.url,
+      E2E_CARDS_APP_URL: cardsServer?.url ?? '',
+      E2E_RECORDER_URL: recorder.controlUrl,
+    },
     stdio: 'inherit',
   });
   run.on('exit', (code) => resolve(code ?? 1));
 });
 await server.close();
+await cardsServer?.close();
 await recorder.close();
 await backend.stop();
 process.exit(status);
