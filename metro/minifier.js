@@ -1,6 +1,10 @@
-// Metro's terser minifier, keeping each licence notice once per build instead of once per file:
-// Firebase alone repeats the same notice in some two hundred files, 150 kB of the web bundle.
+// Metro's terser minifier, keeping each licence notice once per build instead of once per file
+// (Firebase alone repeats the same notice in some two hundred files, 150 kB of the web bundle), and
+// writing the module wrappers and export getters as arrows first (see arrowFunctions.js).
+const { transformSync } = require('@babel/core');
 const terser = require('metro-minify-terser');
+
+const arrowFunctions = require('./arrowFunctions');
 
 const isNotice = (text) => /@license|@preserve|^!/.test(text);
 const kept = new Set();
@@ -12,8 +16,25 @@ const keepFirstNotice = (_node, comment) => {
   return true;
 };
 
+/** The code with its arrows, and the map from it to the original source when one came. */
+function withArrows({ code, map, filename }) {
+  const result = transformSync(code, {
+    filename,
+    babelrc: false,
+    configFile: false,
+    sourceType: 'unambiguous',
+    compact: false,
+    retainLines: false,
+    inputSourceMap: map ?? undefined,
+    sourceMaps: Boolean(map),
+    plugins: [arrowFunctions],
+  });
+  return { code: result.code, map: map ? result.map : map };
+}
+
 module.exports = (options) =>
   terser({
     ...options,
+    ...withArrows(options),
     config: { ...options.config, output: { ...options.config.output, comments: keepFirstNotice } },
   });
