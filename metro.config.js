@@ -16,10 +16,13 @@ config.cacheStores = config.cacheStores
   .map((store) => new store.constructor({ root: path.join(__dirname, 'node_modules/.cache/metro') }))
   .map(settingsAwareCacheStore);
 
-// Metro's cache key covers babel.config.js but not the plugin files it names.
-config.cacheVersion = createHash('sha256')
-  .update(readFileSync(require.resolve('./metro/exportsAtSource')))
-  .digest('hex');
+// Metro's cache key covers babel.config.js but not the plugin files it names, nor the minifier's
+// own files (on the phones each module is minified before it is cached).
+const cacheVersion = createHash('sha256');
+const buildFiles = ['exportsAtSource', 'minifier', 'arrowFunctions'];
+for (const file of buildFiles.map((name) => `./metro/${name}`))
+  cacheVersion.update(readFileSync(require.resolve(file)));
+config.cacheVersion = cacheVersion.digest('hex');
 
 config.transformer.minifierPath = require.resolve('./metro/minifier');
 
