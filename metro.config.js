@@ -19,12 +19,18 @@ config.cacheStores = config.cacheStores
 // Metro's cache key covers babel.config.js but not the plugin files it names, nor the minifier's
 // own files (on the phones each module is minified before it is cached).
 const cacheVersion = createHash('sha256');
-const buildFiles = ['exportsAtSource', 'minifier', 'arrowFunctions'];
+const buildFiles = ['exportsAtSource', 'minifier', 'arrowFunctions', 'sharedImportHelpers', 'importHelpers'];
 for (const file of buildFiles.map((name) => `./metro/${name}`))
   cacheVersion.update(readFileSync(require.resolve(file)));
 config.cacheVersion = cacheVersion.digest('hex');
 
 config.transformer.minifierPath = require.resolve('./metro/minifier');
+// The one copy of the import helpers that the minified modules call, run before any module. (On
+// web Expo replaces `getPolyfills` with its own list, so it goes in through this one.)
+config.serializer.polyfillModuleNames = [
+  ...(config.serializer.polyfillModuleNames ?? []),
+  require.resolve('./metro/importHelpers'),
+];
 
 // A module runs when it is first used, not when the app starts: screens and services that the
 // first screen does not need wait until they are opened.

@@ -1,10 +1,12 @@
 // Metro's terser minifier, keeping each licence notice once per build instead of once per file
 // (Firebase alone repeats the same notice in some two hundred files, 150 kB of the web bundle), and
-// writing the module wrappers and export getters as arrows first (see arrowFunctions.js).
+// first writing the module wrappers and export getters as arrows (arrowFunctions.js) and the import
+// helpers as calls of one shared copy (sharedImportHelpers.js).
 const { transformSync } = require('@babel/core');
 const terser = require('metro-minify-terser');
 
 const arrowFunctions = require('./arrowFunctions');
+const sharedImportHelpers = require('./sharedImportHelpers');
 
 const isNotice = (text) => /@license|@preserve|^!/.test(text);
 const kept = new Set();
@@ -27,7 +29,7 @@ function withArrows({ code, map, filename }) {
     retainLines: false,
     inputSourceMap: map ?? undefined,
     sourceMaps: Boolean(map),
-    plugins: [arrowFunctions],
+    plugins: [sharedImportHelpers, arrowFunctions],
   });
   return { code: result.code, map: map ? result.map : map };
 }
