@@ -97,6 +97,16 @@ describe('phone release bundles', { concurrency: false }, () => {
         assert.ok(bytecode.includes(name), `the ${platform} bytecode never names the native module ${name}`);
       }
 
+      // The minified modules call the one copy of the import helpers; the bundle must carry it.
+      assert.ok(
+        bytecode.includes('__importNamespaceHelper'),
+        `the ${platform} modules never call the shared helpers`,
+      );
+      assert.ok(
+        sources.includes('/metro/importHelpers.js'),
+        `the ${platform} bundle lacks the shared import helpers its modules call`,
+      );
+
       const bundledTwins = sources.filter((source) => WEB_TWIN.test(source));
       assert.deepEqual(bundledTwins, [], `web twins in the ${platform} bundle`);
       // Each adapter's phone file is there in the twin's place.
