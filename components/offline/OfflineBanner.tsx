@@ -15,9 +15,10 @@ export type OfflineBannerProps = {
 
 /** The strip that says the device has no network. */
 export function OfflineBanner({ announce = false, style }: OfflineBannerProps) {
-  // iOS has no live regions; say it once when it appears.
+  // iOS has no live regions; say it once when it appears. The platform test comes first, so that
+  // elsewhere the build drops the call, and the accessibility module with it, before bundling.
   useEffect(() => {
-    if (announce && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(OFFLINE_BANNER_TEXT);
+    if (Platform.OS === 'ios' && announce) AccessibilityInfo.announceForAccessibility(OFFLINE_BANNER_TEXT);
   }, [announce]);
   return (
     <View
