@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { assertAccessible, expectRequests, startRequestLog } from './audit.mjs';
 import { ADMIN, backendReader, DEMO, idTokenFor } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, shot, signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
@@ -16,23 +15,13 @@ const run = Date.now().toString(36);
 const SHARE_LINK_URL = process.env.SHARE_LINK_URL ?? 'https://winevellora.example/app';
 // Away from UTC, so local times and days differ from the time stamps' own.
 const TIME_ZONE = 'Europe/Amsterdam';
-// Set to a folder to keep a picture of every screen the journeys pass.
-const shotsDir = process.env.E2E_SCREENSHOT_DIR;
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Every screen the journeys pass is checked for accessibility (and pictured when asked). */
 const look = async (page, name) => {
   // Panels fade in over 600 ms.
   await page.waitForTimeout(700);
-  if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`), fullPage: true });
+  await shot(page, name, { fullPage: true });
   await assertAccessible(page, name);
 };
 
@@ -92,23 +81,11 @@ const ACCOUNT_TILE = 'Manage your Settings and payments';
 // Dashboard tiles are named by all they show: the badge and the headline.
 const tile = (page, headline) => page.getByRole('button', { name: headline });
 
-async function signIn(page, { email, password }) {
-  // A guest's press on the account tile opens the login gate.
-  await tile(page, ACCOUNT_TILE).click({ timeout: 30000 });
-  await button(page, 'Login').click();
-  await heading(page, 'Login Details').waitFor();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await button(page, 'Login').click();
-  // Signed in: the sign-in screen leaves the stack for the dashboard.
-  await heading(page, 'Login Details').waitFor({ state: 'detached', timeout: 20000 });
-}
-
 /** Signed in from a guest's dashboard; the log then holds the app's requests from here on. */
 async function openSignedIn(account) {
   const log = await startRequestLog();
-  const opened = await openApp(browser, appUrl, { seenOnboarding: true, timezoneId: TIME_ZONE });
-  await signIn(opened.page, account);
+  const opened = await openApp(browser(), appUrl, { seenOnboarding: true, timezoneId: TIME_ZONE });
+  await signIn(opened.page, account, { until: 'gateClosed' });
   // A guest's dashboard asks for nothing; signed in, the wallet card asks for the user.
   await expectRequests(log, 'dashboard, signed in', [ME]);
   return { ...opened, log };
@@ -231,7 +208,7 @@ describe('account management', () => {
     // Signing out asks for nothing, not even once more without a token.
     await expectRequests(log, 'signed out', []);
     await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
-    await signIn(page, { ...guest, password: 'new-pass-2' });
+    await signIn(page, { ...guest, password: 'new-pass-2' }, { until: 'gateClosed' });
     await expectRequests(log, 'signed in with the new password', [ME]);
     await goTo(page, 'Account');
     await button(page, 'Erin Guest').waitFor();

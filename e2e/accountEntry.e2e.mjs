@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { DEMO } from './accounts.mjs';
 import { assertAccessible, startRequestLog } from './audit.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
 const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
 const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-wine-vellora';
 const run = Date.now().toString(36);
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
+const browser = sharedBrowser();
 after(async () => {
   await setEmailPrivacy(false);
-  await browser?.close();
 });
 
 async function setEmailPrivacy(enabled) {
@@ -66,7 +62,7 @@ function assertSignUpOnly(requests, email, name) {
   );
 }
 
-const openAsReturningGuest = () => openApp(browser, appUrl, { seenOnboarding: true });
+const openAsReturningGuest = () => openApp(browser(), appUrl, { seenOnboarding: true });
 
 // A guest's press on a tile that needs an account opens the login gate.
 const openLoginGate = (page) =>
@@ -93,7 +89,7 @@ async function pressRefused(page, submit, messages) {
 describe('account entry', () => {
   test('a first start shows onboarding, whose last slide leads to sign-up, and registering signs the guest in', async () => {
     const log = await startRequestLog();
-    const { page, context, errors } = await openApp(browser, appUrl);
+    const { page, context, errors } = await openApp(browser(), appUrl);
     await page.getByText('Welcome to the HB Vellora app').waitFor({ timeout: 30000 });
     await assertAccessible(page, 'Onboarding');
 

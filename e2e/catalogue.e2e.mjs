@@ -1,32 +1,15 @@
 // The catalogue and the taste profile in a browser, against the local backend and the Auth emulator.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { assertAccessible, assertNoRepeats, expectRequests, startRequestLog } from './audit.mjs';
 import { DEMO, idTokenFor } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-async function signInAsDemo(page) {
-  // A tile that needs an account opens the login gate.
-  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  // Back on the dashboard, signed in: the wallet shows.
-  await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
-}
+const browser = sharedBrowser();
 
 async function backend(path, token, init = {}) {
   const response = await fetch(`${apiUrl}${path}`, {
@@ -67,7 +50,7 @@ const faceDiscs = (page) =>
 
 describe('catalogue', () => {
   test('a guest browses the wine menu, filters by a category and finds a wine by its name', async () => {
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
     await page.getByRole('button', { name: 'Discover our wines' }).waitFor({ timeout: 30000 });
     const log = await startRequestLog();
     await openWineMenu(page);
@@ -173,8 +156,8 @@ describe('catalogue', () => {
   });
 
   test('the demo guest sees match percentages, the recommendation lists and their taste profile', async () => {
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
-    await signInAsDemo(page);
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
+    await signIn(page, DEMO);
     const log = await startRequestLog();
     await openWineMenu(page);
     await page.getByRole('heading', { name: 'Based on your wine taste' }).waitFor({ timeout: 20000 });

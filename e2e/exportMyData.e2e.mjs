@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
 
 import { assertAccessible, startRequestLog } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The demo guest's own lists, asked of the backend directly, to hold the file against. */
 async function demoLists() {
@@ -26,19 +20,10 @@ async function demoLists() {
   return { payments: payments.items, ratings: ratings.items };
 }
 
-async function signInAsDemo(page) {
-  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
-}
-
 describe('export my data', () => {
   test('the hub downloads one CSV file with exactly the guest’s own pours and ratings', async () => {
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
-    await signInAsDemo(page);
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
+    await signIn(page, DEMO);
     await openHub(page);
     await assertAccessible(page, 'My Taste, My Wine');
     const log = await startRequestLog();

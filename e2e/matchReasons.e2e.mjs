@@ -1,28 +1,17 @@
 // Why a wine matches: a guest with ratings opens a red wine and reads the reasons of its match
 // under the Wine DNA card's percentage, with the reasons' elements marked on the radar.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { assertAccessible, expectRequests, startRequestLog } from './audit.mjs';
 import { backendReader, idTokenFor } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, shot, shotsFolder, signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
 const run = Date.now().toString(36);
-// Set to a folder to keep a picture of the screen.
-const shotsDir = process.env.E2E_SCREENSHOT_DIR;
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** A new guest with two rated reds of the seeded catalogue, so that no other journey changes the taste. */
 async function guestWithRatings() {
@@ -54,15 +43,6 @@ async function guestWithRatings() {
   return { account, reader };
 }
 
-async function signIn(page, { email, password }) {
-  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
-}
-
 const SENTENCE =
   'You like medium-tannin, fruity reds with floral notes: this one has all three. ' +
   'It has more oak than the wines you rated highest.';
@@ -85,7 +65,7 @@ describe('why this match', () => {
       score: 0,
     });
 
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
     await signIn(page, account);
     const log = await startRequestLog();
     await page.goto(`${appUrl}/wine/wine-06`, { waitUntil: 'domcontentloaded' });
@@ -108,11 +88,8 @@ describe('why this match', () => {
     assert.equal(await radar.locator('[data-testid="radar-mark-for"]').count(), 2);
     assert.equal(await radar.locator('[data-testid="radar-mark-against"]').count(), 1);
 
-    if (shotsDir) {
-      await page.waitForTimeout(700);
-      await radar.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: join(shotsDir, 'match-reasons.png') });
-    }
+    if (shotsFolder) await radar.scrollIntoViewIfNeeded();
+    await shot(page, 'match-reasons');
     await assertAccessible(page, 'wine details with the reasons of its match');
     // The reasons come with the wine: a page load of its details asks for nothing more than before.
     await expectRequests(log, 'wine details with the reasons of its match', [
@@ -130,7 +107,7 @@ describe('why this match', () => {
   });
 
   test('a visitor without an account sees the match card as it was, without reasons', async () => {
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
     await page.goto(`${appUrl}/wine/wine-06`, { waitUntil: 'domcontentloaded' });
     await page.getByText('RED WINE PROFILE').waitFor({ timeout: 30000 });
     await page.getByText('0% Match', { exact: true }).waitFor();

@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { assertAccessible } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, shot, signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const STICKER_PATH = '/tap?deviceCode=VLR-AMS-01&position=1';
-// E2E_SHOTS=<folder> keeps a screenshot of each step there, for looking at the screens.
-const shots = process.env.E2E_SHOTS;
-if (shots) mkdirSync(shots, { recursive: true });
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-async function shot(page, name) {
-  if (!shots) return;
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+const browser = sharedBrowser();
 
 describe('offline during the pour', () => {
   test('an answer lost with the network is asked for once more with the same key when it is back; one payment', async () => {
@@ -34,13 +18,8 @@ describe('offline during the pour', () => {
     const balanceBefore = (await backend('/user/me')).walletBalance;
     const small = (await backend('/dispenser/dispenser-01/wine-details')).portions[0].price;
 
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
-    await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email').fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
+    await signIn(page, DEMO);
     // The dashboard with the banner, which goes when the network is back.
     await context.setOffline(true);
     await page.getByRole('alert').filter({ hasText: "You're offline" }).waitFor();

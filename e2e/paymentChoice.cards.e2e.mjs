@@ -1,43 +1,22 @@
 // Journeys of a build that takes card payments (e2e/run.mjs builds it beside the journeys' own).
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { assertAccessible, expectRequests, startRequestLog } from './audit.mjs';
 import { DEMO } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, shot, signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_CARDS_APP_URL;
 const STICKER_PATH = '/tap?deviceCode=VLR-AMS-01&position=1';
-// E2E_SHOTS=<folder> keeps a screenshot of each step there, for looking at the screens.
-const shots = process.env.E2E_SHOTS;
-if (shots) mkdirSync(shots, { recursive: true });
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-async function shot(page, name) {
-  if (!shots) return;
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
+const browser = sharedBrowser();
 
 describe('the payment choice where the build takes cards', () => {
   test('the wine screen lists both ways to pay, marks the chosen one, and its action follows the choice', async () => {
     assert.ok(appUrl, 'E2E_CARDS_APP_URL: the build with card payments');
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
-    await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email').fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
+    await signIn(page, DEMO);
     await page.goto(`${appUrl}${STICKER_PATH}`, { waitUntil: 'domcontentloaded' });
     await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
     const choice = page.getByRole('combobox', { name: 'Select payment method' });

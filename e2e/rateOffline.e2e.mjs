@@ -1,35 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { assertAccessible } from './audit.mjs';
 import { backendReader } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, shot, signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
 const run = Date.now().toString(36);
-// E2E_SHOTS=<folder> keeps a screenshot of each step there, for looking at the screens.
-const shots = process.env.E2E_SHOTS;
-if (shots) mkdirSync(shots, { recursive: true });
-const shot = async (page, name) => {
-  if (!shots) return;
-  // The sheet slides in; the picture is of the settled screen.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-};
-
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const heading = (page, name) => page.getByRole('heading', { name, exact: true }).first();
 
 /** A guest of their own, so the rating changes nobody else's wines. */
 async function newGuest() {
@@ -43,17 +25,6 @@ async function newGuest() {
   return guest;
 }
 
-async function signIn(page, { email, password }) {
-  // A guest's press on the account tile opens the login gate.
-  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-  await button(page, 'Login').click();
-  await heading(page, 'Login Details').waitFor();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await button(page, 'Login').click();
-  await heading(page, 'Login Details').waitFor({ state: 'detached', timeout: 20000 });
-}
-
 const isRatingWrite = (request) => request.method() === 'PUT' && /\/wine\/[^/]+\/rating$/.test(request.url());
 
 describe('offline', () => {
@@ -63,8 +34,8 @@ describe('offline', () => {
     const [wine] = (await backend('/wine?limit=1')).items;
     assert.ok(wine, 'the demo data has a wine');
 
-    const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
-    await signIn(page, guest);
+    const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
+    await signIn(page, guest, { until: 'gateClosed' });
     await page.goto(`${appUrl}/wine/${wine.id}`, { waitUntil: 'domcontentloaded' });
     await button(page, 'Rate').waitFor({ timeout: 30000 });
 

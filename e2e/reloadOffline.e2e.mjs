@@ -6,17 +6,9 @@ import { describe, test } from 'node:test';
 import { assertAccessible } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
 import { openAppInProfile } from './browser.mjs';
+import { signIn } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
-
-async function signIn(page, { email, password }) {
-  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
-}
 
 const euros = (cents) => `€${(cents / 100).toFixed(2)}`;
 

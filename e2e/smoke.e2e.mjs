@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { assertAccessible, startRequestLog } from './audit.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('the web app opens, the splash screen goes and the first screen shows', async () => {
   const log = await startRequestLog();
-  const { page, errors, context } = await openApp(browser, appUrl, { seenOnboarding: true });
+  const { page, errors, context } = await openApp(browser(), appUrl, { seenOnboarding: true });
   await page.getByText('Your Taste,', { exact: false }).first().waitFor({ state: 'visible', timeout: 30000 });
   // A guest's dashboard asks the backend for nothing.
   assert.deepEqual(await log.next(), []);

@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { assertAccessible, expectRequests, requestLine, startRequestLog } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser } from './journeySetup.mjs';
 
 const appUrl = process.env.E2E_APP_URL;
 // The address written on the sticker of dispenser-01 (backend/README.md), as a phone opens it.
 const STICKER_PATH = '/tap?deviceCode=VLR-AMS-01&position=1';
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('the sticker’s own address', () => {
   test('opens its dispenser’s wine for a guest, who signs in at the pour, comes back to it and pours', async () => {
@@ -26,7 +20,7 @@ describe('the sticker’s own address', () => {
     const log = await startRequestLog();
 
     // A fresh browser, never opened before: no onboarding mark, nobody signed in.
-    const { page, context, errors } = await openApp(browser, `${appUrl}${STICKER_PATH}`);
+    const { page, context, errors } = await openApp(browser(), `${appUrl}${STICKER_PATH}`);
     await page.waitForURL(/\/wine\/[^/?]+\?deviceCode=VLR-AMS-01&position=1$/, { timeout: 30000 });
     await page.getByText(wine.name).first().waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Pour now' }).waitFor({ timeout: 20000 });
@@ -105,7 +99,7 @@ describe('the sticker’s own address', () => {
   ]) {
     test(`of ${what} shows the dashboard with a clear message`, async () => {
       const log = await startRequestLog();
-      const { page, context, errors } = await openApp(browser, `${appUrl}${path}`);
+      const { page, context, errors } = await openApp(browser(), `${appUrl}${path}`);
       const alert = page.getByTestId('system-alert');
       await alert.getByText('Unknown sticker').waitFor({ timeout: 30000 });
       await alert.getByText(/does not belong to a dispenser we know/).waitFor();

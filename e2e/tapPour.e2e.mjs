@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { assertAccessible, assertNoRepeats, expectRequests, startRequestLog } from './audit.mjs';
 import { backendReader, DEMO } from './accounts.mjs';
-import { launchBrowser, openApp } from './browser.mjs';
+import { openApp } from './browser.mjs';
+import { sharedBrowser, shot, signIn } from './journeySetup.mjs';
 
 /**
  * The screen as it shows now: accessible, and exactly these requests since the last step (in any
@@ -19,9 +18,6 @@ async function step(page, log, name, expected) {
 const appUrl = process.env.E2E_APP_URL;
 const apiUrl = process.env.API_URL;
 const run = Date.now().toString(36);
-// E2E_SHOTS=<folder> keeps a screenshot of each step there, for looking at the screens.
-const shots = process.env.E2E_SHOTS;
-if (shots) mkdirSync(shots, { recursive: true });
 
 // Real seeded stickers (backend/README.md), as NDEF URI records' payloads: the prefix byte 0x04
 // stands for "https://".
@@ -32,24 +28,11 @@ const STICKERS = [
 ];
 const STICKER = STICKERS[1].text;
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function choosePaymentType(page, label) {
   await page.getByRole('combobox', { name: 'Select payment method' }).click();
   await page.getByRole('option', { name: label }).click();
-}
-
-async function shot(page, name) {
-  if (!shots) return;
-  // Sheets and cards fade in; the picture is of the settled screen.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
 /** The browser's Web NFC, played by the test: a scan waits until the test taps a sticker. */
@@ -90,15 +73,10 @@ async function tapSticker(page, bytes) {
 }
 
 async function openSignedIn({ email, password }, log) {
-  const { page, context, errors } = await openApp(browser, appUrl, { seenOnboarding: true });
+  const { page, context, errors } = await openApp(browser(), appUrl, { seenOnboarding: true });
   await withStickerReader(context);
   await page.reload({ waitUntil: 'domcontentloaded' });
-  await page.getByRole('button', { name: 'Manage your Settings and payments' }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('wallet-card').first().waitFor({ state: 'attached', timeout: 30000 });
+  await signIn(page, { email, password });
   // A fresh start keeps the session and leaves one dashboard on the stack.
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('wallet-card').waitFor({ timeout: 30000 });
