@@ -1,5 +1,6 @@
 // The installed web app with no network: once a guest has seen the wine menu and the wallet, a
-// reload offline starts the app from what its service worker keeps, still signed in.
+// reload offline starts the app from what its service worker keeps, still signed in, and shows
+// the menu and the balance from the answers the app kept, the balance marked as the last known.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -27,7 +28,7 @@ const keptAddresses = (page) =>
   });
 
 describe('reload offline', () => {
-  test('the installed web app starts with no network, signed in, with the banner', async (t) => {
+  test('the installed web app starts with no network, signed in, with the banner, the menu and the last known balance', async (t) => {
     const { page, context, errors, close } = await openAppInProfile(appUrl, { seenOnboarding: true });
     t.after(close);
     const cdp = await context.newCDPSession(page);
@@ -47,9 +48,24 @@ describe('reload offline', () => {
     const balanceLabel = `Current balance ${euros(balance)}`;
     await page.getByLabel(balanceLabel, { exact: true }).waitFor({ timeout: 20000 });
     await openWineMenu(page);
+    const firstWine = (
+      await page
+        .getByTestId(/^wine-card-(large|small)$/)
+        .first()
+        .innerText()
+    ).split('\n')[0];
     await page.goBack();
     await page.getByLabel(balanceLabel, { exact: true }).waitFor({ timeout: 20000 });
 
+    // Saves of the kept answers are spaced a second apart: wait until the balance is on the device.
+    await page.waitForFunction(
+      (balanceField) => {
+        const kept = window.localStorage.getItem('query-cache') ?? '';
+        return kept.includes('"current-user"') && kept.includes(`"${balanceField}"`);
+      },
+      process.env.APP_WALLET_NAME || 'walletBalance',
+      { timeout: 20000 },
+    );
     // The worker has taken over once it holds the app's files.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
     // Exactly the build's own files: nothing from the backend or any other origin.
@@ -71,12 +87,34 @@ describe('reload offline', () => {
     });
 
     await page.getByText("You're offline").first().waitFor({ timeout: 30000 });
-    // Still signed in: the session comes from the browser's storage, not the network.
-    await page.getByTestId('wallet-card').waitFor({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Discover our wines' }).waitFor();
+    // Still signed in (the session comes from the browser's storage), with the kept balance.
+    await page.getByLabel(balanceLabel, { exact: true }).waitFor({ timeout: 30000 });
+    await page
+      .getByTestId('wallet-card')
+      .getByText(/^Last known · (.+ )?\d\d:\d\d$/)
+      .waitFor();
     await assertAccessible(page, 'Dashboard offline');
 
+    await openWineMenu(page);
+    await page.getByText(firstWine, { exact: true }).first().waitFor({ timeout: 10000 });
+    await page.getByText("You're offline").first().waitFor();
+    await assertAccessible(page, 'Wine menu offline');
+
+    // Back online the balance is asked for afresh and loses its mark.
     await context.setOffline(false);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.goBack();
+    await page.getByLabel(balanceLabel, { exact: true }).waitFor({ timeout: 30000 });
+    await page
+      .getByTestId('wallet-card')
+      .getByText(/^Last known/)
+      .waitFor({ state: 'detached', timeout: 30000 });
+
     assert.deepEqual(errors, []);
   });
 });
