@@ -1,9 +1,6 @@
 import {
   ALL_ELEMENTS,
   COMMON_ELEMENTS,
-  FILTER_FIELDS,
-  GLASS_SIZE_IDS,
-  GLASS_SIZE_NAMES,
   RED_ELEMENTS,
   SignUpApplication,
   UserRole,
@@ -20,24 +17,19 @@ import {
   WinePrimaryAroma,
   WineProductionMethod,
   WineProfile,
-  type FilterField,
-  type GlassSizeId,
   type WineElement,
 } from '@wine-vellora/contract/vocabulary';
 import { WINE_COLUMNS } from '../db/wineColumns.js';
 
 // The shared vocabulary as the lists that schemas and queries take.
+export { ALL_ELEMENTS, COMMON_ELEMENTS, RED_ELEMENTS, WHITE_ELEMENTS };
 export {
-  ALL_ELEMENTS,
-  COMMON_ELEMENTS,
   FILTER_FIELDS,
   GLASS_SIZE_IDS,
   GLASS_SIZE_NAMES,
-  RED_ELEMENTS,
-  WHITE_ELEMENTS,
   type FilterField,
   type GlassSizeId,
-};
+} from '@wine-vellora/contract/vocabulary';
 
 export const WINE_CATEGORIES = valuesOf(WineCategory);
 export type { WineCategory };
