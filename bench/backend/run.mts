@@ -13,6 +13,8 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { freePort, startAuthEmulator, type RunningEmulator } from '../../backend/src/dev/authEmulator.js';
 import { startPostgres } from '../../backend/src/dev/postgres.js';
+import { creditsFor, CREDIT_CENTS, walletCents } from './budget.mjs';
+import { addFailures, describeFailures, failedCount, watchFailures, type Failures } from './failures.mjs';
 import { sameShape } from './sameShape.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -196,25 +198,30 @@ function scenariosFor(guests: Guests): Scenario[] {
 interface Load {
   rps: number;
   p99: number;
-  failed: number;
+  failures: Failures;
   /** The one-minute load average as the run ended. */
   load: number;
 }
 
 async function load(options: autocannon.Options, duration = seconds): Promise<Load> {
-  const result = await autocannon({ ...options, connections, duration });
+  const watched = watchFailures(options);
+  const result = await autocannon({ ...watched.options, connections, duration });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
-    failed: result.non2xx + result.errors + result.timeouts,
+    failures: watched.failuresOf(result),
     load: os.loadavg()[0],
   };
 }
 
 /** A line on stderr per scenario and pair, so that a long run shows where it is. */
 function progress(where: string, { scenario, backend, ceiling }: Row) {
-  const figures = (name: string, loads: Load[]) =>
-    loads.length === 0 ? '' : `, ${name} ${loads.at(-1)!.rps.toFixed(0)} req/s p99 ${loads.at(-1)!.p99} ms`;
+  const figures = (name: string, loads: Load[]) => {
+    if (loads.length === 0) return '';
+    const last = loads.at(-1)!;
+    const failed = failedCount(last.failures);
+    return `, ${name} ${last.rps.toFixed(0)} req/s p99 ${last.p99} ms${failed ? ` (${failed} failed)` : ''}`;
+  };
   console.error(`${where}: ${scenario.name}${figures('backend', backend)}${figures('ceiling', ceiling)}`);
 }
 
@@ -224,9 +231,7 @@ function progress(where: string, { scenario, backend, ceiling }: Row) {
  */
 async function prepareGuests(base: string, runs: number): Promise<Guests> {
   const admin = await signIn('admin@wine-vellora.test', adminPassword);
-  // Up to 20k purchases a second (the ceiling's copy starts with these wallets too), at most 6.50
-  // euros a glass; at least one credit, for the ceiling's check.
-  const centsPerScenario = (runs * seconds + warmUp) * 20_000 * 650;
+  // The ceiling's copy of the database starts with these wallets too.
   const newGuest = async (label: string, cents: number) => {
     const email = `bench-${label}-${Date.now()}@bench.test`;
     const guest = (await json('POST', `${base}/user`, {
@@ -234,14 +239,14 @@ async function prepareGuests(base: string, runs: number): Promise<Guests> {
       password: 'bench-password-1',
       name: 'Bench Guest',
     })) as { id: string };
-    const credits = Math.max(1, Math.ceil(cents / 1_000_000));
+    const credits = creditsFor(cents);
     for (let done = 0; done < credits; done += 20) {
       await Promise.all(
         Array.from({ length: Math.min(20, credits - done) }, () =>
           json(
             'PATCH',
             `${base}/user/${guest.id}`,
-            { credit: { walletName: 'walletBalance', amount: 1_000_000 } },
+            { credit: { walletName: 'walletBalance', amount: CREDIT_CENTS } },
             admin,
           ),
         ),
@@ -249,12 +254,15 @@ async function prepareGuests(base: string, runs: number): Promise<Guests> {
     }
     return signIn(email, 'bench-password-1');
   };
-  const token = await newGuest('guest', wanted('purchase') ? centsPerScenario : 0);
+  const token = await newGuest('guest', wanted('purchase') ? walletCents(runs, seconds, warmUp, 1) : 0);
   const spread = wanted('purchaseSpread')
     ? await Promise.all(
-        DISPENSERS.map((_, index) => newGuest(`spread-${index + 1}`, centsPerScenario / DISPENSERS.length)),
+        DISPENSERS.map((_, index) =>
+          newGuest(`spread-${index + 1}`, walletCents(runs, seconds, warmUp, 1 / DISPENSERS.length)),
+        ),
       )
     : [];
+  // A full bottle of a billion millilitres pours 20 million small glasses.
   for (const id of DISPENSERS)
     await json('PATCH', `${base}/dispenser/${id}`, { bottleVolume: 1_000_000_000, refill: true }, admin);
   return { token, spread };
@@ -405,6 +413,27 @@ const absolute = (loads: Load[]) =>
     ? ['', '']
     : [median(loads.map((one) => one.rps)).toFixed(0), `${median(loads.map((one) => one.p99))} ms`];
 
+const failedOf = (loads: Load[]) => String(failedCount(addFailures(loads.map((one) => one.failures))));
+
+/** What the failed requests were, per scenario and server, when there were any. */
+function printFailures(rows: Row[]) {
+  const lines = rows.flatMap(({ scenario, backend, ceiling }) =>
+    (
+      [
+        ['backend', backend],
+        ['ceiling', ceiling],
+      ] as const
+    ).flatMap(([server, loads]) => {
+      const failures = addFailures(loads.map((one) => one.failures));
+      return failedCount(failures) === 0
+        ? []
+        : [`  ${scenario.name}, ${server}: ${describeFailures(failures)}`];
+    }),
+  );
+  if (lines.length > 0)
+    console.log(`\nFailed requests (status ×count, the first answer):\n${lines.join('\n')}`);
+}
+
 function print(header: string[], table: string[][]) {
   const widths = header.map((title, i) => Math.max(title.length, ...table.map((row) => row[i].length)));
   const line = (cells: string[]) =>
@@ -429,16 +458,16 @@ if (results.sqlite) {
     "Scenarios marked * have no ceiling: their ratios are to the backend's own menu section in the same pair.\n",
   );
   print(
-    ['scenario', 'req/s ratio', 'p99 ratio', 'failed'],
+    ['scenario', 'req/s ratio', 'p99 ratio', 'failed: backend', 'ceiling'],
     rows.map(({ scenario, backend, ceiling }) => {
       const against = scenario.ceiling ? ceiling : scenario.key === 'menu' ? [] : (menu?.backend ?? []);
-      const failed = String([...backend, ...ceiling].reduce((sum, one) => sum + one.failed, 0));
-      if (against.length === 0) return [`${scenario.name} *`, '', '', failed];
+      const failed = [failedOf(backend), scenario.ceiling ? failedOf(ceiling) : ''];
+      if (against.length === 0) return [`${scenario.name} *`, '', '', ...failed];
       return [
         scenario.ceiling ? scenario.name : `${scenario.name} *`,
         ratio(perPair(backend, against, (one) => one.rps)),
         ratio(perPair(backend, against, (one) => one.p99)),
-        failed,
+        ...failed,
       ];
     }),
   );
@@ -452,6 +481,7 @@ if (results.sqlite) {
       [...backend, ...ceiling].map((one) => one.load.toFixed(1)).join(' '),
     ]),
   );
+  printFailures(rows);
   console.log(`\nSQLite: wallet after the purchases ${results.sqlite.balance} cents (never below zero)`);
 }
 if (results.postgres) {
@@ -461,10 +491,11 @@ if (results.postgres) {
     results.postgres.rows.map(({ scenario, backend }) => [
       scenario.name,
       ...absolute(backend),
-      String(backend[0].failed),
+      failedOf(backend),
       backend[0].load.toFixed(1),
     ]),
   );
+  printFailures(results.postgres.rows);
   console.log(
     `\nPostgreSQL: wallet after the purchases ${results.postgres.balance} cents (never below zero)`,
   );
