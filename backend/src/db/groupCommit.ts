@@ -113,6 +113,10 @@ export class GroupCommit {
 
   /** Takes the write lock if no other process holds it; a BusyError once it waited too long. */
   private tryBegin(): boolean {
+    // A busy lock is the common answer while other processes write: its error is made without a
+    // stack trace, which would cost more than the try itself.
+    const traceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     try {
       this.sqlite.exec('BEGIN IMMEDIATE');
     } catch (error) {
@@ -122,9 +126,12 @@ export class GroupCommit {
       if (now - this.waitingSince > WRITE_WAIT_MS) {
         this.waitingSince = undefined;
         this.tries = 0;
+        Error.stackTraceLimit = traceLimit;
         throw new BusyError('The database stayed busy', { cause: error });
       }
       return false;
+    } finally {
+      Error.stackTraceLimit = traceLimit;
     }
     this.waitingSince = undefined;
     this.tries = 0;
