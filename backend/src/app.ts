@@ -3,7 +3,6 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
-import helmet from 'helmet';
 import { FirebaseIdentityService, type IdentityService } from './auth/identity.js';
 import { registerAuth } from './auth/plugin.js';
 import type { Config } from './config.js';
@@ -13,6 +12,8 @@ import { userExists } from './db/users.js';
 import { errorHandler } from './http/errorHandler.js';
 import { HttpError, ValidationError } from './http/errors.js';
 import { sharedRateLimitStore } from './http/rateLimit.js';
+import { OneLinePerRequest } from './http/requestLog.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { findTextProblems, queryIsUtf8 } from './http/text.js';
 import { LocalPaymentProvider } from './payments/local.js';
 import { StripePaymentProvider } from './payments/stripe.js';
@@ -109,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new OneLinePerRequest(),
     // The client's address (rate limits, the log) comes from X-Forwarded-For only through these proxies.
     trustProxy: config.trustProxy,
     // A client that sends its request slowly, or keeps a connection idle, does not hold it for long.
@@ -146,28 +148,21 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
 
   // Query strings that are not UTF-8, NUL characters and lone surrogates are refused wherever text
-  // comes in.
-  app.addHook('preValidation', async (request) => {
-    if (!queryIsUtf8(request.url)) throw new HttpError(400, 'The query string is not valid UTF-8.');
+  // comes in. Synchronous: nothing is awaited, and an async hook costs a promise per request.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!queryIsUtf8(request.url)) return done(new HttpError(400, 'The query string is not valid UTF-8.'));
     const problems = {
       ...findTextProblems(request.params),
       ...findTextProblems(request.query),
       ...(request.body === undefined ? {} : findTextProblems(request.body)),
     };
-    if (Object.keys(problems).length > 0) throw new ValidationError(problems);
+    done(Object.keys(problems).length > 0 ? new ValidationError(problems) : undefined);
   });
 
-  // A JSON API: no content is ever framed or run as a page; pictures are shown by the web app on
-  // its own origin. The headers are the same on every answer, so helmet is set up once (its
-  // Fastify plugin sets it up anew for each request, a good part of a small request's time).
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   await app.register(rateLimit, {
@@ -183,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
 
   // Answers for a signed-in caller are theirs alone: never kept by a cache on the way.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.headers.authorization || request.user) reply.header('cache-control', 'no-store');
     // Every refusal carries the one JSON error shape, also those made by plugins in plain text.
     const status = reply.statusCode;
@@ -191,9 +186,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     if (status >= 400 && !type.startsWith('application/json')) {
       const text = typeof payload === 'string' ? payload.trim() : '';
       reply.header('content-type', 'application/json; charset=utf-8');
-      return JSON.stringify({ message: text || 'The request could not be handled.' });
+      return done(null, JSON.stringify({ message: text || 'The request could not be handled.' }));
     }
-    return payload;
+    done(null, payload);
   });
 
   await app.register(cors, {

@@ -620,6 +620,68 @@ describe('headers', () => {
     assert.equal(picture.headers.get('cross-origin-resource-policy'), 'cross-origin');
   });
 
+  test('the same security headers on every kind of answer', async () => {
+    const expected = {
+      'content-security-policy':
+        "default-src 'none';base-uri 'self';font-src 'self' https: data:;form-action 'self';frame-ancestors 'none';img-src 'self' data:;object-src 'none';script-src 'self';script-src-attr 'none';style-src 'self' https: 'unsafe-inline';upgrade-insecure-requests",
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    const guest = await server.signUp();
+    // [what, request]: a list, a refused sign-in, an unknown address, a body that is not JSON, a
+    // purchase refused by the domain, a picture.
+    const requests: [string, () => Promise<Response>][] = [
+      ['a list', () => fetch(`${server.base}/wine`)],
+      [
+        'a refused sign-in',
+        () => fetch(`${server.base}/user/me`, { headers: { authorization: 'Bearer x' } }),
+      ],
+      ['an unknown address', () => fetch(`${server.base}/nothing-here`)],
+      [
+        'a body that is not JSON',
+        () =>
+          fetch(`${server.base}/payment/purchase-wine`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${guest.token}`, 'content-type': 'application/json' },
+            body: '{',
+          }),
+      ],
+      [
+        'a purchase without funds',
+        () =>
+          fetch(`${server.base}/payment/purchase-wine`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${guest.token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({
+              dispenserId: 'd1',
+              choice: 1,
+              paymentType: 'wallet',
+              walletName: 'walletBalance',
+            }),
+          }),
+      ],
+      ['a picture', () => fetch(`${server.base}/images/bottles/red.png`)],
+    ];
+    const statuses = [];
+    for (const [what, send] of requests) {
+      const answer = await send();
+      statuses.push(answer.status);
+      await answer.arrayBuffer();
+      const got = Object.fromEntries(Object.keys(expected).map((name) => [name, answer.headers.get(name)]));
+      assert.deepEqual(got, expected, what);
+      assert.equal(answer.headers.get('x-powered-by'), null, what);
+    }
+    assert.deepEqual(statuses, [200, 401, 404, 400, 400, 200]);
+  });
+
   test('every refusal carries the JSON error shape, also a preflight without an Origin', async () => {
     const preflight = await fetch(`${server.base}/wine`, {
       method: 'OPTIONS',

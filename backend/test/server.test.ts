@@ -58,6 +58,38 @@ describe('logs', () => {
   });
 });
 
+describe('the request log', () => {
+  const lines: string[] = [];
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ fixture: catalogue, logStream: { write: (line) => void lines.push(line) } });
+  });
+  after(() => server.close());
+
+  test('has one line per request, written once it is answered, with the request and the answer', async () => {
+    // [path, status]: an answer, a refusal of our own, and an address that does not exist.
+    const cases: [string, number][] = [
+      ['/wine?limit=1&mark=one-line', 200],
+      ['/user/me?mark=one-line', 401],
+      ['/nothing-here?mark=one-line', 404],
+    ];
+    for (const [path, status] of cases) {
+      const before = lines.length;
+      assert.equal((await server.call('GET', path)).status, status);
+      // The line is written as the answer finishes, which may be just after the client has it.
+      for (let wait = 0; lines.length === before && wait < 50; wait++)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      const logged = lines.slice(before).map((line) => JSON.parse(line));
+      assert.equal(logged.length, 1, `${path}: ${JSON.stringify(logged)}`);
+      const [line] = logged;
+      assert.equal(line.msg, 'request completed');
+      assert.deepEqual([line.req.method, line.req.url, line.res.statusCode], ['GET', path, status]);
+      assert.equal(typeof line.responseTime, 'number');
+      assert.ok(line.reqId);
+    }
+  });
+});
+
 describe('conventions', () => {
   let server: TestServer;
   before(async () => {
