@@ -1,5 +1,5 @@
 import { groupCommitOf, onPostgres, write } from './database.js';
-import { firstRow, firstRowNow, fixedQuery } from './fixedQuery.js';
+import { firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 
 // One statement counts the hits, opening a new window when the last one has ended, so concurrent
@@ -27,6 +27,12 @@ const countHitsQuery = fixedQuery((db, key: string, hits: number, now: number, w
     .returning(['hits', 'window_ends']),
 );
 
+export interface HitCount {
+  /** The window's count with the hits just counted. */
+  hits: number;
+  windowEnds: number;
+}
+
 /**
  * Counts `hits` hits for the key in its current window (opened now when none is open); answers the
  * window's count with them.
@@ -37,18 +43,27 @@ export async function countHits(
   hits: number,
   now: number,
   windowMs: number,
-): Promise<{ hits: number; windowEnds: number }> {
+): Promise<HitCount> {
   // A single upsert is atomic on both engines. On SQLite the counts of one event-loop turn share a
   // write transaction with the turn's purchases (each write's own would take the lock between
   // processes once per request), run at once on the prepared statement.
   const group = groupCommitOf(db);
+  if (group) return group.runNow((on) => countHitsNow(on, key, hits, now, windowMs));
   const windowEnds = now + windowMs;
   const run = async (q: Queryable) => (await firstRow(countHitsQuery(q, key, hits, now, windowEnds)))!;
-  const row = group
-    ? await group.runNow((on) => firstRowNow(countHitsQuery.now(on, key, hits, now, windowEnds))!)
-    : onPostgres(db)
-      ? await run(db)
-      : await write(db, run);
+  const row = onPostgres(db) ? await run(db) : await write(db, run);
+  return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
+}
+
+/** `countHits` at once, inside a write transaction on SQLite (a job of the turn's group commit). */
+export function countHitsNow(
+  on: SqliteWrite,
+  key: string,
+  hits: number,
+  now: number,
+  windowMs: number,
+): HitCount {
+  const row = firstRowNow(countHitsQuery.now(on, key, hits, now, now + windowMs))!;
   return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
 }
 

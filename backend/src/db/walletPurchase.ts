@@ -312,6 +312,7 @@ const PURCHASE_KEY_CONSTRAINT = 'purchase_keys_pk';
 export type WalletPurchaseOutcome =
   | { outcome: 'paid' | 'bottle' | 'funds'; offer: PourOfferRow }
   | { outcome: 'taken' }
+  | { outcome: 'over budget' }
   | { outcome: 'no dispenser' }
   | { outcome: 'not offered'; offer: PourOfferRow };
 
@@ -328,6 +329,40 @@ const isOffered = (offer: PourOfferRow) =>
 class Undone extends Error {
   constructor(readonly outcome: WalletPurchaseOutcome) {
     super(outcome.outcome);
+  }
+}
+
+/** A count made just before the purchase, which it refuses when false (a rate limit). */
+export interface CountFirst {
+  /** On SQLite, in the purchase's own write transaction, at once. */
+  countNow(on: SqliteWrite): boolean;
+  /** On its own. */
+  count(): Promise<boolean>;
+}
+
+const PURCHASE_SAVEPOINT = 'wallet_purchase';
+
+/**
+ * The count, then the purchase in a savepoint of its own inside the turn's write transaction: a
+ * refused purchase is undone, its count stays.
+ */
+function countThenBuyNow(
+  on: SqliteWrite,
+  first: CountFirst,
+  purchase: WalletPurchase,
+  claim?: PurchaseKeyClaim,
+): WalletPurchaseOutcome {
+  if (!first.countNow(on)) return { outcome: 'over budget' };
+  on.sqlite.exec(`SAVEPOINT ${PURCHASE_SAVEPOINT}`);
+  try {
+    const outcome = buyNow(on, purchase, claim);
+    on.sqlite.exec(`RELEASE ${PURCHASE_SAVEPOINT}`);
+    return outcome;
+  } catch (error) {
+    if (!(error instanceof Undone) || !on.sqlite.inTransaction) throw error;
+    on.sqlite.exec(`ROLLBACK TO ${PURCHASE_SAVEPOINT}`);
+    on.sqlite.exec(`RELEASE ${PURCHASE_SAVEPOINT}`);
+    return error.outcome;
   }
 }
 
@@ -365,24 +400,29 @@ function buyNow(on: SqliteWrite, purchase: WalletPurchase, claim?: PurchaseKeyCl
 /**
  * Runs the wallet purchase on its own, on `db` outside any transaction: 'paid', or why nothing
  * changed. 'not offered' hands back the offer for the caller to word its refusal; 'taken' is a key
- * another purchase claimed first. Of the bottle and the funds, an empty bottle is named first, as
- * the purchase inside a transaction does. On PostgreSQL it is one statement in autocommit; on
- * SQLite it joins the turn's write transaction and runs at once on prepared statements.
+ * another purchase claimed first; 'over budget' is a `first` count that refused it. Of the bottle
+ * and the funds, an empty bottle is named first, as the purchase inside a transaction does. On
+ * PostgreSQL it is one statement in autocommit, after the count; on SQLite it joins the turn's
+ * write transaction, with the count, and runs at once on prepared statements.
  */
 export async function buyFromWallet(
   db: Queryable,
   purchase: WalletPurchase,
   claim?: PurchaseKeyClaim,
+  first?: CountFirst,
 ): Promise<WalletPurchaseOutcome> {
   const group = groupCommitOf(db);
   if (group) {
     try {
-      return await group.runNow((on) => buyNow(on, purchase, claim));
+      return await group.runNow((on) =>
+        first ? countThenBuyNow(on, first, purchase, claim) : buyNow(on, purchase, claim),
+      );
     } catch (error) {
       if (error instanceof Undone) return error.outcome;
       throw error;
     }
   }
+  if (first && !(await first.count())) return { outcome: 'over budget' };
   return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim));
 }
 
