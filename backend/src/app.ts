@@ -11,7 +11,7 @@ import { openStore, type Store } from './db/database.js';
 import { userExists } from './db/users.js';
 import { errorHandler } from './http/errorHandler.js';
 import { HttpError, ValidationError } from './http/errors.js';
-import { sharedRateLimitStore } from './http/rateLimit.js';
+import { sharedRateLimitStore, tooManyRequests } from './http/rateLimit.js';
 import { OneLinePerRequest } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { findTextProblems, queryIsUtf8 } from './http/text.js';
@@ -170,11 +170,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     store: sharedRateLimitStore(store.db),
     // The signed-in user where there is one, else the client's address.
     keyGenerator: (request) => (request.user ? `user:${request.user.id}` : `ip:${request.ip}`),
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(
-        429,
-        `Too many requests. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
-      ),
+    errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
   });
 
   // Answers for a signed-in caller are theirs alone: never kept by a cache on the way.

@@ -41,13 +41,14 @@ after(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const buy = (base: string, token: string) =>
-  client(base).call('POST', '/payment/purchase-wine', token, {
-    dispenserId: 'dispenser-03',
-    choice: 1,
-    paymentType: 'wallet',
-    walletName: 'walletBalance',
-  });
+const buy = (base: string, token: string, headers = {}, dispenserId = 'dispenser-03') =>
+  client(base).call(
+    'POST',
+    '/payment/purchase-wine',
+    token,
+    { dispenserId, choice: 1, paymentType: 'wallet', walletName: 'walletBalance' },
+    headers,
+  );
 
 test('purchases from one guest sent to every process at once get exactly the limit through', async () => {
   const api = client(backend.base);
@@ -66,6 +67,40 @@ test('purchases from one guest sent to every process at once get exactly the lim
   await fund({ db: store.db } as AppContext, other.id, 1000);
   const theirs = await buy(backend.base, other.token);
   assert.equal(theirs.status, 201);
+});
+
+test('every purchase request counts once, also one refused or answered from its key, and says what is left', async () => {
+  const api = client(backend.base);
+  // [what, funds, key]: refused for funds, undone with the purchase, must still be counted; a
+  // retry under a key answers the first purchase without buying again, and counts as well.
+  const cases: [string, number, string | undefined][] = [
+    ['a guest without funds', 0, undefined],
+    ['a guest retrying under one key', 10_000, `retry-${suffix}`],
+  ];
+  for (const [what, funds, key] of cases) {
+    const guest = await api.account(`${funds}-${key ?? 'none'}-${suffix}@limits.test`);
+    if (funds) await fund({ db: store.db } as AppContext, guest.id, funds);
+    const headers = key ? { 'idempotency-key': key } : {};
+    const answers = [];
+    for (let index = 0; index < LIMIT + 1; index++)
+      answers.push(await buy(backend.base, guest.token, headers, 'dispenser-05'));
+    const expected = funds ? 201 : 400;
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [...Array(LIMIT).fill(expected), 429],
+      what,
+    );
+    if (key) assert.equal(new Set(answers.slice(0, LIMIT).map((answer) => answer.body.id)).size, 1, what);
+    assert.deepEqual(
+      answers.map((answer) => answer.headers.get('x-ratelimit-remaining')),
+      [...Array.from({ length: LIMIT }, (_, index) => String(LIMIT - index - 1)), '0'],
+      what,
+    );
+    const refused = answers[LIMIT];
+    assert.equal(refused.headers.get('x-ratelimit-limit'), String(LIMIT));
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assert.match(refused.body.message, /^Too many requests\. Please try again in \d+ seconds\.$/);
+  }
 });
 
 test("two backends over one database, as two machines behind a balancer, share each guest's limit", async () => {

@@ -12,7 +12,7 @@ import {
   refusalOfKey,
   type KeptRefusal,
 } from '../db/purchaseKeys.js';
-import { buyFromWallet, payFromWallet } from '../db/walletPurchase.js';
+import { buyFromWallet, payFromWallet, type CountFirst } from '../db/walletPurchase.js';
 import { lockUser } from '../db/wallets.js';
 import type { Queryable } from '../db/schema.js';
 import { ChargeRefused, type ChargeLookup, type ChargeResult } from '../payments/provider.js';
@@ -27,6 +27,37 @@ import {
 } from './errors.js';
 import { GLASS_SIZE_NAMES, type GlassSizeId, type WalletName } from './vocabulary.js';
 import { every, type WarnLog } from './periodic.js';
+
+/**
+ * The purchase's rate limit: every request counts once, before the purchase changes anything, and
+ * one past the budget is refused.
+ */
+export interface PurchaseBudget extends CountFirst {
+  /** The answer to a request past its budget. */
+  refusal(): Error;
+}
+
+/** A budget spent once per request: apart, or in the purchase's own write. */
+function spendOnce(budget: PurchaseBudget | undefined) {
+  let spent = !budget;
+  return {
+    /** Counts the request on its own, unless it was counted already; refuses it past the budget. */
+    async apart() {
+      if (spent) return;
+      spent = true;
+      if (!(await budget!.count())) throw budget!.refusal();
+    },
+    /** The count for the purchase to make in its own write, unless it was counted already. */
+    inPurchase(): CountFirst | undefined {
+      if (spent) return undefined;
+      spent = true;
+      return budget;
+    },
+    refusal: () => budget!.refusal(),
+  };
+}
+
+type Spend = ReturnType<typeof spendOnce>;
 
 export interface PurchaseRequest {
   dispenserId: string;
@@ -223,11 +254,22 @@ export async function purchaseWine(
   ctx: AppContext,
   user: AuthUser,
   request: PurchaseRequest,
+  budget?: PurchaseBudget,
 ): Promise<PaymentRow> {
-  const earlier = await replay(ctx, user, request);
-  if (earlier) return earlier;
+  const spend = spendOnce(budget);
+  let earlier: PaymentRow | undefined;
   try {
-    return await purchaseOnce(ctx, user, request);
+    earlier = await replay(ctx, user, request);
+  } catch (error) {
+    await spend.apart();
+    throw error;
+  }
+  if (earlier) {
+    await spend.apart();
+    return earlier;
+  }
+  try {
+    return await purchaseOnce(ctx, user, request, spend);
   } catch (error) {
     // The same key arrived twice at once: the other request made the purchase.
     if (error instanceof KeyTaken) return (await replay(ctx, user, request))!;
@@ -242,7 +284,7 @@ export async function purchaseWine(
  * turn's shared write transaction, on prepared statements, holding the write lock for no longer
  * than SQLite works.
  */
-async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: PurchaseRequest) {
+async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: PurchaseRequest, spend: Spend) {
   const id = newId();
   const bought = await buyFromWallet(
     ctx.store.purchases,
@@ -255,10 +297,13 @@ async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: Purch
       at: now(),
     },
     request.idempotencyKey ? { key: request.idempotencyKey, request: fingerprint(request) } : undefined,
+    spend.inPurchase(),
   );
   switch (bought.outcome) {
     case 'paid':
       return id;
+    case 'over budget':
+      throw spend.refusal();
     case 'taken':
       throw new KeyTaken();
     case 'no dispenser':
@@ -276,10 +321,16 @@ async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: Purch
 const notEnoughFunds = () =>
   new InvalidRequest("You don't have enough funds in your wallet. Please add funds first.");
 
-async function purchaseOnce(ctx: AppContext, user: AuthUser, request: PurchaseRequest): Promise<PaymentRow> {
+async function purchaseOnce(
+  ctx: AppContext,
+  user: AuthUser,
+  request: PurchaseRequest,
+  spend: Spend,
+): Promise<PaymentRow> {
   if (request.paymentType === 'wallet' && ctx.config.servingLimitMl === undefined) {
-    return (await paymentById(ctx.db, await buyInOneStatement(ctx, user, request)))!;
+    return (await paymentById(ctx.db, await buyInOneStatement(ctx, user, request, spend)))!;
   }
+  await spend.apart();
   if (request.paymentType === 'wallet') {
     // Bottle and wallet are taken by conditional updates: of purchases made at once, also in
     // other processes, only those the bottle and the funds cover succeed. The serving limit's

@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-import { countHits } from '../db/rateLimits.js';
+import type { FastifyReply } from 'fastify';
+import { countHits, countHitsNow, type HitCount } from '../db/rateLimits.js';
+import type { SqliteWrite } from '../db/fixedQuery.js';
 import type { Queryable } from '../db/schema.js';
+import type { PurchaseBudget } from '../domain/payments.js';
+import { HttpError } from './errors.js';
 
 /**
  * A route's request budget per minute and client. It is counted after the sign-in check, so that
@@ -11,19 +15,39 @@ export const perMinute = (max: number) => ({
   rateLimit: { max, timeWindow: 60_000, hook: 'preHandler' as const },
 });
 
+const MINUTE_MS = 60_000;
+
+/** The answer to a request past its budget. */
+export const tooManyRequests = (ttlMs: number) =>
+  new HttpError(
+    429,
+    `Too many requests. Please try again in ${Math.max(1, Math.ceil(ttlMs / 1000))} seconds.`,
+  );
+
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 // A forwarded address is whatever the proxy passed on; a long one is kept as its digest.
 const KEY_MAX = 200;
 
+/** The stored key of a client's budget on a route (its address; a HEAD shares its GET's). */
+export function budgetKey(route: string, key: string) {
+  const full = `${route} ${key}`;
+  return full.length > KEY_MAX ? `sha256:${createHash('sha256').update(full).digest('hex')}` : full;
+}
+
+const countersByDatabase = new WeakMap<
+  Queryable,
+  (key: string, answer: Answer, timeWindow: number) => void
+>();
+
 /**
- * The rate limiter's store, kept in the database so that every server process and machine counts
- * one client's requests together. Each route counts apart (its address; a HEAD shares its GET's).
  * The hits of one key that arrive in one turn of the event loop are counted by one statement and
  * answered in their order, so a guest's burst writes that guest's row once per turn and process
  * instead of once per request; the count stays exact across processes.
  */
-export function sharedRateLimitStore(db: Queryable) {
+function turnCounter(db: Queryable) {
+  let counter = countersByDatabase.get(db);
+  if (counter) return counter;
   const waiting = new Map<string, { timeWindow: number; answers: Answer[] }>();
   const countWaiting = () => {
     const batches = [...waiting];
@@ -42,7 +66,22 @@ export function sharedRateLimitStore(db: Queryable) {
       );
     }
   };
+  counter = (key, answer, timeWindow) => {
+    if (waiting.size === 0) setImmediate(countWaiting);
+    const batch = waiting.get(key);
+    if (batch) batch.answers.push(answer);
+    else waiting.set(key, { timeWindow, answers: [answer] });
+  };
+  countersByDatabase.set(db, counter);
+  return counter;
+}
 
+/**
+ * The rate limiter's store, kept in the database so that every server process and machine counts
+ * one client's requests together. Each route counts apart.
+ */
+export function sharedRateLimitStore(db: Queryable) {
+  const count = turnCounter(db);
   return class SharedRateLimitStore implements FastifyRateLimitStore {
     constructor(
       _options?: unknown,
@@ -50,13 +89,7 @@ export function sharedRateLimitStore(db: Queryable) {
     ) {}
 
     incr(key: string, answer: Answer, timeWindow: number) {
-      const full = `${this.route} ${key}`;
-      const stored =
-        full.length > KEY_MAX ? `sha256:${createHash('sha256').update(full).digest('hex')}` : full;
-      if (waiting.size === 0) setImmediate(countWaiting);
-      const batch = waiting.get(stored);
-      if (batch) batch.answers.push(answer);
-      else waiting.set(stored, { timeWindow, answers: [answer] });
+      count(budgetKey(this.route, key), answer, timeWindow);
     }
 
     // Called with the route's merged limit settings, which carry the route as `routeInfo`.
@@ -64,5 +97,48 @@ export function sharedRateLimitStore(db: Queryable) {
       const { routeInfo } = options as { routeInfo?: { url?: string } };
       return new SharedRateLimitStore(undefined, routeInfo?.url ?? options.url);
     }
+  };
+}
+
+/**
+ * A purchase's budget per minute, in the same rows and with the same answers (the limit headers,
+ * 429 with Retry-After) as the other routes' limits. On SQLite it is counted in the purchase's own
+ * write turn, just before the purchase: counted apart, each purchase would wait for the write lock
+ * twice, once for its count and once for itself.
+ */
+export function purchaseBudget(
+  db: Queryable,
+  reply: FastifyReply,
+  route: string,
+  client: string,
+  max: number,
+): PurchaseBudget {
+  const key = budgetKey(route, client);
+  let ttl = 0;
+  const answer = (current: number, ttlMs: number) => {
+    ttl = ttlMs;
+    const seconds = Math.ceil(ttlMs / 1000);
+    reply.header('x-ratelimit-limit', max);
+    reply.header('x-ratelimit-remaining', current > max ? 0 : max - current);
+    reply.header('x-ratelimit-reset', seconds);
+    if (current <= max) return true;
+    reply.header('retry-after', seconds);
+    return false;
+  };
+  return {
+    countNow(on: SqliteWrite) {
+      const now = Date.now();
+      const { hits, windowEnds }: HitCount = countHitsNow(on, key, 1, now, MINUTE_MS);
+      return answer(hits, Math.max(0, windowEnds - now));
+    },
+    count: () =>
+      new Promise<boolean>((resolve, reject) =>
+        turnCounter(db)(
+          key,
+          (error, result) => (error ? reject(error) : resolve(answer(result!.current, result!.ttl))),
+          MINUTE_MS,
+        ),
+      ),
+    refusal: () => tooManyRequests(ttl),
   };
 }

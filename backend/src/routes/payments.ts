@@ -18,7 +18,7 @@ import type { AppContext } from '../context.js';
 import { listPayments, paymentFor } from '../domain/paymentRecords.js';
 import { purchaseWine } from '../domain/payments.js';
 import { prepareCardSetUp, prepareTopUp, topUpsOf } from '../domain/wallet.js';
-import { perMinute } from '../http/rateLimit.js';
+import { perMinute, purchaseBudget } from '../http/rateLimit.js';
 import { serializePayment, serializeTopUp } from '../http/serializers.js';
 import { bodyOf, idParams } from '../http/validation.js';
 
@@ -63,19 +63,27 @@ export const paymentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ins
       return prepareTopUp(ctx, userOf(request), body.walletName, body.amount);
     },
   );
-  const purchaseLimit = perMinute(ctx.config.rateLimits.purchase);
   const purchase = {
     body: bodyOf(purchaseRequest),
     headers: purchaseHeaders,
     response: { 201: paymentRecordAnswer },
   };
+  // The purchase's rate limit is counted by the purchase itself, in the same write (see purchaseBudget).
   app.post(
     '/purchase-wine',
-    { preValidation: app.auth.required, config: purchaseLimit, schema: purchase },
+    { preValidation: app.auth.required, schema: purchase },
     async (request, reply) => {
       const { body } = request;
       const idempotencyKey = request.headers['idempotency-key'];
-      const payment = await purchaseWine(ctx, userOf(request), { ...body, idempotencyKey });
+      const user = userOf(request);
+      const budget = purchaseBudget(
+        ctx.db,
+        reply,
+        request.routeOptions.url!,
+        `user:${user.id}`,
+        ctx.config.rateLimits.purchase,
+      );
+      const payment = await purchaseWine(ctx, user, { ...body, idempotencyKey }, budget);
       reply.code(201);
       return serializePayment(ctx, payment);
     },
