@@ -95,20 +95,27 @@ export const succeededPaymentOf = (db: Queryable, paymentId: string, userId: str
     .where('status', '=', 'succeeded')
     .executeTakeFirst();
 
+/** A glass's payment as the fixed statements that record one take it, in their order. */
+export type GlassPayment = [
+  id: string,
+  userId: string,
+  wineId: string,
+  dispenserId: string,
+  choice: number,
+  price: number,
+  volume: number,
+];
+
 export const insertPaymentQuery = fixedQuery(
   (
     db,
-    id: string,
-    userId: string,
-    wineId: string,
-    dispenserId: string,
-    choice: number,
-    price: number,
-    volume: number,
-    paymentType: string,
-    walletName: string,
-    status: 'pending' | 'succeeded',
-    at: string,
+    ...[id, userId, wineId, dispenserId, choice, price, volume, paymentType, walletName, status, at]: [
+      ...GlassPayment,
+      paymentType: string,
+      walletName: string,
+      status: 'pending' | 'succeeded',
+      at: string,
+    ]
   ) =>
     db.insertInto('payments').values({
       id,

@@ -5,7 +5,7 @@ import { changedRowsNow, firstRow, firstRowNow, fixedQuery, type SqliteWrite } f
 import { OneAtATime } from './oneAtATime.js';
 import type { Queryable } from './schema.js';
 import { wineAvailable } from './visibleWine.js';
-import { PURCHASE_COLUMNS, insertPayment, insertPaymentQuery } from './payments.js';
+import { PURCHASE_COLUMNS, insertPayment, insertPaymentQuery, type GlassPayment } from './payments.js';
 import { pourFromBottle, pourFromBottleQuery, pourOfferQuery, type PourOfferRow } from './pours.js';
 import { claimPurchaseKeyQuery } from './purchaseKeys.js';
 import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
@@ -28,17 +28,7 @@ export interface WalletPayment {
 function walletPaymentQuery(walletName: WalletName) {
   const column = BALANCE_COLUMNS[walletName];
   return fixedQuery(
-    (
-      db,
-      id: string,
-      userId: string,
-      wineId: string,
-      dispenserId: string,
-      choice: number,
-      price: number,
-      volume: number,
-      at: string,
-    ) =>
+    (db, ...[id, userId, wineId, dispenserId, choice, price, volume, at]: [...GlassPayment, at: string]) =>
       db
         .with('poured', (qc) =>
           qc
