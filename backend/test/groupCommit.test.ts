@@ -127,6 +127,40 @@ describe('writes of one turn on SQLite', () => {
     }
   });
 
+  test('the writes taken into one transaction are told so before the first of them runs, and only then', async () => {
+    const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
+    const told: string[] = [];
+    const job = (id: string) =>
+      groupCommitOf(store.db)!.runNow(
+        (on) => {
+          told.push(`ran ${id} in ${on.turn}`);
+          return changedRowsNow(addParent.now(on, id));
+        },
+        () => told.push(`joined ${id}`),
+      );
+    try {
+      locker.exec('BEGIN IMMEDIATE');
+      const waiting = [job('joined-1'), job('joined-2')];
+      // Waiting for another process's lock, the writes have joined no transaction yet.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(told.length, 0);
+      locker.exec('COMMIT');
+      assert.deepEqual(await Promise.all(waiting), [1, 1]);
+      const [, , first, second] = told;
+      assert.deepEqual(told.slice(0, 2), ['joined joined-1', 'joined joined-2']);
+      assert.match(first, /^ran joined-1 in \d+$/);
+      assert.equal(second, first.replace('joined-1', 'joined-2'));
+      // The next turn's writes are another transaction, with another number.
+      told.length = 0;
+      await job('joined-3');
+      assert.deepEqual(told[0], 'joined joined-3');
+      assert.notEqual(told[1].split(' in ')[1], first.split(' in ')[1]);
+    } finally {
+      if (locker.inTransaction) locker.exec('ROLLBACK');
+      locker.close();
+    }
+  });
+
   test('a write that waits too long for the lock fails as busy, and the next one goes through', async () => {
     const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
     const realNow = Date.now;

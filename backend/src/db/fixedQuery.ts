@@ -6,6 +6,8 @@ import type { Queryable } from './schema.js';
 export interface SqliteWrite {
   db: Queryable;
   sqlite: Database.Database;
+  /** Which of the group commit's write transactions this is: a new number for each. */
+  turn?: number;
 }
 
 type Slot = { arg: number } | { value: unknown };

@@ -8,6 +8,8 @@ interface Job {
   work?: (trx: Queryable) => Promise<unknown>;
   /** Work on prepared statements that runs to its end at once. */
   now?: (on: SqliteWrite) => unknown;
+  /** Told when the job is taken into a write transaction, before any job of it runs. */
+  joined?: () => void;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -50,19 +52,22 @@ export class GroupCommit {
     private readonly db: Queryable,
     private readonly sqlite: Database.Database,
   ) {
-    this.handle = { db, sqlite };
+    this.handle = { db, sqlite, turn: 0 };
   }
 
   run<T>(work: (trx: Queryable) => Promise<T>): Promise<T> {
     return this.enqueue({ work });
   }
 
-  /** Like `run`, for work that only runs statements at once (`fixedQuery(…).now`) and never waits. */
-  runNow<T>(now: (on: SqliteWrite) => T): Promise<T> {
-    return this.enqueue({ now });
+  /**
+   * Like `run`, for work that only runs statements at once (`fixedQuery(…).now`) and never waits.
+   * `joined` is called as the job is taken into a transaction, with the others taken with it.
+   */
+  runNow<T>(now: (on: SqliteWrite) => T, joined?: () => void): Promise<T> {
+    return this.enqueue({ now, joined });
   }
 
-  private enqueue<T>(job: Pick<Job, 'work' | 'now'>): Promise<T> {
+  private enqueue<T>(job: Pick<Job, 'work' | 'now' | 'joined'>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ ...job, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -82,8 +87,7 @@ export class GroupCommit {
     };
     if (this.queue.length === 0) return again();
     if (!this.queue.every((job) => job.now)) {
-      const jobs = this.queue;
-      this.queue = [];
+      const jobs = this.take();
       void this.flush(jobs).finally(again);
       return;
     }
@@ -105,10 +109,15 @@ export class GroupCommit {
       setImmediate(() => this.turn());
       return;
     }
+    this.flushNow(this.take());
+    again();
+  }
+
+  private take() {
     const jobs = this.queue;
     this.queue = [];
-    this.flushNow(jobs);
-    again();
+    for (const job of jobs) job.joined?.();
+    return jobs;
   }
 
   /** Takes the write lock if no other process holds it; a BusyError once it waited too long. */
@@ -157,6 +166,7 @@ export class GroupCommit {
   private flushNow(jobs: Job[]) {
     const done: { job: Job; value: unknown }[] = [];
     let next = 0;
+    this.handle.turn!++;
     try {
       try {
         for (; next < jobs.length; next++) {
@@ -189,6 +199,7 @@ export class GroupCommit {
     let next = 0;
     try {
       await this.db.transaction().execute(async (trx) => {
+        this.handle.turn!++;
         for (; next < jobs.length; next++) {
           const job = jobs[next];
           this.sqlite.exec(`SAVEPOINT ${SAVEPOINT}`);

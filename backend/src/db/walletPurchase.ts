@@ -328,6 +328,14 @@ export interface CountFirst {
   countNow(on: SqliteWrite): boolean;
   /** On its own. */
   count(): Promise<boolean>;
+  /** Told as the purchase is taken into a write transaction, and when it failed. */
+  joined?(): void;
+  dropped?(): void;
+}
+
+/** A purchase that failed after its count, which stays: the error is thrown once the job is done. */
+class FailedAfterCount {
+  constructor(readonly error: unknown) {}
 }
 
 const PURCHASE_SAVEPOINT = 'wallet_purchase';
@@ -341,7 +349,7 @@ function countThenBuyNow(
   first: CountFirst,
   purchase: WalletPurchase,
   claim?: PurchaseKeyClaim,
-): WalletPurchaseOutcome {
+): WalletPurchaseOutcome | FailedAfterCount {
   if (!first.countNow(on)) return { outcome: 'over budget' };
   on.sqlite.exec(`SAVEPOINT ${PURCHASE_SAVEPOINT}`);
   try {
@@ -349,10 +357,12 @@ function countThenBuyNow(
     on.sqlite.exec(`RELEASE ${PURCHASE_SAVEPOINT}`);
     return outcome;
   } catch (error) {
-    if (!(error instanceof Undone) || !on.sqlite.inTransaction) throw error;
+    // A failure that ended the transaction takes the count along; the group commit says so.
+    if (!on.sqlite.inTransaction) throw error;
     on.sqlite.exec(`ROLLBACK TO ${PURCHASE_SAVEPOINT}`);
     on.sqlite.exec(`RELEASE ${PURCHASE_SAVEPOINT}`);
-    return error.outcome;
+    // The count may hold the other purchases' of this turn too: it is kept, the job ends well.
+    return error instanceof Undone ? error.outcome : new FailedAfterCount(error);
   }
 }
 
@@ -403,14 +413,19 @@ export async function buyFromWallet(
 ): Promise<WalletPurchaseOutcome> {
   const group = groupCommitOf(db);
   if (group) {
+    let done: WalletPurchaseOutcome | FailedAfterCount;
     try {
-      return await group.runNow((on) =>
-        first ? countThenBuyNow(on, first, purchase, claim) : buyNow(on, purchase, claim),
+      done = await group.runNow(
+        (on) => (first ? countThenBuyNow(on, first, purchase, claim) : buyNow(on, purchase, claim)),
+        first?.joined,
       );
     } catch (error) {
+      first?.dropped?.();
       if (error instanceof Undone) return error.outcome;
       throw error;
     }
+    if (done instanceof FailedAfterCount) throw done.error;
+    return done;
   }
   if (first && !(await first.count())) return { outcome: 'over budget' };
   return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim));

@@ -100,11 +100,20 @@ export function sharedRateLimitStore(db: Queryable) {
   };
 }
 
+interface TurnHit {
+  counted?: { turn: number | undefined; current: number; ttl: number };
+}
+
+// The purchases of each key taken into the current write transaction, in their order.
+const queuedByDatabase = new WeakMap<Queryable, Map<string, TurnHit[]>>();
+
 /**
  * A purchase's budget per minute, in the same rows and with the same answers (the limit headers,
  * 429 with Retry-After) as the other routes' limits. On SQLite it is counted in the purchase's own
  * write turn, just before the purchase: counted apart, each purchase would wait for the write lock
- * twice, once for its count and once for itself.
+ * twice, once for its count and once for itself. The first purchase of a key in a turn counts the
+ * hits of every purchase of that key queued for the turn in one statement, and each is answered
+ * its own count in order.
  */
 export function purchaseBudget(
   db: Queryable,
@@ -125,11 +134,37 @@ export function purchaseBudget(
     reply.header('retry-after', seconds);
     return false;
   };
+  let queued = queuedByDatabase.get(db);
+  if (!queued) queuedByDatabase.set(db, (queued = new Map()));
+  const waiting = queued;
+  const hit: TurnHit = {};
+  const unqueue = () => {
+    const list = waiting.get(key);
+    const index = list?.indexOf(hit) ?? -1;
+    if (index >= 0) list!.splice(index, 1);
+    if (list?.length === 0) waiting.delete(key);
+  };
   return {
+    joined() {
+      const list = waiting.get(key);
+      if (!list) waiting.set(key, [hit]);
+      else if (!list.includes(hit)) list.push(hit);
+    },
+    dropped: unqueue,
     countNow(on: SqliteWrite) {
-      const now = Date.now();
-      const { hits, windowEnds }: HitCount = countHitsNow(on, key, 1, now, MINUTE_MS);
-      return answer(hits, Math.max(0, windowEnds - now));
+      if (!hit.counted || hit.counted.turn !== on.turn) {
+        // Counted in a turn that did not commit, or not yet: this hit and those queued with it.
+        const list = waiting.get(key) ?? [];
+        waiting.delete(key);
+        const hits = list.includes(hit) ? list : [...list, hit];
+        const now = Date.now();
+        const counted: HitCount = countHitsNow(on, key, hits.length, now, MINUTE_MS);
+        const ttl = Math.max(0, counted.windowEnds - now);
+        hits.forEach((one, index) => {
+          one.counted = { turn: on.turn, current: counted.hits - hits.length + index + 1, ttl };
+        });
+      }
+      return answer(hit.counted!.current, hit.counted!.ttl);
     },
     count: () =>
       new Promise<boolean>((resolve, reject) =>
