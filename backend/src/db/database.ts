@@ -5,6 +5,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { GroupCommit } from './groupCommit.js';
 import { migrations, type Migration } from './migrations.js';
+import { preparedName } from './preparedStatements.js';
 import type { Queryable, Tables } from './schema.js';
 import { BetterSqliteDialect, BusyError, retryWhileBusy } from './sqliteDialect.js';
 
@@ -87,10 +88,27 @@ function postgresPool(location: string, size: number, onConnectionLost?: (error:
   // report it as an 'error' event; unheard, that event would end the process. The pool drops the
   // broken connection and opens a new one on the next request. A connection in use reports the
   // failure to its query as well, which answers 503 (isDatabaseUnavailable).
-  pool.on('connect', (client) => client.on('error', (error) => onConnectionLost?.(error)));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => onConnectionLost?.(error));
+    preparing(client);
+  });
   // The pool repeats an idle connection's error, already reported above.
   pool.on('error', () => {});
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Has the connection send the fixed statements under their names, so that the server parses and
+ * plans each once per connection. Any other text (and a query given as an object) goes as it is.
+ */
+function preparing(client: pg.PoolClient) {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof text === 'string' && Array.isArray(values) ? preparedName(text) : undefined;
+    if (name === undefined)
+      return callback === undefined ? query(text, values) : query(text, values, callback);
+    return callback === undefined ? query({ name, text, values }) : query({ name, text, values }, callback);
+  }) as typeof client.query;
 }
 
 function openSqlite(file: string, options: { checkpointElsewhere?: boolean }): Db {

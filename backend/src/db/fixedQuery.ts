@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
+import { prepareByName } from './preparedStatements.js';
 import type { Queryable } from './schema.js';
 
 /** SQLite's handle beside the builder it belongs to, for statements run at once inside a write. */
@@ -36,6 +37,7 @@ export function fixedQuery<A extends unknown[], R>(build: (db: Queryable, ...arg
     if (!shape) {
       shape = compileShape(db, build, count);
       shapes.set(engine, shape);
+      prepareByName(shape.sql);
     }
     return shape;
   };
