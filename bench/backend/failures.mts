@@ -25,11 +25,11 @@ export function watchFailures(options: autocannon.Options): {
     if ((status < 200 || status > 299) && !samples.has(status))
       samples.set(status, String(body ?? '').slice(0, SAMPLE_CHARS));
   };
-  // A single request becomes a list of one, so that its answers are watched the same way.
-  const { method, headers, body, ...rest } = options;
-  const requests = options.requests ?? [{ method, headers, body }];
+  // A single request becomes a list of one, so that its answers are watched the same way; the
+  // method, headers and body stay where they were given, as every request's defaults.
+  const requests = options.requests ?? [{}];
   const watched: autocannon.Options = {
-    ...rest,
+    ...options,
     requests: requests.map((request) => {
       const own = request.onResponse;
       return {

@@ -10,8 +10,10 @@ import { addFailures, describeFailures, failedCount, watchFailures } from './fai
 let server: http.Server;
 let base: string;
 let seen = 0;
+let lastRequest: { method?: string; authorization?: string } = {};
 before(async () => {
   server = http.createServer((request, response) => {
+    lastRequest = { method: request.method, authorization: request.headers.authorization };
     request.resume();
     request.on('end', () => {
       seen++;
@@ -37,6 +39,7 @@ const run = async (options: autocannon.Options) => {
 describe('failed requests of a load run', () => {
   const shapes: [string, (base: string) => autocannon.Options][] = [
     ['one request', (url) => ({ url: `${url}/buy`, method: 'POST', body: '{}' })],
+    ['one GET, with no method given', (url) => ({ url: `${url}/buy` })],
     [
       'a list of requests',
       (url) => ({
@@ -63,6 +66,14 @@ describe('failed requests of a load run', () => {
       );
     });
   }
+
+  test('the request goes as given: its method and headers, alone or as defaults of a list', async () => {
+    const authorization = 'Bearer bench';
+    await run({ url: `${base}/buy`, headers: { authorization } });
+    assert.deepEqual(lastRequest, { method: 'GET', authorization });
+    await run({ url: base, method: 'POST', headers: { authorization }, requests: [{ path: '/buy' }] });
+    assert.deepEqual(lastRequest, { method: 'POST', authorization });
+  });
 
   test("a request's own answer handler still runs", async () => {
     const statuses: number[] = [];
