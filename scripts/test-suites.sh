@@ -12,6 +12,9 @@ run npx jest --ci
 run npm run test:backend --silent
 # The bench's ceiling answers as the backend does.
 run node --import tsx --test bench/backend/*.test.mts
+# The backend bench runs end to end on both engines, one second a scenario (about a minute); its
+# figures are not looked at here, only that every scenario loads and the tables print.
+run env BENCH_SECONDS=1 BENCH_WARMUP=0 BENCH_PAIRS=1 npm run bench --silent -w backend
 # Script tests, side by side: among them the web exports' settings, the phone release bundles and
 # the native projects that prebuild writes.
 run node --test scripts/*.test.mjs
