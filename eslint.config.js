@@ -75,8 +75,18 @@ const backendLayers = [
   },
 ];
 
+// The bench's Node scripts are TypeScript modules (.mts), which the Expo preset does not pick up.
+const benchScripts = {
+  files: ['bench/**/*.mts'],
+  plugins: { '@typescript-eslint': require('@typescript-eslint/eslint-plugin') },
+  languageOptions: { parser: require('@typescript-eslint/parser') },
+  // The compiler checks names (bench/tsconfig.json), as for the other TypeScript files.
+  rules: { 'no-undef': 'off' },
+};
+
 module.exports = defineConfig([
   expoConfig,
+  benchScripts,
   {
     ignores: [
       'dist/*',

@@ -7,6 +7,7 @@ run() {
   "$@" || status=1
 }
 run npx tsc --noEmit
+run npx tsc --noEmit -p bench
 run npm run lint --silent
 run npx jest --ci
 run npm run test:backend --silent

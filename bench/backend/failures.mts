@@ -32,18 +32,20 @@ export function watchFailures(options: autocannon.Options): {
     ...options,
     requests: requests.map((request) => {
       const own = request.onResponse;
+      // A worker's file path cannot be wrapped; the bench runs no workers.
+      if (typeof own === 'string') throw new Error('An onResponse given as a file cannot be watched');
       return {
         ...request,
         onResponse: (status: number, answer: string, context: unknown, responseHeaders: unknown) => {
           onResponse(status, answer);
-          own?.(status, answer, context as never, responseHeaders as never);
+          own?.(status, answer, context as object, responseHeaders as autocannon.Request['headers']);
         },
       };
     }),
   };
   const failuresOf = (result: autocannon.Result): Failures => {
     const byStatus: Failures['byStatus'] = {};
-    for (const [code, { count }] of Object.entries(result.statusCodeStats ?? {})) {
+    for (const [code, { count = 0 }] of Object.entries(result.statusCodeStats ?? {})) {
       const status = Number(code);
       if (status >= 200 && status <= 299) continue;
       byStatus[code] = { count, sample: samples.get(status) ?? '' };
