@@ -5,7 +5,13 @@ import { changedRowsNow, firstRow, firstRowNow, fixedQuery, type SqliteWrite } f
 import { OneAtATime } from './oneAtATime.js';
 import type { Queryable } from './schema.js';
 import { wineAvailable } from './visibleWine.js';
-import { PURCHASE_COLUMNS, insertPayment, insertPaymentQuery, type GlassPayment } from './payments.js';
+import {
+  PURCHASE_COLUMNS,
+  insertPayment,
+  insertPaymentQuery,
+  type GlassPayment,
+  type PaymentRow,
+} from './payments.js';
 import { pourFromBottle, pourFromBottleQuery, pourOfferQuery, type PourOfferRow } from './pours.js';
 import { claimPurchaseKeyQuery } from './purchaseKeys.js';
 import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
@@ -157,6 +163,7 @@ function buildWalletPurchase(
         .leftJoin('dispenser_portions as g', (join) =>
           join.onRef('g.dispenser_id', '=', 'd.id').on('g.choice', '=', p.choice),
         )
+        .leftJoin('stores as s', 's.id', 'd.store_id')
         .select([
           'd.active',
           'd.wine_passport_id',
@@ -165,6 +172,17 @@ function buildWalletPurchase(
           'g.volume',
           'g.price',
           'g.enabled',
+          // What the payment's answer shows of the dispenser and the wine (see paymentById).
+          'd.dispenser_number',
+          'd.device_code',
+          'd.position',
+          'd.store_id',
+          's.name as store_name',
+          's.company_id',
+          'w.name as wine_name',
+          'w.category as wine_category',
+          'w.vintage as wine_vintage',
+          'w.image_url as wine_image_url',
         ])
         .where('d.id', '=', p.dispenserId),
     )
@@ -239,7 +257,7 @@ function buildWalletPurchase(
               eb.val(p.at).as('updated_at'),
             ]),
         )
-        .returning('id'),
+        .returningAll(),
     );
   const withKey = claim
     ? base.with('claimed', (qc) =>
@@ -260,18 +278,44 @@ function buildWalletPurchase(
           .returning('payment_id'),
       )
     : base;
-  return withKey.selectNoFrom((eb) => [
-    eb.selectFrom('offer').select('offer.active').as('active'),
-    eb.selectFrom('offer').select('offer.wine_passport_id').as('wine_passport_id'),
-    eb.selectFrom('offer').select('offer.wine_available').as('wine_available'),
-    eb.selectFrom('offer').select('offer.bottle_level').as('bottle_level'),
-    eb.selectFrom('offer').select('offer.volume').as('volume'),
-    eb.selectFrom('offer').select('offer.price').as('price'),
-    eb.selectFrom('offer').select('offer.enabled').as('enabled'),
-    eb.selectFrom('offer').select(eb.fn.countAll<number>().as('n')).as('found'),
-    eb.selectFrom('payer').select('payer.balance').as('balance'),
-    eb.selectFrom('recorded').select(eb.fn.countAll<number>().as('n')).as('paid'),
-  ]);
+  // The offer, and the payment as `paymentById` reads it back, from the one statement: no row when
+  // the dispenser does not exist, the payment's columns null when nothing was bought.
+  return withKey
+    .selectFrom('offer')
+    .leftJoin('recorded', (join) => join.onTrue())
+    .select((eb) => [
+      'offer.active as offer_active',
+      'offer.wine_passport_id as offer_wine_passport_id',
+      'offer.wine_available as offer_wine_available',
+      'offer.bottle_level as offer_bottle_level',
+      'offer.volume as offer_volume',
+      'offer.price as offer_price',
+      'offer.enabled as offer_enabled',
+      eb.selectFrom('payer').select('payer.balance').as('offer_balance'),
+      'recorded.id',
+      'recorded.user_id',
+      'recorded.wine_passport_id',
+      'recorded.dispenser_id',
+      'recorded.choice',
+      'recorded.price',
+      'recorded.volume',
+      'recorded.payment_type',
+      'recorded.wallet_name',
+      'recorded.status',
+      'recorded.provider_charge_id',
+      'recorded.created_at',
+      'recorded.updated_at',
+      'offer.dispenser_number',
+      'offer.device_code',
+      'offer.position',
+      'offer.store_id',
+      'offer.store_name',
+      'offer.company_id',
+      'offer.wine_name',
+      'offer.wine_category',
+      'offer.wine_vintage',
+      'offer.wine_image_url',
+    ]);
 }
 
 const walletPurchaseQuery = (walletName: WalletName) => ({
@@ -300,7 +344,9 @@ const walletPurchaseQueries = {
 const PURCHASE_KEY_CONSTRAINT = 'purchase_keys_pk';
 
 export type WalletPurchaseOutcome =
-  | { outcome: 'paid' | 'bottle' | 'funds'; offer: PourOfferRow }
+  /** `payment`: the payment as `paymentById` reads it, when the purchase could give it at once. */
+  | { outcome: 'paid'; offer: PourOfferRow; payment?: PaymentRow }
+  | { outcome: 'bottle' | 'funds'; offer: PourOfferRow }
   | { outcome: 'taken' }
   | { outcome: 'over budget' }
   | { outcome: 'no dispenser' }
@@ -470,23 +516,30 @@ async function buyInOneStatement(
     if (code === '23505' && constraint === PURCHASE_KEY_CONSTRAINT) return { outcome: 'taken' };
     throw error;
   }
-  if (!row || Number(row.found) === 0) return { outcome: 'no dispenser' };
+  if (!row) return { outcome: 'no dispenser' };
+  const {
+    offer_active: active,
+    offer_wine_passport_id: wineId,
+    offer_wine_available: wineAvailable,
+    offer_bottle_level: bottleLevel,
+    offer_volume: volume,
+    offer_price: price,
+    offer_enabled: enabled,
+    offer_balance: balance,
+    ...payment
+  } = row;
   const offer: PourOfferRow = {
-    active: row.active!,
-    wine_passport_id: row.wine_passport_id ?? null,
-    wine_available: row.wine_available!,
-    volume: row.volume ?? null,
-    price: row.price ?? null,
-    enabled: row.enabled ?? null,
+    active: active!,
+    wine_passport_id: wineId ?? null,
+    wine_available: wineAvailable!,
+    volume: volume ?? null,
+    price: price ?? null,
+    enabled: enabled ?? null,
   };
-  if (Number(row.paid) === 1) return { outcome: 'paid', offer };
-  const volume = row.volume ?? 0;
-  const price = row.price ?? 0;
-  const offered =
-    row.active === 1 && row.wine_available === 1 && row.enabled === 1 && row.price !== null && volume > 0;
-  if (!offered) return { outcome: 'not offered', offer };
-  if ((row.bottle_level ?? 0) < volume) return { outcome: 'bottle', offer };
-  if (row.balance === null || row.balance === undefined || Number(row.balance) < price)
+  if (payment.id !== null) return { outcome: 'paid', offer, payment: payment as PaymentRow };
+  if (!isOffered(offer)) return { outcome: 'not offered', offer };
+  if ((bottleLevel ?? 0) < volume!) return { outcome: 'bottle', offer };
+  if (balance === null || balance === undefined || Number(balance) < price!)
     return { outcome: 'funds', offer };
   // The wallet covered the glass and the bottle held it when the statement began: another
   // purchase took the last of it meanwhile.

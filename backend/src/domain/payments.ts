@@ -280,11 +280,16 @@ export async function purchaseWine(
 /**
  * The wallet purchase without a serving limit, in one go: on PostgreSQL one statement in
  * autocommit, on the purchases' own small pool, so that a busy dispenser's row is locked only while
- * the statement runs and only a few purchases per process wait for it at once; on SQLite in the
- * turn's shared write transaction, on prepared statements, holding the write lock for no longer
- * than SQLite works.
+ * the statement runs and only a few purchases per process wait for it at once, and which answers
+ * the payment as well; on SQLite in the turn's shared write transaction, on prepared statements,
+ * holding the write lock for no longer than SQLite works, and the payment read back after it.
  */
-async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: PurchaseRequest, spend: Spend) {
+async function buyInOneStatement(
+  ctx: AppContext,
+  user: AuthUser,
+  request: PurchaseRequest,
+  spend: Spend,
+): Promise<PaymentRow> {
   const id = newId();
   const bought = await buyFromWallet(
     ctx.store.purchases,
@@ -301,7 +306,7 @@ async function buyInOneStatement(ctx: AppContext, user: AuthUser, request: Purch
   );
   switch (bought.outcome) {
     case 'paid':
-      return id;
+      return bought.payment ?? (await paymentById(ctx.db, id))!;
     case 'over budget':
       throw spend.refusal();
     case 'taken':
@@ -328,7 +333,7 @@ async function purchaseOnce(
   spend: Spend,
 ): Promise<PaymentRow> {
   if (request.paymentType === 'wallet' && ctx.config.servingLimitMl === undefined) {
-    return (await paymentById(ctx.db, await buyInOneStatement(ctx, user, request, spend)))!;
+    return buyInOneStatement(ctx, user, request, spend);
   }
   await spend.apart();
   if (request.paymentType === 'wallet') {
