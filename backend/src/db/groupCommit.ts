@@ -10,6 +10,8 @@ interface Job {
   now?: (on: SqliteWrite) => unknown;
   /** Told when the job is taken into a write transaction, before any job of it runs. */
   joined?: () => void;
+  /** When the job is no longer taken: past it, it fails as busy without running. */
+  deadline?: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -61,13 +63,15 @@ export class GroupCommit {
 
   /**
    * Like `run`, for work that only runs statements at once (`fixedQuery(…).now`) and never waits.
-   * `joined` is called as the job is taken into a transaction, with the others taken with it.
+   * `joined` is called as the job is taken into a transaction, with the others taken with it. A job
+   * not yet taken at its `deadline` (a time in ms) fails as busy and never runs, so a caller that
+   * stopped waiting for it knows it changed nothing.
    */
-  runNow<T>(now: (on: SqliteWrite) => T, joined?: () => void): Promise<T> {
-    return this.enqueue({ now, joined });
+  runNow<T>(now: (on: SqliteWrite) => T, joined?: () => void, deadline?: number): Promise<T> {
+    return this.enqueue({ now, joined, deadline });
   }
 
-  private enqueue<T>(job: Pick<Job, 'work' | 'now' | 'joined'>): Promise<T> {
+  private enqueue<T>(job: Pick<Job, 'work' | 'now' | 'joined' | 'deadline'>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ ...job, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -116,8 +120,17 @@ export class GroupCommit {
   private take() {
     const jobs = this.queue;
     this.queue = [];
-    for (const job of jobs) job.joined?.();
-    return jobs;
+    const now = Date.now();
+    const taken: Job[] = [];
+    for (const job of jobs) {
+      if (job.deadline !== undefined && now > job.deadline) {
+        job.reject(new BusyError('The write waited past its deadline'));
+        continue;
+      }
+      job.joined?.();
+      taken.push(job);
+    }
+    return taken;
   }
 
   /** Takes the write lock if no other process holds it; a BusyError once it waited too long. */

@@ -1,6 +1,7 @@
 import { groupCommitOf, onPostgres, write } from './database.js';
 import { firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
+import { writerOf } from './writerClient.js';
 
 // One statement counts the hits, opening a new window when the last one has ended, so concurrent
 // hits from several processes each see their own count.
@@ -46,7 +47,10 @@ export async function countHits(
 ): Promise<HitCount> {
   // A single upsert is atomic on both engines. On SQLite the counts of one event-loop turn share a
   // write transaction with the turn's purchases (each write's own would take the lock between
-  // processes once per request), run at once on the prepared statement.
+  // processes once per request), run at once on the prepared statement, by the writer process
+  // when there is one.
+  const writer = writerOf(db);
+  if (writer) return writer.send<HitCount>({ kind: 'count', key, hits, now, windowMs });
   const group = groupCommitOf(db);
   if (group) return group.runNow((on) => countHitsNow(on, key, hits, now, windowMs));
   const windowEnds = now + windowMs;
@@ -65,6 +69,56 @@ export function countHitsNow(
 ): HitCount {
   const row = firstRowNow(countHitsQuery.now(on, key, hits, now, now + windowMs))!;
   return { hits: Number(row.hits), windowEnds: Number(row.window_ends) };
+}
+
+interface TurnHit {
+  counted?: { turn: number | undefined; current: number; ttl: number };
+}
+
+// The hits of each key taken into the current write transaction, in their order.
+const queuedByDatabase = new WeakMap<Queryable, Map<string, TurnHit[]>>();
+
+/**
+ * One hit of a key, counted at once inside a write of the group commit (`countNow`). The first hit
+ * of a key counted in a transaction counts every hit of that key taken into it (`joined`) in one
+ * statement, and each is answered its own count in order: a guest's burst writes the guest's row
+ * once per transaction instead of once per request. A hit whose write failed before it ran is
+ * `dropped`.
+ */
+export function hitInTurn(db: Queryable, key: string, windowMs: number) {
+  let queued = queuedByDatabase.get(db);
+  if (!queued) queuedByDatabase.set(db, (queued = new Map()));
+  const waiting = queued;
+  const hit: TurnHit = {};
+  return {
+    joined() {
+      const list = waiting.get(key);
+      if (!list) waiting.set(key, [hit]);
+      else if (!list.includes(hit)) list.push(hit);
+    },
+    dropped() {
+      const list = waiting.get(key);
+      const index = list?.indexOf(hit) ?? -1;
+      if (index >= 0) list!.splice(index, 1);
+      if (list?.length === 0) waiting.delete(key);
+    },
+    /** The window's count with this hit (its place among the hits counted with it), and the ms left. */
+    countNow(on: SqliteWrite): { current: number; ttl: number } {
+      if (!hit.counted || hit.counted.turn !== on.turn) {
+        // Counted in a transaction that did not commit, or not yet: this hit and those queued with it.
+        const list = waiting.get(key) ?? [];
+        waiting.delete(key);
+        const hits = list.includes(hit) ? list : [...list, hit];
+        const now = Date.now();
+        const counted = countHitsNow(on, key, hits.length, now, windowMs);
+        const ttl = Math.max(0, counted.windowEnds - now);
+        hits.forEach((one, index) => {
+          one.counted = { turn: on.turn, current: counted.hits - hits.length + index + 1, ttl };
+        });
+      }
+      return { current: hit.counted!.current, ttl: hit.counted!.ttl };
+    },
+  };
 }
 
 /** Deletes up to `limit` windows that ended before the given time; answers how many went. */

@@ -15,6 +15,8 @@ import {
 import { pourFromBottle, pourFromBottleQuery, pourOfferQuery, type PourOfferRow } from './pours.js';
 import { claimPurchaseKeyQuery } from './purchaseKeys.js';
 import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
+import type { GroupCommit } from './groupCommit.js';
+import { writerOf, type BudgetLimit } from './writerClient.js';
 
 // The wallet purchase: the glass, the debit and the payment together, on either engine.
 
@@ -377,6 +379,16 @@ export interface CountFirst {
   /** Told as the purchase is taken into a write transaction, and when it failed. */
   joined?(): void;
   dropped?(): void;
+  /** The count as data, for a writer in another process to make. */
+  limit: BudgetLimit;
+  /** Takes the count that writer made (the window's count with this hit, the ms left): countNow's answer. */
+  answer(current: number, ttl: number): boolean;
+}
+
+/** A purchase's outcome from the writer, with its count when it made one. */
+export interface WrittenPurchase {
+  bought: WalletPurchaseOutcome;
+  counted?: { current: number; ttl: number };
 }
 
 /** A purchase that failed after its count, which stays: the error is thrown once the job is done. */
@@ -392,7 +404,7 @@ const PURCHASE_SAVEPOINT = 'wallet_purchase';
  */
 function countThenBuyNow(
   on: SqliteWrite,
-  first: CountFirst,
+  first: Pick<CountFirst, 'countNow'>,
   purchase: WalletPurchase,
   claim?: PurchaseKeyClaim,
 ): WalletPurchaseOutcome | FailedAfterCount {
@@ -449,7 +461,8 @@ function buyNow(on: SqliteWrite, purchase: WalletPurchase, claim?: PurchaseKeyCl
  * another purchase claimed first; 'over budget' is a `first` count that refused it. Of the bottle
  * and the funds, an empty bottle is named first, as the purchase inside a transaction does. On
  * PostgreSQL it is one statement in autocommit, after the count; on SQLite it joins the turn's
- * write transaction, with the count, and runs at once on prepared statements.
+ * write transaction, with the count, and runs at once on prepared statements: in this process, or
+ * in the writer process when the server processes have one.
  */
 export async function buyFromWallet(
   db: Queryable,
@@ -457,24 +470,48 @@ export async function buyFromWallet(
   claim?: PurchaseKeyClaim,
   first?: CountFirst,
 ): Promise<WalletPurchaseOutcome> {
-  const group = groupCommitOf(db);
-  if (group) {
-    let done: WalletPurchaseOutcome | FailedAfterCount;
-    try {
-      done = await group.runNow(
-        (on) => (first ? countThenBuyNow(on, first, purchase, claim) : buyNow(on, purchase, claim)),
-        first?.joined,
-      );
-    } catch (error) {
-      first?.dropped?.();
-      if (error instanceof Undone) return error.outcome;
-      throw error;
-    }
-    if (done instanceof FailedAfterCount) throw done.error;
-    return done;
+  const writer = writerOf(db);
+  if (writer) {
+    const { bought, counted } = await writer.send<WrittenPurchase>({
+      kind: 'purchase',
+      purchase,
+      claim,
+      budget: first?.limit,
+    });
+    if (first && counted) first.answer(counted.current, counted.ttl);
+    return bought;
   }
+  const group = groupCommitOf(db);
+  if (group) return buyInGroup(group, purchase, claim, first);
   if (first && !(await first.count())) return { outcome: 'over budget' };
   return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim));
+}
+
+/**
+ * The wallet purchase on SQLite as a job of the turn's group commit, with its count first when
+ * given. Not taken into a transaction by `deadline` (ms), it fails as busy and changes nothing.
+ */
+export async function buyInGroup(
+  group: GroupCommit,
+  purchase: WalletPurchase,
+  claim?: PurchaseKeyClaim,
+  first?: Pick<CountFirst, 'countNow' | 'joined' | 'dropped'>,
+  deadline?: number,
+): Promise<WalletPurchaseOutcome> {
+  let done: WalletPurchaseOutcome | FailedAfterCount;
+  try {
+    done = await group.runNow(
+      (on) => (first ? countThenBuyNow(on, first, purchase, claim) : buyNow(on, purchase, claim)),
+      first?.joined,
+      deadline,
+    );
+  } catch (error) {
+    first?.dropped?.();
+    if (error instanceof Undone) return error.outcome;
+    throw error;
+  }
+  if (done instanceof FailedAfterCount) throw done.error;
+  return done;
 }
 
 // How long a purchase waits in line for its dispenser before it goes to the database anyway.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyReply } from 'fastify';
-import { countHits, countHitsNow, type HitCount } from '../db/rateLimits.js';
+import { countHits, hitInTurn } from '../db/rateLimits.js';
 import type { SqliteWrite } from '../db/fixedQuery.js';
 import type { Queryable } from '../db/schema.js';
 import type { PurchaseBudget } from '../domain/payments.js';
@@ -100,13 +100,6 @@ export function sharedRateLimitStore(db: Queryable) {
   };
 }
 
-interface TurnHit {
-  counted?: { turn: number | undefined; current: number; ttl: number };
-}
-
-// The purchases of each key taken into the current write transaction, in their order.
-const queuedByDatabase = new WeakMap<Queryable, Map<string, TurnHit[]>>();
-
 /**
  * A purchase's budget per minute, in the same rows and with the same answers (the limit headers,
  * 429 with Retry-After) as the other routes' limits. On SQLite it is counted in the purchase's own
@@ -134,38 +127,16 @@ export function purchaseBudget(
     reply.header('retry-after', seconds);
     return false;
   };
-  let queued = queuedByDatabase.get(db);
-  if (!queued) queuedByDatabase.set(db, (queued = new Map()));
-  const waiting = queued;
-  const hit: TurnHit = {};
-  const unqueue = () => {
-    const list = waiting.get(key);
-    const index = list?.indexOf(hit) ?? -1;
-    if (index >= 0) list!.splice(index, 1);
-    if (list?.length === 0) waiting.delete(key);
-  };
+  const hit = hitInTurn(db, key, MINUTE_MS);
   return {
-    joined() {
-      const list = waiting.get(key);
-      if (!list) waiting.set(key, [hit]);
-      else if (!list.includes(hit)) list.push(hit);
-    },
-    dropped: unqueue,
+    joined: hit.joined,
+    dropped: hit.dropped,
     countNow(on: SqliteWrite) {
-      if (!hit.counted || hit.counted.turn !== on.turn) {
-        // Counted in a turn that did not commit, or not yet: this hit and those queued with it.
-        const list = waiting.get(key) ?? [];
-        waiting.delete(key);
-        const hits = list.includes(hit) ? list : [...list, hit];
-        const now = Date.now();
-        const counted: HitCount = countHitsNow(on, key, hits.length, now, MINUTE_MS);
-        const ttl = Math.max(0, counted.windowEnds - now);
-        hits.forEach((one, index) => {
-          one.counted = { turn: on.turn, current: counted.hits - hits.length + index + 1, ttl };
-        });
-      }
-      return answer(hit.counted!.current, hit.counted!.ttl);
+      const { current, ttl: left } = hit.countNow(on);
+      return answer(current, left);
     },
+    limit: { key, max, windowMs: MINUTE_MS },
+    answer,
     count: () =>
       new Promise<boolean>((resolve, reject) =>
         turnCounter(db)(
