@@ -17,14 +17,15 @@ describe('on SQLite', { skip: onPostgres }, () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-processes-'));
   const adminEmail = `admin-${suffix}@processes.test`;
   let backend: Awaited<ReturnType<typeof startBackend>>;
+  let store: Store;
   before(async () => {
-    backend = await startBackend({
-      DATABASE_PATH: path.join(dataDir, 'shared.sqlite'),
-      ADMIN_EMAILS: adminEmail,
-    });
+    const file = path.join(dataDir, 'shared.sqlite');
+    backend = await startBackend({ DATABASE_PATH: file, ADMIN_EMAILS: adminEmail });
+    store = await openStore(file);
   });
   after(async () => {
     await backend?.stop();
+    await store?.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -73,31 +74,100 @@ describe('on SQLite', { skip: onPostgres }, () => {
     const details = await call('GET', '/dispenser/dispenser-01/wine-details');
     assert.equal(details.body.bottleLevel, 20);
   });
+
+  let guests = 0;
+  const guest = async (cents: number) => {
+    const user = await client(backend.base).account(`buyer-${suffix}-${++guests}@processes.test`);
+    await fund({ db: store.db } as AppContext, user.id, cents);
+    return user;
+  };
+  const buy = (user: { token: string }, key?: string) =>
+    client(backend.base).call(
+      'POST',
+      '/payment/purchase-wine',
+      user.token,
+      { dispenserId: 'dispenser-03', choice: 1, paymentType: 'wallet', walletName: 'walletBalance' },
+      key ? { 'idempotency-key': key } : {},
+    );
+  const spent = async (user: { id: string }) => {
+    const wallet = await row<{ wallet_balance: number }>(
+      store.db,
+      'SELECT wallet_balance FROM users WHERE id = ?',
+      user.id,
+    );
+    const payments = await row<{ n: number }>(
+      store.db,
+      'SELECT COUNT(*) AS n FROM payments WHERE user_id = ?',
+      user.id,
+    );
+    return { balance: wallet!.wallet_balance, payments: payments!.n };
+  };
+
+  test('one purchase key sent to several processes at once buys one glass', async () => {
+    const buyer = await guest(5000);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => buy(buyer, `key-${suffix}`)));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(6).fill(201),
+    );
+    assert.equal(new Set(answers.map((answer) => answer.body.id)).size, 1);
+    assert.deepEqual(await spent(buyer), { balance: 4700, payments: 1 });
+  });
+
+  test('with the writer stopped, a purchase answers busy after the wait, and the writer, going on, never buys it', async () => {
+    const buyer = await guest(1000);
+    assert.equal((await buy(buyer)).status, 201);
+    const { primary, workers } = backend.processes();
+    assert.equal(workers.length, 3);
+    const started = Date.now();
+    process.kill(primary, 'SIGSTOP');
+    let stopped: Awaited<ReturnType<typeof buy>>;
+    try {
+      stopped = await buy(buyer);
+    } finally {
+      process.kill(primary, 'SIGCONT');
+    }
+    assert.ok(Date.now() - started >= 5000, 'busy only after the wait');
+    assert.equal(stopped.status, 503);
+    assert.equal(stopped.headers.get('retry-after'), '1');
+    assert.equal(stopped.body.message, 'We are very busy right now. Please try again.');
+    assert.equal((await buy(buyer)).status, 201);
+    // Time for the writer to read what waited in its channel.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(await spent(buyer), { balance: 400, payments: 2 });
+  });
 });
 
 // The demo catalogue's dispenser-03 pours 50, 100 and 150 ml glasses at €3.00, €5.50 and €8.00.
 const D = 'dispenser-03';
 
-describe('on PostgreSQL', { skip: !onPostgres }, () => {
+describe('with a serving limit', () => {
   const LIMIT = 300;
   let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let dataDir: string | undefined;
   let store: Store;
   let ctx: AppContext;
   let backend: Awaited<ReturnType<typeof startBackend>>;
   let api: ReturnType<typeof client>;
   let guests = 0;
   before(async () => {
-    database = await freshDatabase();
-    // The first process migrates and seeds the new database; the three others only serve.
+    if (onPostgres) {
+      database = await freshDatabase();
+    } else {
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-processes-'));
+      database = { env: { DATABASE_PATH: path.join(dataDir, 'limited.sqlite') }, drop: async () => {} };
+    }
+    // The first process migrates and seeds the new database; the others only serve.
     backend = await startBackend({ ...database.env, SERVING_LIMIT_ML: String(LIMIT) });
     api = client(backend.base);
-    store = await openStore(database.env.DATABASE_URL, { poolSize: 2 });
+    store = await openStore(database.env.DATABASE_URL ?? database.env.DATABASE_PATH, { poolSize: 2 });
     ctx = { db: store.db } as AppContext;
   });
   after(async () => {
     await backend?.stop();
     await store?.close();
     await database?.drop();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   const guest = async (cents: number) => {
