@@ -76,7 +76,9 @@ describe('purchases written by a writer process', { skip: onPostgres }, () => {
   let plain: TestServer;
   let viaWriter: TestServer;
   let writer: ReturnType<typeof linkedWriter>;
-  const config = { rateLimits: { signUp: 1000, topUp: 1000, purchase: PURCHASE_LIMIT, recommendations: 1000 } };
+  const config = {
+    rateLimits: { signUp: 1000, topUp: 1000, purchase: PURCHASE_LIMIT, recommendations: 1000 },
+  };
   before(async () => {
     plain = await startServer({ config, fixture: catalogue });
     viaWriter = await startServer({
@@ -122,8 +124,11 @@ describe('purchases written by a writer process', { skip: onPostgres }, () => {
   const balanceOf = async (server: TestServer, user: TestUser) =>
     (await server.call('GET', '/user/me', { token: user.token })).body.walletBalance as number;
   const paymentsOf = async (server: TestServer, user: TestUser) =>
-    (await row<{ n: number }>(server.ctx.db, 'SELECT COUNT(*) AS n FROM payments WHERE user_id = ?', user.id))!
-      .n;
+    (await row<{ n: number }>(
+      server.ctx.db,
+      'SELECT COUNT(*) AS n FROM payments WHERE user_id = ?',
+      user.id,
+    ))!.n;
 
   test('every outcome, refusal and count answers as when the server writes itself', async () => {
     // [dispenser, glass, key]: paid, no funds, an empty bottle, a glass not offered, no such
@@ -146,7 +151,8 @@ describe('purchases written by a writer process', { skip: onPostgres }, () => {
       const guest = await server.signUp();
       await fund(server.ctx, guest.id, 1000);
       const answers = [];
-      for (const [dispenser, choice, key] of steps) answers.push(await buy(server, guest, dispenser, choice, key));
+      for (const [dispenser, choice, key] of steps)
+        answers.push(await buy(server, guest, dispenser, choice, key));
       return { answers, balance: await balanceOf(server, guest), payments: await paymentsOf(server, guest) };
     };
     const expected = await run(plain);
@@ -161,7 +167,10 @@ describe('purchases written by a writer process', { skip: onPostgres }, () => {
     );
     assert.equal(got.answers[6].id, got.answers[5].id);
     assert.deepEqual({ balance: got.balance, payments: got.payments }, { balance: 100, payments: 3 });
-    assert.deepEqual({ balance: expected.balance, payments: expected.payments }, { balance: 100, payments: 3 });
+    assert.deepEqual(
+      { balance: expected.balance, payments: expected.payments },
+      { balance: 100, payments: 3 },
+    );
   });
 
   test("one turn's writes go as one message and come back as one, each with its own answer", async () => {
@@ -214,10 +223,7 @@ describe('purchases written by a writer process', { skip: onPostgres }, () => {
     assert.equal(waited.message, 'We are very busy right now. Please try again.');
     assert.equal(waited.limit[2], '1');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.deepEqual(
-      [await balanceOf(viaWriter, guest), await paymentsOf(viaWriter, guest)],
-      [1000, 0],
-    );
+    assert.deepEqual([await balanceOf(viaWriter, guest), await paymentsOf(viaWriter, guest)], [1000, 0]);
     assert.equal((await buy(viaWriter, guest, 'd1', 1)).status, 201);
     assert.equal(await balanceOf(viaWriter, guest), 700);
   });
