@@ -6,6 +6,7 @@ import { writesFor } from './db/writer.js';
 import { primaryLink, sendWritesTo } from './db/writerClient.js';
 import { startHousekeeping } from './domain/housekeeping.js';
 import { reconcilePendingPayments, startReconciliation } from './domain/payments.js';
+import { handOutConnections, takeConnections } from './http/connectionHandOut.js';
 import { ensureSeedIdentities, seedDatabase } from './seed/seed.js';
 
 const config = loadConfig();
@@ -47,9 +48,6 @@ function redactedDatabase(location: string) {
   }
 }
 
-// A server process's exit code when it cannot listen: starting another would fail the same way.
-const CANNOT_LISTEN = 78;
-
 function cannotListen(error: unknown) {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE')
@@ -65,11 +63,17 @@ async function serve(prepared?: Awaited<ReturnType<typeof prepare>>['app']) {
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
+  if (cluster.isWorker) {
+    // The primary listens and hands the connections over. Draining what is in progress on stop
+    // stays within the primary's five seconds for the whole stop.
+    await takeConnections(app, 4000);
+    return app;
+  }
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     app.log.fatal({ code: (error as NodeJS.ErrnoException).code }, cannotListen(error));
-    process.exit(cluster.isWorker ? CANNOT_LISTEN : 1);
+    process.exit(1);
   }
   return app;
 }
@@ -85,10 +89,6 @@ if (config.workers === 1) {
     'backend ready',
   );
 } else if (cluster.isPrimary) {
-  // The server processes accept from the one listening socket themselves. Handed out one by one
-  // by the primary instead, a connection on its way to a process that dies is never answered, and
-  // its file stays open in the primary.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
   // The primary serves no requests; it keeps its database handle for the checkpoints and the
   // reconciliation of card payments.
   const { app: setup, store: setupStore } = await prepare();
@@ -108,33 +108,39 @@ if (config.workers === 1) {
     }, 1000).unref();
   }
   let stopping = false;
-  let ready = 0;
-  const start = () =>
-    cluster.fork().on('listening', () => {
-      if (++ready === config.workers) {
+  let listening = false;
+  // The primary listens once every process is ready, and hands the connections out (see
+  // connectionHandOut.ts).
+  const connections = handOutConnections(setup.log, () => {
+    if (listening || stopping || !connections.allReady()) return;
+    listening = true;
+    connections.listen(config.host, config.port).then(
+      () =>
         setup.log.info(
           { workers: config.workers, port: config.port, database: redactedDatabase(config.database) },
           'backend ready',
-        );
-      }
-    });
+        ),
+      (error) => {
+        setup.log.fatal({ code: (error as NodeJS.ErrnoException).code }, cannotListen(error));
+        stopAll(1);
+      },
+    );
+  });
+  const start = () => connections.add(cluster.fork());
   for (let i = 0; i < config.workers; i++) start();
   let exitCode = 0;
   const stopAll = (code = 0) => {
     stopping = true;
     exitCode = code;
+    connections.close();
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     setTimeout(() => process.exit(exitCode), 5000).unref();
     void setup.close();
   };
   cluster.on('exit', (worker, code, signal) => {
+    connections.remove(worker);
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
-      return;
-    }
-    if (code === CANNOT_LISTEN) {
-      setup.log.fatal({ pid: worker.process.pid }, 'the server processes cannot listen; stopping');
-      stopAll(1);
       return;
     }
     setup.log.error({ pid: worker.process.pid, code, signal }, 'a server process stopped; starting another');

@@ -42,24 +42,80 @@ async function launch(env: Record<string, string>) {
 
 const openFiles = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
 
-/** Whether a process holds the socket listening on the port (so it accepts connections). */
-function listensOn(pid: number, port: number) {
-  const portHex = port.toString(16).toUpperCase().padStart(4, '0');
-  const inodes = fs
+const hex = (port: number) => port.toString(16).toUpperCase().padStart(4, '0');
+
+/** Which of the processes holds the server's end of the connection from clientPort to port. */
+function servedBy(pids: number[], port: number, clientPort: number) {
+  const line = fs
     .readFileSync('/proc/net/tcp', 'utf8')
     .split('\n')
     .slice(1)
-    .map((line) => line.trim().split(/\s+/))
-    .filter((fields) => fields[1]?.endsWith(`:${portHex}`) && fields[3] === '0A')
-    .map((fields) => `socket:[${fields[9]}]`);
-  try {
-    return fs
-      .readdirSync(`/proc/${pid}/fd`)
-      .some((fd) => inodes.includes(fs.readlinkSync(`/proc/${pid}/fd/${fd}`)));
-  } catch {
-    return false;
-  }
+    .map((text) => text.trim().split(/\s+/))
+    .find(
+      (fields) =>
+        fields[1]?.endsWith(`:${hex(port)}`) &&
+        fields[2]?.endsWith(`:${hex(clientPort)}`) &&
+        fields[3] === '01',
+    );
+  if (!line) return undefined;
+  const socket = `socket:[${line[9]}]`;
+  return pids.find((pid) => {
+    try {
+      return fs
+        .readdirSync(`/proc/${pid}/fd`)
+        .some((fd) => fs.readlinkSync(`/proc/${pid}/fd/${fd}`) === socket);
+    } catch {
+      return false;
+    }
+  });
 }
+
+/** Whether an HTTP answer has arrived whole: its headers and as many bytes as Content-Length says. */
+function complete(answer: string) {
+  const end = answer.indexOf('\r\n\r\n');
+  const length = /\r\ncontent-length: (\d+)\r\n/i.exec(answer.slice(0, end + 2))?.[1];
+  return end >= 0 && length !== undefined && Buffer.byteLength(answer.slice(end + 4)) === Number(length);
+}
+
+/** Keep-alive connections, each left open after one answered request. */
+async function openConnections(port: number, count: number) {
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect(port, '127.0.0.1', () =>
+            socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+          );
+          let answer = '';
+          socket.on('data', (chunk) => {
+            answer += chunk;
+            if (complete(answer)) resolve(socket);
+          });
+          socket.on('error', reject);
+          socket.on('close', () => reject(new Error(`closed after ${JSON.stringify(answer)}`)));
+        }),
+    ),
+  );
+}
+
+/** What the server answers on a connection where only the start of a request came, and closes, within
+ * waitMs; 'still open' when it does not close it. */
+const answerToStalled = (port: number, start: string, waitMs: number) =>
+  new Promise<string>((resolve) => {
+    let answer = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(start));
+    const timer = setTimeout(() => {
+      resolve('still open');
+      socket.destroy();
+    }, waitMs);
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
+    });
+  });
 
 /** A GET on a connection of its own: its status, 'reset' when the connection broke, or 'no answer'. */
 const probe = (port: number, waitMs: number) =>
@@ -83,7 +139,11 @@ describe('server processes that die', () => {
   let port: number;
   before(async () => {
     database = process.env.DATABASE_URL ? await freshDatabase() : undefined;
-    backend = await startBackend(database?.env ?? { DATABASE_PATH: path.join(dataDir, 'backend.sqlite') });
+    backend = await startBackend({
+      // A request's headers must arrive within two seconds.
+      REQUEST_TIMEOUT_MS: '2000',
+      ...(database?.env ?? { DATABASE_PATH: path.join(dataDir, 'backend.sqlite') }),
+    });
     port = Number(new URL(backend.base).port);
   });
   after(async () => {
@@ -92,25 +152,93 @@ describe('server processes that die', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  // Node processes only: tsx may keep its compiler service as a child of the primary too.
+  const isNode = (pid: number) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'node';
+    } catch {
+      return false;
+    }
+  };
+  const workers = () => backend.processes().workers.filter(isNode);
+  /** How many of the connections each server process holds, by process id. */
+  const spread = (connections: net.Socket[]) => {
+    const counts = new Map<number | undefined, number>();
+    for (const connection of connections) {
+      const pid = servedBy(workers(), port, connection.localPort!);
+      counts.set(pid, (counts.get(pid) ?? 0) + 1);
+    }
+    return counts;
+  };
+  /** Waits until three server processes run and each takes its turn of new connections. */
+  const allServing = async () => {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (workers().length === 3) {
+        const connections = await openConnections(port, 3);
+        const counts = spread(connections);
+        for (const connection of connections) connection.destroy();
+        if (counts.size === 3 && !counts.has(undefined)) return;
+      }
+      assert.ok(Date.now() < deadline, 'the server processes do not all take connections');
+      await sleep(100);
+    }
+  };
+
+  test('connections are spread evenly over the server processes', async () => {
+    await allServing();
+    const connections = await openConnections(port, 30);
+    try {
+      const counts = spread(connections);
+      assert.deepEqual(
+        [...counts.keys()].sort(),
+        [...workers()].sort(),
+        'every connection is held by a server process',
+      );
+      assert.deepEqual([...counts.values()], [10, 10, 10]);
+    } finally {
+      for (const connection of connections) connection.destroy();
+    }
+  });
+
+  test('a request whose headers stop coming is cut off', async () => {
+    await allServing();
+    const started = Date.now();
+    const stalled = await answerToStalled(port, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n', 8000);
+    assert.match(stalled, /^HTTP\/1\.1 408 Request Timeout\r\n/);
+    assert.ok(Date.now() - started < 5000, `closed after ${Date.now() - started} ms`);
+  });
+
+  test('connections on their way to a process that hangs and is killed are answered by the others', async () => {
+    const { primary } = backend.processes();
+    await allServing();
+    const filesBefore = openFiles(primary);
+    const [victim] = workers();
+    // Stopped, the process takes nothing from its channel: what is handed to it waits there.
+    process.kill(victim, 'SIGSTOP');
+    try {
+      const answers = Array.from({ length: 30 }, () => probe(port, 10_000));
+      await sleep(500);
+      process.kill(victim, 'SIGKILL');
+      const outcomes = await Promise.all(answers);
+      // Only the one connection already written into the dead process's channel is lost, and reset.
+      const served = outcomes.filter((outcome) => outcome === 200).length;
+      assert.ok(served >= 29, `outcomes: ${outcomes.join(', ')}`);
+      assert.deepEqual(
+        new Set(outcomes.filter((outcome) => outcome !== 200)),
+        new Set(served === 30 ? [] : ['reset']),
+      );
+    } finally {
+      // A failed check above must not leave it stopped.
+      if (workers().includes(victim)) process.kill(victim, 'SIGKILL');
+    }
+    await allServing();
+    assert.ok(openFiles(primary) <= filesBefore, `open files ${filesBefore} → ${openFiles(primary)}`);
+  });
+
   test('a process killed while connections arrive leaves none unanswered, and the primary holds no more files', async () => {
     const { primary } = backend.processes();
-    // Node processes only: tsx may keep its compiler service as a child of the primary too.
-    const isNode = (pid: number) => {
-      try {
-        return fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'node';
-      } catch {
-        return false;
-      }
-    };
-    const workers = () => backend.processes().workers.filter(isNode);
-    const allListening = async () => {
-      const deadline = Date.now() + 30_000;
-      while (workers().length < 3 || !workers().every((pid) => listensOn(pid, port))) {
-        assert.ok(Date.now() < deadline, 'the server processes do not all listen');
-        await sleep(100);
-      }
-    };
-    await allListening();
+    await allServing();
     for (let i = 0; i < 50; i++) assert.equal(await probe(port, 5000), 200);
     const filesBefore = openFiles(primary);
 
@@ -122,8 +250,8 @@ describe('server processes that die', () => {
         if (i === 50) process.kill(victim, 'SIGKILL');
         if (i % 10 === 0) await sleep(5);
       }
-      // The supervisor starts a process in the dead one's place.
-      await allListening();
+      // The supervisor starts a process in the dead one's place, and it gets its turn.
+      await allServing();
       assert.ok(!workers().includes(victim));
     }
     const outcomes = await Promise.all(answers);
