@@ -85,8 +85,8 @@ export function handOutConnections(log: Logger, onReady: (worker: Worker) => voi
 
 /**
  * A server process's side: the connections the primary hands over go to the app's HTTP server as if
- * it had accepted them itself. On close, the app answers what is in progress (and 503 to anything
- * new) before its database goes, as a listening server does.
+ * it had accepted them itself. On close, the requests in progress are finished and the idle
+ * connections closed before the database goes, as a listening server's close waits for its own.
  */
 export async function takeConnections(app: FastifyInstance, drainMs: number) {
   const server = app.server;
