@@ -71,20 +71,21 @@ test('purchases from one guest sent to every process at once get exactly the lim
 
 test('every purchase request counts once, also one refused or answered from its key, and says what is left', async () => {
   const api = client(backend.base);
-  // [what, funds, key]: refused for funds, undone with the purchase, must still be counted; a
-  // retry under a key answers the first purchase without buying again, and counts as well.
-  const cases: [string, number, string | undefined][] = [
-    ['a guest without funds', 0, undefined],
-    ['a guest retrying under one key', 10_000, `retry-${suffix}`],
+  // [what, funds, key, dispenser, status]: refused for funds, undone with the purchase, must still
+  // be counted; so must one at a dispenser that does not exist; a retry under a key answers the
+  // first purchase without buying again, and counts as well.
+  const cases: [string, number, string | undefined, string, number][] = [
+    ['a guest without funds', 0, undefined, 'dispenser-05', 400],
+    ['a guest at a dispenser that does not exist', 10_000, undefined, 'no-such-dispenser', 404],
+    ['a guest retrying under one key', 10_000, `retry-${suffix}`, 'dispenser-05', 201],
   ];
-  for (const [what, funds, key] of cases) {
-    const guest = await api.account(`${funds}-${key ?? 'none'}-${suffix}@limits.test`);
+  for (const [what, funds, key, dispenserId, expected] of cases) {
+    const guest = await api.account(`${funds}-${key ?? 'none'}-${dispenserId}-${suffix}@limits.test`);
     if (funds) await fund({ db: store.db } as AppContext, guest.id, funds);
     const headers = key ? { 'idempotency-key': key } : {};
     const answers = [];
     for (let index = 0; index < LIMIT + 1; index++)
-      answers.push(await buy(backend.base, guest.token, headers, 'dispenser-05'));
-    const expected = funds ? 201 : 400;
+      answers.push(await buy(backend.base, guest.token, headers, dispenserId));
     assert.deepEqual(
       answers.map((answer) => answer.status),
       [...Array(LIMIT).fill(expected), 429],
@@ -101,6 +102,19 @@ test('every purchase request counts once, also one refused or answered from its 
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
     assert.match(refused.body.message, /^Too many requests\. Please try again in \d+ seconds\.$/);
   }
+});
+
+test('purchases under one key sent at once count once each, also those that find the key just taken', async () => {
+  const guest = await client(backend.base).account(`same-key-${suffix}@limits.test`);
+  await fund({ db: store.db } as AppContext, guest.id, 10_000);
+  const headers = { 'idempotency-key': `at-once-${suffix}` };
+  const answers = await Promise.all(
+    Array.from({ length: LIMIT + 3 }, () => buy(backend.base, guest.token, headers, 'dispenser-06')),
+  );
+  const statuses = answers.map((answer) => answer.status).sort();
+  assert.deepEqual(statuses, [...Array(LIMIT).fill(201), ...Array(3).fill(429)]);
+  const paid = answers.filter((answer) => answer.status === 201);
+  assert.equal(new Set(paid.map((answer) => answer.body.id)).size, 1);
 });
 
 test("two backends over one database, as two machines behind a balancer, share each guest's limit", async () => {

@@ -68,14 +68,14 @@ test('the purchase answers its payment in the same bytes as reading it back, and
 });
 
 test(
-  'a wallet purchase sends three statements: the account, the rate limit and the purchase',
+  'a wallet purchase sends two statements: the account, and the purchase with its rate limit',
   { skip: !onPostgres && 'PostgreSQL only' },
   async () => {
     await purchase('d2', 'walletBalance');
     const cases = [
-      { key: undefined, statements: 3 },
+      { key: undefined, statements: 2 },
       // The key's earlier outcome is looked up first.
-      { key: 'statements-1', statements: 4 },
+      { key: 'statements-1', statements: 3 },
     ];
     for (const { key, statements } of cases) {
       sent = [];

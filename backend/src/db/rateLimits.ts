@@ -1,11 +1,18 @@
 import { groupCommitOf, onPostgres, write } from './database.js';
 import { firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
-import type { Queryable } from './schema.js';
+import type { QueryCreator } from 'kysely';
+import type { Queryable, Tables } from './schema.js';
 import { writerOf } from './writerClient.js';
 
 // One statement counts the hits, opening a new window when the last one has ended, so concurrent
 // hits from several processes each see their own count.
-const countHitsQuery = fixedQuery((db, key: string, hits: number, now: number, windowEnds: number) =>
+export const countHitsStatement = (
+  db: QueryCreator<Tables>,
+  key: string,
+  hits: number,
+  now: number,
+  windowEnds: number,
+) =>
   db
     .insertInto('rate_limit_hits')
     .values({ key, hits, window_ends: windowEnds })
@@ -25,8 +32,9 @@ const countHitsQuery = fixedQuery((db, key: string, hits: number, now: number, w
           .end(),
       })),
     )
-    .returning(['hits', 'window_ends']),
-);
+    .returning(['hits', 'window_ends']);
+
+const countHitsQuery = fixedQuery(countHitsStatement);
 
 export interface HitCount {
   /** The window's count with the hits just counted. */

@@ -14,6 +14,7 @@ import {
 } from './payments.js';
 import { pourFromBottle, pourFromBottleQuery, pourOfferQuery, type PourOfferRow } from './pours.js';
 import { claimPurchaseKeyQuery } from './purchaseKeys.js';
+import { countHitsStatement } from './rateLimits.js';
 import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
 import type { GroupCommit } from './groupCommit.js';
 import { writerOf, type BudgetLimit } from './writerClient.js';
@@ -143,21 +144,36 @@ export interface PurchaseKeyClaim {
   request: string;
 }
 
+/** The rate limit's hit that the purchase statement counts first, with the limit it refuses past. */
+interface StatementCount {
+  key: string;
+  max: number;
+  now: number;
+  windowEnds: number;
+}
+
 /**
- * The whole wallet purchase as one PostgreSQL statement, run on its own (autocommit): the offer,
- * the payer's row held for the statement so that its balance is the current one, the glass out of
- * the bottle only when the wallet covers it, the debit only when the glass was poured, the payment,
- * and the key. The rows stay locked for the statement alone, never across a round trip. A refusal
- * changes nothing; a key already claimed fails the statement, which undoes all of it.
+ * The whole wallet purchase as one PostgreSQL statement, run on its own (autocommit): the rate
+ * limit's count, the offer, the payer's row held for the statement so that its balance is the
+ * current one, the glass out of the bottle only when the count is within the limit and the wallet
+ * covers it, the debit only when the glass was poured, the payment, and the key. The rows stay
+ * locked for the statement alone, never across a round trip. A refusal changes nothing but the
+ * count; a key already claimed fails the statement, which undoes all of it, the count included.
  */
 function buildWalletPurchase(
   db: Queryable,
   walletName: WalletName,
   p: { id: string; userId: string; dispenserId: string; choice: number; at: string },
   claim?: { key: string; request: string },
+  count?: StatementCount,
 ) {
   const column = BALANCE_COLUMNS[walletName];
   const base = db
+    .with('counted', (qc) =>
+      count
+        ? countHitsStatement(qc, count.key, 1, count.now, count.windowEnds)
+        : qc.selectNoFrom([sql<number>`NULL`.as('hits'), sql<number>`NULL`.as('window_ends')]),
+    )
     .with('offer', (qc) =>
       qc
         .selectFrom('dispensers as d')
@@ -196,7 +212,10 @@ function buildWalletPurchase(
         .where('offer.wine_available', '=', 1)
         .where('offer.enabled', '=', 1)
         .where('offer.price', 'is not', null)
-        .where('offer.volume', '>', 0),
+        .where('offer.volume', '>', 0)
+        .$if(count !== undefined, (qb) =>
+          qb.where((eb) => eb(eb.selectFrom('counted').select('counted.hits'), '<=', count!.max)),
+        ),
     )
     .with('payer', (qc) =>
       qc.selectFrom('users').select(`${column} as balance`).where('id', '=', p.userId).forNoKeyUpdate(),
@@ -280,12 +299,15 @@ function buildWalletPurchase(
           .returning('payment_id'),
       )
     : base;
-  // The offer, and the payment as `paymentById` reads it back, from the one statement: no row when
-  // the dispenser does not exist, the payment's columns null when nothing was bought.
+  // The count, the offer, and the payment as `paymentById` reads it back, from the one statement:
+  // the offer's columns null when the dispenser does not exist, the payment's when nothing was bought.
   return withKey
-    .selectFrom('offer')
+    .selectFrom('counted')
+    .leftJoin('offer', (join) => join.onTrue())
     .leftJoin('recorded', (join) => join.onTrue())
     .select((eb) => [
+      'counted.hits as counted_hits',
+      'counted.window_ends as counted_window_ends',
       'offer.active as offer_active',
       'offer.wine_passport_id as offer_wine_passport_id',
       'offer.wine_available as offer_wine_available',
@@ -320,21 +342,42 @@ function buildWalletPurchase(
     ]);
 }
 
+type Purchase = [id: string, userId: string, dispenserId: string, choice: number, at: string];
+type Claim = [key: string, request: string];
+type Count = [countKey: string, max: number, now: number, windowEnds: number];
+
 const walletPurchaseQuery = (walletName: WalletName) => ({
-  plain: fixedQuery((db, id: string, userId: string, dispenserId: string, choice: number, at: string) =>
+  plain: fixedQuery((db, ...[id, userId, dispenserId, choice, at]: Purchase) =>
     buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }),
   ),
-  keyed: fixedQuery(
+  keyed: fixedQuery((db, ...[id, userId, dispenserId, choice, at, key, request]: [...Purchase, ...Claim]) =>
+    buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }, { key, request }),
+  ),
+  counted: fixedQuery(
+    (db, ...[id, userId, dispenserId, choice, at, countKey, max, now, windowEnds]: [...Purchase, ...Count]) =>
+      buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }, undefined, {
+        key: countKey,
+        max,
+        now,
+        windowEnds,
+      }),
+  ),
+  keyedCounted: fixedQuery(
     (
       db,
-      id: string,
-      userId: string,
-      dispenserId: string,
-      choice: number,
-      at: string,
-      key: string,
-      request: string,
-    ) => buildWalletPurchase(db, walletName, { id, userId, dispenserId, choice, at }, { key, request }),
+      ...[id, userId, dispenserId, choice, at, key, request, countKey, max, now, windowEnds]: [
+        ...Purchase,
+        ...Claim,
+        ...Count,
+      ]
+    ) =>
+      buildWalletPurchase(
+        db,
+        walletName,
+        { id, userId, dispenserId, choice, at },
+        { key, request },
+        { key: countKey, max, now, windowEnds },
+      ),
   ),
 });
 
@@ -460,7 +503,7 @@ function buyNow(on: SqliteWrite, purchase: WalletPurchase, claim?: PurchaseKeyCl
  * changed. 'not offered' hands back the offer for the caller to word its refusal; 'taken' is a key
  * another purchase claimed first; 'over budget' is a `first` count that refused it. Of the bottle
  * and the funds, an empty bottle is named first, as the purchase inside a transaction does. On
- * PostgreSQL it is one statement in autocommit, after the count; on SQLite it joins the turn's
+ * PostgreSQL it is one statement in autocommit, the count included; on SQLite it joins the turn's
  * write transaction, with the count, and runs at once on prepared statements: in this process, or
  * in the writer process when the server processes have one.
  */
@@ -483,8 +526,7 @@ export async function buyFromWallet(
   }
   const group = groupCommitOf(db);
   if (group) return buyInGroup(group, purchase, claim, first);
-  if (first && !(await first.count())) return { outcome: 'over budget' };
-  return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim));
+  return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim, first));
 }
 
 /**
@@ -534,26 +576,51 @@ function dispenserTurns(db: Queryable) {
   return turns;
 }
 
+/**
+ * The purchase in one statement, which counts `first` too: a refusal keeps the count, and one past
+ * the limit buys nothing. A key claimed meanwhile undoes the whole statement, so the count is made
+ * again on its own.
+ */
 async function buyInOneStatement(
   db: Queryable,
   purchase: WalletPurchase,
   claim?: PurchaseKeyClaim,
+  first?: CountFirst,
 ): Promise<WalletPurchaseOutcome> {
   const queries = walletPurchaseQueries[purchase.walletName];
   const { id, userId, dispenserId, choice, at } = purchase;
+  const now = Date.now();
+  const limit = first?.limit;
+  const windowEnds = now + (limit?.windowMs ?? 0);
   let row;
   try {
     row = await firstRow(
       claim
-        ? queries.keyed(db, id, userId, dispenserId, choice, at, claim.key, claim.request)
-        : queries.plain(db, id, userId, dispenserId, choice, at),
+        ? limit
+          ? queries.keyedCounted(
+              db,
+              ...[id, userId, dispenserId, choice, at, claim.key, claim.request],
+              ...[limit.key, limit.max, now, windowEnds],
+            )
+          : queries.keyed(db, id, userId, dispenserId, choice, at, claim.key, claim.request)
+        : limit
+          ? queries.counted(db, id, userId, dispenserId, choice, at, limit.key, limit.max, now, windowEnds)
+          : queries.plain(db, id, userId, dispenserId, choice, at),
     );
   } catch (error) {
     const { code, constraint } = error as { code?: unknown; constraint?: unknown };
-    if (code === '23505' && constraint === PURCHASE_KEY_CONSTRAINT) return { outcome: 'taken' };
+    if (code === '23505' && constraint === PURCHASE_KEY_CONSTRAINT) {
+      if (first && !(await first.count())) return { outcome: 'over budget' };
+      return { outcome: 'taken' };
+    }
     throw error;
   }
-  if (!row) return { outcome: 'no dispenser' };
+  if (!row) throw new Error('the purchase statement answered no row');
+  if (first) {
+    const ttl = Math.max(0, Number(row.counted_window_ends) - now);
+    if (!first.answer(Number(row.counted_hits), ttl)) return { outcome: 'over budget' };
+  }
+  if (row.offer_active === null) return { outcome: 'no dispenser' };
   const {
     offer_active: active,
     offer_wine_passport_id: wineId,
@@ -563,6 +630,8 @@ async function buyInOneStatement(
     offer_price: price,
     offer_enabled: enabled,
     offer_balance: balance,
+    counted_hits: _hits,
+    counted_window_ends: _windowEnds,
     ...payment
   } = row;
   const offer: PourOfferRow = {
