@@ -228,6 +228,38 @@ describe('purchases written by a writer process', { skip: onPostgres }, () => {
     assert.equal(await balanceOf(viaWriter, guest), 700);
   });
 
+  test('an account deleted while its purchase waits for the writer pays nothing and pours nothing', async () => {
+    const guest = await viaWriter.signUp();
+    await fund(viaWriter.ctx, guest.id, 1000);
+    const level = async () =>
+      (await row<{ bottle_level: number }>(
+        viaWriter.ctx.db,
+        "SELECT bottle_level FROM dispensers WHERE id = 'd1'",
+      ))!.bottle_level;
+    const before = await level();
+    writer.hold();
+    let answer: Awaited<ReturnType<typeof buy>>;
+    try {
+      const waiting = buy(viaWriter, guest, 'd1', 1);
+      while (
+        writer.sent
+          .at(-1)
+          ?.jobs.every((job) => job.kind !== 'purchase' || job.purchase.userId !== guest.id) ??
+        true
+      )
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      await viaWriter.ctx.db.deleteFrom('users').where('id', '=', guest.id).execute();
+      writer.release();
+      answer = await waiting;
+    } finally {
+      writer.release();
+    }
+    assert.equal(answer.status, 400);
+    assert.match(answer.message!, /enough funds/);
+    assert.equal(await level(), before);
+    assert.equal(await paymentsOf(viaWriter, guest), 0);
+  });
+
   test('a writer that cannot be reached gets a busy answer at once', async () => {
     const guest = await viaWriter.signUp();
     await fund(viaWriter.ctx, guest.id, 1000);
