@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type { IdentityService } from './auth/identity.js';
 import type { Config } from './config.js';
 import type { Store } from './db/database.js';
@@ -28,9 +28,19 @@ export interface AppContext {
 
 export const now = () => new Date().toISOString();
 
+// Random bytes are drawn a block at a time, each byte used once: drawn 16 at a time they cost more
+// than the rest of a purchase's id.
+const ID_BYTES = 16;
+const pool = Buffer.alloc(ID_BYTES * 256);
+let drawn = pool.length;
+
 /** A UUID whose first bits are the time (version 7), so new rows land at the end of their index. */
 export function newId(): string {
-  const bytes = randomBytes(16);
+  if (drawn === pool.length) {
+    randomFillSync(pool);
+    drawn = 0;
+  }
+  const bytes = pool.subarray(drawn, (drawn += ID_BYTES));
   bytes.writeUIntBE(Date.now(), 0, 6);
   bytes[6] = (bytes[6] & 0x0f) | 0x70;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
