@@ -93,3 +93,70 @@ test(
     }
   },
 );
+
+test(
+  'a guest past the limit is counted on its own, and answered 429 without a purchase statement',
+  { skip: !onPostgres && 'PostgreSQL only' },
+  async () => {
+    const limited = await startServer({
+      fixture: catalogue,
+      config: { rateLimits: { signUp: 100, topUp: 100, purchase: 2, recommendations: 100 } },
+    });
+    try {
+      const spender = await limited.signUp();
+      await fund(limited.ctx, spender.id, 100_000);
+      await exec(limited.ctx.db, 'UPDATE dispensers SET bottle_level = bottle_volume');
+      const buyThere = async () => {
+        sent = [];
+        try {
+          const response = await fetch(`${limited.base}/payment/purchase-wine`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${spender.token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({
+              dispenserId: 'd1',
+              choice: 1,
+              paymentType: 'wallet',
+              walletName: 'walletBalance',
+            }),
+          });
+          return {
+            status: response.status,
+            remaining: response.headers.get('x-ratelimit-remaining'),
+            retryAfter: response.headers.get('retry-after'),
+            purchaseStatements: sent.filter((text) => /insert into "payments"/.test(text)).length,
+            countStatements: sent.filter((text) => /insert into "rate_limit_hits"/.test(text)).length,
+          };
+        } finally {
+          sent = undefined;
+        }
+      };
+      const answers = [];
+      for (let index = 0; index < 4; index++) answers.push(await buyThere());
+      assert.deepEqual(
+        answers.map(({ status, remaining, purchaseStatements, countStatements }) => [
+          status,
+          remaining,
+          purchaseStatements,
+          countStatements,
+        ]),
+        [
+          // Counted in the purchase's own statement...
+          [201, '1', 1, 1],
+          [201, '0', 1, 1],
+          [429, '0', 1, 1],
+          // ...and once refused, on its own.
+          [429, '0', 0, 1],
+        ],
+      );
+      for (const refused of answers.slice(2)) assert.ok(Number(refused.retryAfter) > 0);
+      const { n } = (await limited.ctx.db
+        .selectFrom('rate_limit_hits')
+        .select('hits as n')
+        .where('key', 'like', `% user:${spender.id}`)
+        .executeTakeFirstOrThrow()) as { n: number };
+      assert.equal(n, 4);
+    } finally {
+      await limited.close();
+    }
+  },
+);

@@ -526,7 +526,38 @@ export async function buyFromWallet(
   }
   const group = groupCommitOf(db);
   if (group) return buyInGroup(group, purchase, claim, first);
-  return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim, first));
+  let count = first;
+  if (first && pastLimit(db, first.limit.key)) {
+    // Refused in this window already: counted on its own, so that it takes no turn at the dispenser.
+    if (!(await first.count())) return { outcome: 'over budget' };
+    count = undefined;
+  }
+  return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim, count));
+}
+
+const pastLimitByDatabase = new WeakMap<Queryable, Map<string, number>>();
+
+// Keys past their limit that a process keeps before it forgets those whose window has ended.
+const PAST_LIMIT_KEPT = 1000;
+
+/** Whether a purchase under this limit's key was refused for it in a window that has not ended. */
+function pastLimit(db: Queryable, key: string) {
+  const keys = pastLimitByDatabase.get(db);
+  const until = keys?.get(key);
+  if (until === undefined) return false;
+  if (until > Date.now()) return true;
+  keys!.delete(key);
+  return false;
+}
+
+function markPastLimit(db: Queryable, key: string, windowEnds: number) {
+  let keys = pastLimitByDatabase.get(db);
+  if (!keys) pastLimitByDatabase.set(db, (keys = new Map()));
+  if (keys.size >= PAST_LIMIT_KEPT) {
+    const now = Date.now();
+    for (const [kept, until] of keys) if (until <= now) keys.delete(kept);
+  }
+  keys.set(key, windowEnds);
 }
 
 /**
@@ -618,7 +649,10 @@ async function buyInOneStatement(
   if (!row) throw new Error('the purchase statement answered no row');
   if (first) {
     const ttl = Math.max(0, Number(row.counted_window_ends) - now);
-    if (!first.answer(Number(row.counted_hits), ttl)) return { outcome: 'over budget' };
+    if (!first.answer(Number(row.counted_hits), ttl)) {
+      markPastLimit(db, first.limit.key, Number(row.counted_window_ends));
+      return { outcome: 'over budget' };
+    }
   }
   if (row.offer_active === null) return { outcome: 'no dispenser' };
   const {
