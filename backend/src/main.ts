@@ -57,12 +57,12 @@ function cannotListen(error: unknown) {
 
 async function serve(prepared?: Awaited<ReturnType<typeof prepare>>['app']) {
   const app = prepared ?? (await buildApp({ config })).app;
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  // A signal sent to the whole group reaches a server process twice (once more from the primary); the
+  // second must not end it by default while the first stop is still answering.
+  let stopped: Promise<void> | undefined;
+  const stop = () => (stopped ??= app.close().then(() => process.exit(0)));
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
   if (cluster.isWorker) {
     // The primary listens and hands the connections over. Draining what is in progress on stop
     // stays within the primary's five seconds for the whole stop.

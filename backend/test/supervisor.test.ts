@@ -262,6 +262,41 @@ describe('server processes that die', () => {
   });
 });
 
+describe('a stop', () => {
+  test('answers the request in progress before the processes end', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-stop-'));
+    const database = process.env.DATABASE_URL ? await freshDatabase() : undefined;
+    const backend = await startBackend(
+      database?.env ?? { DATABASE_PATH: path.join(dataDir, 'backend.sqlite') },
+    );
+    try {
+      const port = Number(new URL(backend.base).port);
+      // A sign-up whose body is still on its way when the stop comes; SIGTERM goes to the whole
+      // group, so each process gets it from the system and again from the primary.
+      let answer = '';
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          'POST /user HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{',
+        ),
+      );
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', (error) => (answer += `[${(error as NodeJS.ErrnoException).code}]`));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      await sleep(300);
+      const stopped = backend.stop();
+      await sleep(300);
+      socket.write('}');
+      await Promise.all([closed, stopped]);
+      assert.match(answer, /^HTTP\/1\.1 400 Bad Request\r\n/);
+      assert.ok(complete(answer), answer);
+    } finally {
+      await backend.stop();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a port already taken', () => {
   for (const [workers, what] of [
     ['1', 'one server process'],
