@@ -2,8 +2,6 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { checkExposure, loadConfig } from './config.js';
 import { checkpoint } from './db/database.js';
-import { writesFor } from './db/writer.js';
-import { primaryLink, sendWritesTo } from './db/writerClient.js';
 import { startHousekeeping } from './domain/housekeeping.js';
 import { reconcilePendingPayments, startReconciliation } from './domain/payments.js';
 import { handOutConnections, takeConnections } from './http/connectionHandOut.js';
@@ -94,11 +92,6 @@ if (config.workers === 1) {
   const { app: setup, store: setupStore } = await prepare();
   const { sqlite } = setupStore;
   if (sqlite) {
-    // The primary is also the one writer of the server processes' purchases and counts.
-    const writes = writesFor(setupStore.db, (error) => setup.log.error({ err: error }, 'a write failed'));
-    cluster.on('message', (worker, message) =>
-      writes(message, (answer) => worker.isConnected() && worker.send(answer, () => {})),
-    );
     setInterval(() => {
       try {
         checkpoint(sqlite, config.database);
@@ -149,7 +142,5 @@ if (config.workers === 1) {
   process.once('SIGINT', () => stopAll());
   process.once('SIGTERM', () => stopAll());
 } else {
-  const { app, ctx } = await buildApp({ config });
-  if (ctx.store.sqlite) sendWritesTo(ctx.store.db, primaryLink);
-  await serve(app);
+  await serve();
 }

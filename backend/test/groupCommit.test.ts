@@ -181,37 +181,6 @@ describe('writes of one turn on SQLite', () => {
     assert.equal(countWhere("id = 'too-late'"), 0);
   });
 
-  test('a write not taken into a transaction by its deadline fails as busy and never runs; the others of its turn run', async () => {
-    const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
-    const ran: string[] = [];
-    const job = (id: string, deadline?: number) =>
-      groupCommitOf(store.db)!.runNow(
-        (on) => {
-          ran.push(id);
-          return changedRowsNow(addParent.now(on, id));
-        },
-        () => ran.push(`joined ${id}`),
-        deadline,
-      );
-    try {
-      locker.exec('BEGIN IMMEDIATE');
-      const waiting = [job('late', Date.now() + 20), job('undated'), job('dated', Date.now() + 60_000)];
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      locker.exec('COMMIT');
-      const outcomes = await Promise.allSettled(waiting);
-      assert.ok(outcomes[0].status === 'rejected' && outcomes[0].reason instanceof BusyError);
-      assert.deepEqual(
-        outcomes.slice(1).map((outcome) => outcome.status === 'fulfilled' && outcome.value),
-        [1, 1],
-      );
-      assert.deepEqual(ran, ['joined undated', 'joined dated', 'undated', 'dated']);
-      assert.equal(countWhere("id = 'late'"), 0);
-    } finally {
-      if (locker.inTransaction) locker.exec('ROLLBACK');
-      locker.close();
-    }
-  });
-
   test('a write inside another one joins its transaction', async () => {
     const outcome = write(store.db, async (trx) => {
       await write(trx, insertParent('outer-1'));

@@ -113,29 +113,6 @@ describe('on SQLite', { skip: onPostgres }, () => {
     assert.equal(new Set(answers.map((answer) => answer.body.id)).size, 1);
     assert.deepEqual(await spent(buyer), { balance: 4700, payments: 1 });
   });
-
-  test('with the writer stopped, a purchase answers busy after the wait, and the writer, going on, never buys it', async () => {
-    const buyer = await guest(1000);
-    assert.equal((await buy(buyer)).status, 201);
-    const { primary, workers } = backend.processes();
-    assert.equal(workers.length, 3);
-    const started = Date.now();
-    process.kill(primary, 'SIGSTOP');
-    let stopped: Awaited<ReturnType<typeof buy>>;
-    try {
-      stopped = await buy(buyer);
-    } finally {
-      process.kill(primary, 'SIGCONT');
-    }
-    assert.ok(Date.now() - started >= 5000, 'busy only after the wait');
-    assert.equal(stopped.status, 503);
-    assert.equal(stopped.headers.get('retry-after'), '1');
-    assert.equal(stopped.body.message, 'We are very busy right now. Please try again.');
-    assert.equal((await buy(buyer)).status, 201);
-    // Time for the writer to read what waited in its channel.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.deepEqual(await spent(buyer), { balance: 400, payments: 2 });
-  });
 });
 
 // The demo catalogue's dispenser-03 pours 50, 100 and 150 ml glasses at €3.00, €5.50 and €8.00.

@@ -10,8 +10,6 @@ interface Job {
   now?: (on: SqliteWrite) => unknown;
   /** Told when the job is taken into a write transaction, before any job of it runs. */
   joined?: () => void;
-  /** When the job is no longer taken: past it, it fails as busy without running. */
-  deadline?: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -63,15 +61,13 @@ export class GroupCommit {
 
   /**
    * Like `run`, for work that only runs statements at once (`fixedQuery(…).now`) and never waits.
-   * `joined` is called as the job is taken into a transaction, with the others taken with it. A job
-   * not yet taken at its `deadline` (a time in ms) fails as busy and never runs, so a caller that
-   * stopped waiting for it knows it changed nothing.
+   * `joined` is called as the job is taken into a transaction, with the others taken with it.
    */
-  runNow<T>(now: (on: SqliteWrite) => T, joined?: () => void, deadline?: number): Promise<T> {
-    return this.enqueue({ now, joined, deadline });
+  runNow<T>(now: (on: SqliteWrite) => T, joined?: () => void): Promise<T> {
+    return this.enqueue({ now, joined });
   }
 
-  private enqueue<T>(job: Pick<Job, 'work' | 'now' | 'joined' | 'deadline'>): Promise<T> {
+  private enqueue<T>(job: Pick<Job, 'work' | 'now' | 'joined'>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ ...job, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -120,17 +116,8 @@ export class GroupCommit {
   private take() {
     const jobs = this.queue;
     this.queue = [];
-    const now = Date.now();
-    const taken: Job[] = [];
-    for (const job of jobs) {
-      if (job.deadline !== undefined && now > job.deadline) {
-        job.reject(new BusyError('The write waited past its deadline'));
-        continue;
-      }
-      job.joined?.();
-      taken.push(job);
-    }
-    return taken;
+    for (const job of jobs) job.joined?.();
+    return jobs;
   }
 
   /** Takes the write lock if no other process holds it; a BusyError once it waited too long. */

@@ -2,7 +2,6 @@ import { groupCommitOf, onPostgres, write } from './database.js';
 import { firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
 import type { QueryCreator } from 'kysely';
 import type { Queryable, Tables } from './schema.js';
-import { writerOf } from './writerClient.js';
 
 // One statement counts the hits, opening a new window when the last one has ended, so concurrent
 // hits from several processes each see their own count.
@@ -55,10 +54,7 @@ export async function countHits(
 ): Promise<HitCount> {
   // A single upsert is atomic on both engines. On SQLite the counts of one event-loop turn share a
   // write transaction with the turn's purchases (each write's own would take the lock between
-  // processes once per request), run at once on the prepared statement, by the writer process
-  // when there is one.
-  const writer = writerOf(db);
-  if (writer) return writer.send<HitCount>({ kind: 'count', key, hits, now, windowMs });
+  // processes once per request), run at once on the prepared statement.
   const group = groupCommitOf(db);
   if (group) return group.runNow((on) => countHitsNow(on, key, hits, now, windowMs));
   const windowEnds = now + windowMs;

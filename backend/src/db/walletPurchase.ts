@@ -17,7 +17,6 @@ import { claimPurchaseKeyQuery } from './purchaseKeys.js';
 import { countHitsStatement } from './rateLimits.js';
 import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
 import type { GroupCommit } from './groupCommit.js';
-import { writerOf, type BudgetLimit } from './writerClient.js';
 
 // The wallet purchase: the glass, the debit and the payment together, on either engine.
 
@@ -413,6 +412,13 @@ class Undone extends Error {
   }
 }
 
+/** A rate limit's count as data: its stored key, its limit and its window. */
+export interface BudgetLimit {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
 /** A count made just before the purchase, which it refuses when false (a rate limit). */
 export interface CountFirst {
   /** On SQLite, in the purchase's own write transaction, at once. */
@@ -422,16 +428,10 @@ export interface CountFirst {
   /** Told as the purchase is taken into a write transaction, and when it failed. */
   joined?(): void;
   dropped?(): void;
-  /** The count as data, for a writer in another process to make. */
+  /** The count as data, for a statement that makes it itself. */
   limit: BudgetLimit;
-  /** Takes the count that writer made (the window's count with this hit, the ms left): countNow's answer. */
+  /** Takes a count made that way (the window's count with this hit, the ms left): countNow's answer. */
   answer(current: number, ttl: number): boolean;
-}
-
-/** A purchase's outcome from the writer, with its count when it made one. */
-export interface WrittenPurchase {
-  bought: WalletPurchaseOutcome;
-  counted?: { current: number; ttl: number };
 }
 
 /** A purchase that failed after its count, which stays: the error is thrown once the job is done. */
@@ -504,8 +504,7 @@ function buyNow(on: SqliteWrite, purchase: WalletPurchase, claim?: PurchaseKeyCl
  * another purchase claimed first; 'over budget' is a `first` count that refused it. Of the bottle
  * and the funds, an empty bottle is named first, as the purchase inside a transaction does. On
  * PostgreSQL it is one statement in autocommit, the count included; on SQLite it joins the turn's
- * write transaction, with the count, and runs at once on prepared statements: in this process, or
- * in the writer process when the server processes have one.
+ * write transaction, with the count, and runs at once on prepared statements.
  */
 export async function buyFromWallet(
   db: Queryable,
@@ -513,17 +512,6 @@ export async function buyFromWallet(
   claim?: PurchaseKeyClaim,
   first?: CountFirst,
 ): Promise<WalletPurchaseOutcome> {
-  const writer = writerOf(db);
-  if (writer) {
-    const { bought, counted } = await writer.send<WrittenPurchase>({
-      kind: 'purchase',
-      purchase,
-      claim,
-      budget: first?.limit,
-    });
-    if (first && counted) first.answer(counted.current, counted.ttl);
-    return bought;
-  }
   const group = groupCommitOf(db);
   if (group) return buyInGroup(group, purchase, claim, first);
   let count = first;
@@ -560,23 +548,18 @@ function markPastLimit(db: Queryable, key: string, windowEnds: number) {
   keys.set(key, windowEnds);
 }
 
-/**
- * The wallet purchase on SQLite as a job of the turn's group commit, with its count first when
- * given. Not taken into a transaction by `deadline` (ms), it fails as busy and changes nothing.
- */
-export async function buyInGroup(
+/** The wallet purchase on SQLite as a job of the turn's group commit, with its count first when given. */
+async function buyInGroup(
   group: GroupCommit,
   purchase: WalletPurchase,
   claim?: PurchaseKeyClaim,
-  first?: Pick<CountFirst, 'countNow' | 'joined' | 'dropped'>,
-  deadline?: number,
+  first?: CountFirst,
 ): Promise<WalletPurchaseOutcome> {
   let done: WalletPurchaseOutcome | FailedAfterCount;
   try {
     done = await group.runNow(
       (on) => (first ? countThenBuyNow(on, first, purchase, claim) : buyNow(on, purchase, claim)),
       first?.joined,
-      deadline,
     );
   } catch (error) {
     first?.dropped?.();
