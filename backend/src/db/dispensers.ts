@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { lockedOnPostgres } from './database.js';
 import type { DispenserPortionsTable, DispensersTable, Queryable } from './schema.js';
+import { STORE_AND_WINE_SHOWN } from './shownColumns.js';
 import { bytewise } from './text.js';
 import { wineAvailable } from './visibleWine.js';
 
@@ -30,15 +31,7 @@ const dispenserSelect = (db: Queryable) =>
     .innerJoin('stores as s', 's.id', 'd.store_id')
     .leftJoin('wines as w', 'w.id', 'd.wine_passport_id')
     .selectAll('d')
-    .select([
-      's.name as store_name',
-      's.company_id',
-      'w.name as wine_name',
-      'w.category as wine_category',
-      'w.vintage as wine_vintage',
-      'w.image_url as wine_image_url',
-      wineAvailable('w').as('wine_available'),
-    ]);
+    .select([...STORE_AND_WINE_SHOWN, wineAvailable('w').as('wine_available')]);
 
 export const dispenserById = (db: Queryable, id: string): Promise<DispenserRow | undefined> =>
   dispenserSelect(db).where('d.id', '=', id).executeTakeFirst();

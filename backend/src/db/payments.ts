@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { firstRow, fixedQuery } from './fixedQuery.js';
 import type { PaymentsTable, Queryable } from './schema.js';
+import { PAYMENT_SHOWN } from './shownColumns.js';
 
 // Payment records: the reads of the history and the record of one purchase.
 
@@ -41,18 +42,7 @@ const paymentSelect = (db: Queryable) =>
     .innerJoin('stores as s', 's.id', 'd.store_id')
     .innerJoin('wines as w', 'w.id', 'p.wine_passport_id')
     .selectAll('p')
-    .select([
-      'd.dispenser_number',
-      'd.device_code',
-      'd.position',
-      'd.store_id',
-      's.name as store_name',
-      's.company_id',
-      'w.name as wine_name',
-      'w.category as wine_category',
-      'w.vintage as wine_vintage',
-      'w.image_url as wine_image_url',
-    ]);
+    .select(PAYMENT_SHOWN);
 
 const paymentByIdQuery = fixedQuery((db, id: string) => paymentSelect(db).where('p.id', '=', id));
 

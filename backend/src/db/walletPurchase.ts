@@ -14,6 +14,7 @@ import {
 } from './payments.js';
 import { pourFromBottle, pourFromBottleQuery, pourOfferQuery, type PourOfferRow } from './pours.js';
 import { claimPurchaseKeyQuery } from './purchaseKeys.js';
+import { PAYMENT_SHOWN } from './shownColumns.js';
 import { countHitsStatement } from './rateLimits.js';
 import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
 import type { GroupCommit } from './groupCommit.js';
@@ -189,17 +190,8 @@ function buildWalletPurchase(
           'g.volume',
           'g.price',
           'g.enabled',
-          // What the payment's answer shows of the dispenser and the wine (see paymentById).
-          'd.dispenser_number',
-          'd.device_code',
-          'd.position',
-          'd.store_id',
-          's.name as store_name',
-          's.company_id',
-          'w.name as wine_name',
-          'w.category as wine_category',
-          'w.vintage as wine_vintage',
-          'w.image_url as wine_image_url',
+          // What the payment's answer shows of the dispenser and the wine, as paymentById reads it.
+          ...PAYMENT_SHOWN,
         ])
         .where('d.id', '=', p.dispenserId),
     )
