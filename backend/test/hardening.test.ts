@@ -423,11 +423,14 @@ describe('the write-ahead log', () => {
 describe('checkpoints beside a reader that holds a snapshot', () => {
   const sqliteOnly = process.env.DATABASE_URL ? 'the checkpoints are for SQLite files only' : false;
   // A writer on a thread of its own that commits as fast as it can, never waiting for the lock, and
-  // counts its commits and the times it found the database locked.
+  // counts its commits and the times it found the database locked. As a server process's handle it
+  // leaves the checkpoints to the primary: its own automatic ones would take the checkpoint lock
+  // now and then, and the primary's checkpoint would find it busy.
   const writerThread = `
     const { workerData } = require('node:worker_threads');
     const Database = require(workerData.module);
     const db = new Database(workerData.file, { timeout: 0 });
+    db.pragma('wal_autocheckpoint = 0');
     const counts = new Int32Array(workerData.counts);
     const sell = db.prepare('INSERT INTO sales (at) VALUES (?)');
     while (Atomics.load(counts, 0) === 0) {
