@@ -1,5 +1,6 @@
 import { groupCommitOf, onPostgres, write } from './database.js';
 import { firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
+import { perDatabase } from './perDatabase.js';
 import type { QueryCreator } from 'kysely';
 import type { Queryable, Tables } from './schema.js';
 
@@ -80,7 +81,7 @@ interface TurnHit {
 }
 
 // The hits of each key taken into the current write transaction, in their order.
-const queuedByDatabase = new WeakMap<Queryable, Map<string, TurnHit[]>>();
+const queuedHits = perDatabase(() => new Map<string, TurnHit[]>());
 
 /**
  * One hit of a key, counted at once inside a write of the group commit (`countNow`). The first hit
@@ -90,9 +91,7 @@ const queuedByDatabase = new WeakMap<Queryable, Map<string, TurnHit[]>>();
  * `dropped`.
  */
 export function hitInTurn(db: Queryable, key: string, windowMs: number) {
-  let queued = queuedByDatabase.get(db);
-  if (!queued) queuedByDatabase.set(db, (queued = new Map()));
-  const waiting = queued;
+  const waiting = queuedHits(db);
   const hit: TurnHit = {};
   return {
     joined() {

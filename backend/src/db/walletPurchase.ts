@@ -3,6 +3,7 @@ import type { WalletName } from '../domain/vocabulary.js';
 import { groupCommitOf, onPostgres } from './database.js';
 import { changedRowsNow, firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
 import { OneAtATime } from './oneAtATime.js';
+import { perDatabase } from './perDatabase.js';
 import type { Queryable } from './schema.js';
 import { wineAvailable } from './visibleWine.js';
 import {
@@ -515,24 +516,24 @@ export async function buyFromWallet(
   return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim, count));
 }
 
-const pastLimitByDatabase = new WeakMap<Queryable, Map<string, number>>();
+// Each key past its limit, with the end of its window.
+const pastLimitKeys = perDatabase(() => new Map<string, number>());
 
 // Keys past their limit that a process keeps before it forgets those whose window has ended.
 const PAST_LIMIT_KEPT = 1000;
 
 /** Whether a purchase under this limit's key was refused for it in a window that has not ended. */
 function pastLimit(db: Queryable, key: string) {
-  const keys = pastLimitByDatabase.get(db);
-  const until = keys?.get(key);
+  const keys = pastLimitKeys(db);
+  const until = keys.get(key);
   if (until === undefined) return false;
   if (until > Date.now()) return true;
-  keys!.delete(key);
+  keys.delete(key);
   return false;
 }
 
 function markPastLimit(db: Queryable, key: string, windowEnds: number) {
-  let keys = pastLimitByDatabase.get(db);
-  if (!keys) pastLimitByDatabase.set(db, (keys = new Map()));
+  const keys = pastLimitKeys(db);
   if (keys.size >= PAST_LIMIT_KEPT) {
     const now = Date.now();
     for (const [kept, until] of keys) if (until <= now) keys.delete(kept);
@@ -565,22 +566,13 @@ async function buyInGroup(
 // How long a purchase waits in line for its dispenser before it goes to the database anyway.
 const DISPENSER_TURN_WAIT_MS = 1000;
 
-const turnsByDatabase = new WeakMap<Queryable, OneAtATime>();
-
 /**
  * On PostgreSQL each process sends one purchase per dispenser at a time: the others wait in line
  * here, in order, instead of in the dispenser row's lock queue, where every hand-over of the lock
  * wakes waiting connections. Measured on one busy dispenser, it sells more glasses per second and
  * the slowest purchases wait less.
  */
-function dispenserTurns(db: Queryable) {
-  let turns = turnsByDatabase.get(db);
-  if (!turns) {
-    turns = new OneAtATime(DISPENSER_TURN_WAIT_MS);
-    turnsByDatabase.set(db, turns);
-  }
-  return turns;
-}
+const dispenserTurns = perDatabase(() => new OneAtATime(DISPENSER_TURN_WAIT_MS));
 
 /**
  * The purchase in one statement, which counts `first` too: a refusal keeps the count, and one past

@@ -3,6 +3,7 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyReply } from 'fastify';
 import { countHits, hitInTurn } from '../db/rateLimits.js';
 import type { SqliteWrite } from '../db/fixedQuery.js';
+import { perDatabase } from '../db/perDatabase.js';
 import type { Queryable } from '../db/schema.js';
 import type { PurchaseBudget } from '../domain/payments.js';
 import { HttpError } from './errors.js';
@@ -35,19 +36,12 @@ export function budgetKey(route: string, key: string) {
   return full.length > KEY_MAX ? `sha256:${createHash('sha256').update(full).digest('hex')}` : full;
 }
 
-const countersByDatabase = new WeakMap<
-  Queryable,
-  (key: string, answer: Answer, timeWindow: number) => void
->();
-
 /**
  * The hits of one key that arrive in one turn of the event loop are counted by one statement and
  * answered in their order, so a guest's burst writes that guest's row once per turn and process
  * instead of once per request; the count stays exact across processes.
  */
-function turnCounter(db: Queryable) {
-  let counter = countersByDatabase.get(db);
-  if (counter) return counter;
+const turnCounter = perDatabase((db) => {
   const waiting = new Map<string, { timeWindow: number; answers: Answer[] }>();
   const countWaiting = () => {
     const batches = [...waiting];
@@ -66,15 +60,13 @@ function turnCounter(db: Queryable) {
       );
     }
   };
-  counter = (key, answer, timeWindow) => {
+  return (key: string, answer: Answer, timeWindow: number) => {
     if (waiting.size === 0) setImmediate(countWaiting);
     const batch = waiting.get(key);
     if (batch) batch.answers.push(answer);
     else waiting.set(key, { timeWindow, answers: [answer] });
   };
-  countersByDatabase.set(db, counter);
-  return counter;
-}
+});
 
 /**
  * The rate limiter's store, kept in the database so that every server process and machine counts
