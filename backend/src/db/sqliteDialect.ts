@@ -43,6 +43,30 @@ export function retryWhileBusy<T>(work: () => T): T {
   }
 }
 
+interface Read {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { value?: unknown; error?: unknown };
+
+const attempt = (read: Pick<Read, 'run'>): Outcome => {
+  try {
+    return { value: read.run() };
+  } catch (error) {
+    return { error };
+  }
+};
+
+function settle(reads: Read[], outcomes: Outcome[]) {
+  reads.forEach((read, index) => {
+    const { value, error } = outcomes[index];
+    if (error === undefined) read.resolve(value);
+    else read.reject(error);
+  });
+}
+
 class SqliteConnection implements DatabaseConnection {
   private statements = new Map<string, Database.Statement>();
   constructor(private readonly db: Database.Database) {}
@@ -69,7 +93,47 @@ class SqliteConnection implements DatabaseConnection {
       const { changes } = statement.run(parameters);
       return { rows: [], numAffectedRows: BigInt(changes) };
     };
-    return this.db.inTransaction ? run() : retryWhileBusy(run);
+    if (this.db.inTransaction) return run();
+    if (!statement.reader) return retryWhileBusy(run);
+    return new Promise<QueryResult<R>>((resolve, reject) => {
+      if (this.reads.length === 0) setImmediate(() => this.readTurn());
+      this.reads.push({ run, resolve: resolve as Read['resolve'], reject });
+    });
+  }
+
+  private reads: Read[] = [];
+
+  /**
+   * The reads asked for in one turn of the event loop, run in one read transaction. Each read on
+   * its own began a transaction of its own, and after any other process's commit a transaction's
+   * start drops the pages this handle had cached: under purchases from several processes that was
+   * most of what a sign-in's read cost.
+   */
+  private readTurn() {
+    const reads = this.reads;
+    this.reads = [];
+    // A transaction that awaits between its statements may hold the handle: the reads join it.
+    if (this.db.inTransaction) return settle(reads, reads.map(attempt));
+    if (reads.length === 1)
+      return settle(reads, [attempt({ ...reads[0], run: () => retryWhileBusy(reads[0].run) })]);
+    let outcomes: Outcome[];
+    try {
+      outcomes = retryWhileBusy(() => {
+        this.db.exec('BEGIN');
+        try {
+          const done = reads.map(attempt);
+          // A busy answer is tried again with the whole turn, in a new snapshot.
+          const busy = done.find((outcome) => isBusy(outcome.error));
+          if (busy) throw busy.error;
+          return done;
+        } finally {
+          if (this.db.inTransaction) this.db.exec('COMMIT');
+        }
+      });
+    } catch (error) {
+      outcomes = reads.map(() => ({ error }));
+    }
+    settle(reads, outcomes);
   }
 
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { openStore, type Store } from '../src/db/database.js';
+import { exec, row, rows } from './sql.js';
+
+// SQLite's reads outside a transaction, on a database file of its own whatever the run's engine.
+describe('reads of one turn on SQLite', () => {
+  let dir: string;
+  let store: Store;
+  let other: Database.Database;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-turn-'));
+    const file = path.join(dir, 'db.sqlite');
+    store = await openStore(file);
+    await exec(store.db, 'CREATE TABLE notes (id INTEGER PRIMARY KEY)');
+    // Another server process, which commits while this one reads.
+    other = new Database(file);
+    store.sqlite!.function('commit_elsewhere', () => {
+      other.prepare('INSERT INTO notes DEFAULT VALUES').run();
+      return 1;
+    });
+  });
+  after(async () => {
+    other.close();
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const count = async () => (await row<{ n: number }>(store.db, 'SELECT count(*) AS n FROM notes'))!.n;
+
+  test('share one snapshot, so another process commits between them only for the next turn', async () => {
+    const [first, , last] = await Promise.all([
+      count(),
+      rows(store.db, 'SELECT commit_elsewhere() AS done'),
+      count(),
+    ]);
+    assert.equal(last, first, 'a read of the same turn saw a commit made after the turn began');
+    assert.equal(await count(), first + 1);
+  });
+
+  test('each answer its own rows or their own error', async () => {
+    const answers = await Promise.allSettled([
+      count(),
+      // Fails as it runs, not as it is prepared.
+      rows(store.db, 'SELECT abs(-9223372036854775807 - 1) AS n'),
+      row<{ n: number }>(store.db, 'SELECT 7 AS n'),
+    ]);
+    assert.equal(answers[0].status, 'fulfilled');
+    assert.equal(answers[1].status, 'rejected');
+    assert.match(String((answers[1] as PromiseRejectedResult).reason), /integer overflow/);
+    assert.deepEqual(answers[2], { status: 'fulfilled', value: { n: 7 } });
+    // The turn's read transaction was ended: another handle can still write, and so can this one.
+    other.prepare('INSERT INTO notes DEFAULT VALUES').run();
+    await exec(store.db, 'INSERT INTO notes DEFAULT VALUES');
+    assert.equal(store.sqlite!.inTransaction, false);
+  });
+});
