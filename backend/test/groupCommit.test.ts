@@ -1,24 +1,21 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { groupCommitOf, openStore, write, type Store } from '../src/db/database.js';
 import { changedRowsNow, firstRow, firstRowNow, fixedQuery } from '../src/db/fixedQuery.js';
 import { BusyError } from '../src/db/sqliteDialect.js';
-import { exec, row, rows } from './sql.js';
+import { exec, ownSqliteFile, row, rows } from './sql.js';
 
 // SQLite's group commit, on a database file of its own whatever the run's engine.
 describe('writes of one turn on SQLite', () => {
-  let dir: string;
+  let own: Awaited<ReturnType<typeof ownSqliteFile>>;
   let store: Store;
   let other: Database.Database;
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'group-commit-'));
-    const file = path.join(dir, 'db.sqlite');
-    store = await openStore(file);
+    own = await ownSqliteFile('group-commit-');
+    const { file } = own;
+    store = own.store;
     await exec(store.db, 'CREATE TABLE parents (id TEXT PRIMARY KEY)');
     await exec(
       store.db,
@@ -29,8 +26,7 @@ describe('writes of one turn on SQLite', () => {
   });
   after(async () => {
     other.close();
-    await store.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await own.remove();
   });
 
   const insertParent = (id: string) => (trx: typeof store.db) =>
@@ -105,7 +101,7 @@ describe('writes of one turn on SQLite', () => {
   });
 
   test('while another process holds the write lock, the event loop runs on and the waiting turn takes later writes', async () => {
-    const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
+    const locker = new Database(own.file, { timeout: 0 });
     try {
       locker.exec('BEGIN IMMEDIATE');
       const first = writeNow('waited-1');
@@ -128,7 +124,7 @@ describe('writes of one turn on SQLite', () => {
   });
 
   test('the writes taken into one transaction are told so before the first of them runs, and only then', async () => {
-    const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
+    const locker = new Database(own.file, { timeout: 0 });
     const told: string[] = [];
     const job = (id: string) =>
       groupCommitOf(store.db)!.runNow(
@@ -162,7 +158,7 @@ describe('writes of one turn on SQLite', () => {
   });
 
   test('a write that waits too long for the lock fails as busy, and the next one goes through', async () => {
-    const locker = new Database(path.join(dir, 'db.sqlite'), { timeout: 0 });
+    const locker = new Database(own.file, { timeout: 0 });
     const realNow = Date.now;
     try {
       locker.exec('BEGIN IMMEDIATE');

@@ -1,24 +1,20 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { openStore, type Store } from '../src/db/database.js';
-import { exec, row, rows } from './sql.js';
+import type { Store } from '../src/db/database.js';
+import { exec, ownSqliteFile, row, rows } from './sql.js';
 
 // SQLite's reads outside a transaction, on a database file of its own whatever the run's engine.
 describe('reads of one turn on SQLite', () => {
-  let dir: string;
+  let own: Awaited<ReturnType<typeof ownSqliteFile>>;
   let store: Store;
   let other: Database.Database;
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-turn-'));
-    const file = path.join(dir, 'db.sqlite');
-    store = await openStore(file);
+    own = await ownSqliteFile('read-turn-');
+    store = own.store;
     await exec(store.db, 'CREATE TABLE notes (id INTEGER PRIMARY KEY)');
     // Another server process, which commits while this one reads.
-    other = new Database(file);
+    other = new Database(own.file);
     store.sqlite!.function('commit_elsewhere', () => {
       other.prepare('INSERT INTO notes DEFAULT VALUES').run();
       return 1;
@@ -26,8 +22,7 @@ describe('reads of one turn on SQLite', () => {
   });
   after(async () => {
     other.close();
-    await store.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await own.remove();
   });
 
   const count = async () => (await row<{ n: number }>(store.db, 'SELECT count(*) AS n FROM notes'))!.n;

@@ -1,6 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Queryable } from '../src/db/schema.js';
-import { onPostgres } from '../src/db/database.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { onPostgres, openStore } from '../src/db/database.js';
 
 /**
  * A statement written with `?` placeholders, run on either engine: fixtures insert rows and peek
@@ -58,4 +61,19 @@ export async function failInserts(
     `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} ${when ? `WHEN ${when}` : ''} BEGIN SELECT RAISE(ABORT, '${message}'); END`,
   );
   return () => exec(db, `DROP TRIGGER ${name}`);
+}
+
+/** A SQLite store in a database file of its own, whatever the run's engine; `remove` closes and deletes it. */
+export async function ownSqliteFile(prefix: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const file = path.join(dir, 'db.sqlite');
+  const store = await openStore(file);
+  return {
+    file,
+    store,
+    async remove() {
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
