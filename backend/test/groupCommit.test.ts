@@ -9,39 +9,30 @@ import { exec, ownSqliteFile, row, rows } from './sql.js';
 
 // SQLite's group commit, on a database file of its own whatever the run's engine.
 describe('writes of one turn on SQLite', () => {
-  let own: Awaited<ReturnType<typeof ownSqliteFile>>;
-  let store: Store;
-  let other: Database.Database;
+  const own = ownSqliteFile('group-commit-', { readonly: true });
   before(async () => {
-    own = await ownSqliteFile('group-commit-');
-    const { file } = own;
-    store = own.store;
-    await exec(store.db, 'CREATE TABLE parents (id TEXT PRIMARY KEY)');
+    await exec(own.store.db, 'CREATE TABLE parents (id TEXT PRIMARY KEY)');
     await exec(
-      store.db,
+      own.store.db,
       'CREATE TABLE children (id TEXT PRIMARY KEY, parent_id TEXT REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)',
     );
-    // A second connection, as another server process has.
-    other = new Database(file, { readonly: true });
-  });
-  after(async () => {
-    other.close();
-    await own.remove();
   });
 
-  const insertParent = (id: string) => (trx: typeof store.db) =>
+  const insertParent = (id: string) => (trx: Store['db']) =>
     exec(trx, 'INSERT INTO parents (id) VALUES (?)', id).then(() => id);
 
   test('a failing write is undone alone; the others are answered once another process sees them', async () => {
-    const failing = write(store.db, async (trx) => {
+    const failing = write(own.store.db, async (trx) => {
       await exec(trx, 'INSERT INTO parents (id) VALUES (?)', 'undone');
       throw new Error('refused halfway');
     });
     const seen: string[][] = [];
     const written = ['first', 'second'].map((id) =>
-      write(store.db, insertParent(id)).then((value) => {
+      write(own.store.db, insertParent(id)).then((value) => {
         seen.push(
-          (other.prepare('SELECT id FROM parents ORDER BY id').all() as { id: string }[]).map((r) => r.id),
+          (own.other.prepare('SELECT id FROM parents ORDER BY id').all() as { id: string }[]).map(
+            (r) => r.id,
+          ),
         );
         return value;
       }),
@@ -49,31 +40,31 @@ describe('writes of one turn on SQLite', () => {
     await assert.rejects(failing, /refused halfway/);
     assert.deepEqual(await Promise.all(written), ['first', 'second']);
     for (const ids of seen) assert.deepEqual(ids, ['first', 'second']);
-    assert.equal(await row(store.db, 'SELECT id FROM parents WHERE id = ?', 'undone'), undefined);
+    assert.equal(await row(own.store.db, 'SELECT id FROM parents WHERE id = ?', 'undone'), undefined);
   });
 
   test('a shared COMMIT that fails fails every write of the turn and keeps none of them', async () => {
-    const broken = write(store.db, async (trx) => {
+    const broken = write(own.store.db, async (trx) => {
       // Checked only at COMMIT: the whole shared transaction cannot commit.
       await exec(trx, 'INSERT INTO children (id, parent_id) VALUES (?, ?)', 'orphan', 'nobody');
     });
-    const innocent = write(store.db, insertParent('innocent'));
+    const innocent = write(own.store.db, insertParent('innocent'));
     const outcomes = await Promise.allSettled([broken, innocent]);
     assert.deepEqual(
       outcomes.map((outcome) => outcome.status),
       ['rejected', 'rejected'],
     );
-    assert.deepEqual(await rows(store.db, 'SELECT id FROM parents WHERE id = ?', 'innocent'), []);
-    assert.deepEqual(await rows(store.db, 'SELECT id FROM children'), []);
+    assert.deepEqual(await rows(own.store.db, 'SELECT id FROM parents WHERE id = ?', 'innocent'), []);
+    assert.deepEqual(await rows(own.store.db, 'SELECT id FROM children'), []);
     // The next turn writes as usual.
-    assert.equal(await write(store.db, insertParent('later')), 'later');
+    assert.equal(await write(own.store.db, insertParent('later')), 'later');
   });
 
   const countWhere = (where: string) =>
-    (other.prepare(`SELECT count(*) AS n FROM parents WHERE ${where}`).get() as { n: number }).n;
+    (own.other.prepare(`SELECT count(*) AS n FROM parents WHERE ${where}`).get() as { n: number }).n;
   const addParent = fixedQuery((db, id: string) => db.insertInto('parents' as never).values({ id } as never));
   const writeNow = (id: string, fail?: string) =>
-    groupCommitOf(store.db)!.runNow((on) => {
+    groupCommitOf(own.store.db)!.runNow((on) => {
       const added = changedRowsNow(addParent.now(on, id));
       if (fail) throw new Error(fail);
       return added;
@@ -83,7 +74,7 @@ describe('writes of one turn on SQLite', () => {
     const outcomes = await Promise.allSettled([
       writeNow('now-1'),
       writeNow('now-undone', 'refused at once'),
-      write(store.db, insertParent('built-1')),
+      write(own.store.db, insertParent('built-1')),
       writeNow('now-2'),
     ]);
     assert.deepEqual(
@@ -92,7 +83,9 @@ describe('writes of one turn on SQLite', () => {
     );
     assert.deepEqual(
       (
-        other.prepare("SELECT id FROM parents WHERE id LIKE 'now-%' OR id = 'built-1' ORDER BY id").all() as {
+        own.other
+          .prepare("SELECT id FROM parents WHERE id LIKE 'now-%' OR id = 'built-1' ORDER BY id")
+          .all() as {
           id: string;
         }[]
       ).map((r) => r.id),
@@ -127,7 +120,7 @@ describe('writes of one turn on SQLite', () => {
     const locker = new Database(own.file, { timeout: 0 });
     const told: string[] = [];
     const job = (id: string) =>
-      groupCommitOf(store.db)!.runNow(
+      groupCommitOf(own.store.db)!.runNow(
         (on) => {
           told.push(`ran ${id} in ${on.turn}`);
           return changedRowsNow(addParent.now(on, id));
@@ -178,13 +171,13 @@ describe('writes of one turn on SQLite', () => {
   });
 
   test('a write inside another one joins its transaction', async () => {
-    const outcome = write(store.db, async (trx) => {
+    const outcome = write(own.store.db, async (trx) => {
       await write(trx, insertParent('outer-1'));
       await write(trx, insertParent('outer-2'));
       throw new Error('all or nothing');
     });
     await assert.rejects(outcome, /all or nothing/);
-    assert.deepEqual(await rows(store.db, "SELECT id FROM parents WHERE id LIKE 'outer-%'"), []);
+    assert.deepEqual(await rows(own.store.db, "SELECT id FROM parents WHERE id LIKE 'outer-%'"), []);
   });
 });
 

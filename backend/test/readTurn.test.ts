@@ -1,36 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import type { Store } from '../src/db/database.js';
+import { before, describe, test } from 'node:test';
 import { exec, ownSqliteFile, row, rows } from './sql.js';
 
 // SQLite's reads outside a transaction, on a database file of its own whatever the run's engine.
 describe('reads of one turn on SQLite', () => {
-  let own: Awaited<ReturnType<typeof ownSqliteFile>>;
-  let store: Store;
-  let other: Database.Database;
+  // The other handle stands for another server process, which commits while this one reads.
+  const own = ownSqliteFile('read-turn-');
   before(async () => {
-    own = await ownSqliteFile('read-turn-');
-    store = own.store;
-    await exec(store.db, 'CREATE TABLE notes (id INTEGER PRIMARY KEY)');
-    // Another server process, which commits while this one reads.
-    other = new Database(own.file);
-    store.sqlite!.function('commit_elsewhere', () => {
-      other.prepare('INSERT INTO notes DEFAULT VALUES').run();
+    await exec(own.store.db, 'CREATE TABLE notes (id INTEGER PRIMARY KEY)');
+    own.store.sqlite!.function('commit_elsewhere', () => {
+      own.other.prepare('INSERT INTO notes DEFAULT VALUES').run();
       return 1;
     });
   });
-  after(async () => {
-    other.close();
-    await own.remove();
-  });
 
-  const count = async () => (await row<{ n: number }>(store.db, 'SELECT count(*) AS n FROM notes'))!.n;
+  const count = async () => (await row<{ n: number }>(own.store.db, 'SELECT count(*) AS n FROM notes'))!.n;
 
   test('share one snapshot, so another process commits between them only for the next turn', async () => {
     const [first, , last] = await Promise.all([
       count(),
-      rows(store.db, 'SELECT commit_elsewhere() AS done'),
+      rows(own.store.db, 'SELECT commit_elsewhere() AS done'),
       count(),
     ]);
     assert.equal(last, first, 'a read of the same turn saw a commit made after the turn began');
@@ -41,16 +30,16 @@ describe('reads of one turn on SQLite', () => {
     const answers = await Promise.allSettled([
       count(),
       // Fails as it runs, not as it is prepared.
-      rows(store.db, 'SELECT abs(-9223372036854775807 - 1) AS n'),
-      row<{ n: number }>(store.db, 'SELECT 7 AS n'),
+      rows(own.store.db, 'SELECT abs(-9223372036854775807 - 1) AS n'),
+      row<{ n: number }>(own.store.db, 'SELECT 7 AS n'),
     ]);
     assert.equal(answers[0].status, 'fulfilled');
     assert.equal(answers[1].status, 'rejected');
     assert.match(String((answers[1] as PromiseRejectedResult).reason), /integer overflow/);
     assert.deepEqual(answers[2], { status: 'fulfilled', value: { n: 7 } });
     // The turn's read transaction was ended: another handle can still write, and so can this one.
-    other.prepare('INSERT INTO notes DEFAULT VALUES').run();
-    await exec(store.db, 'INSERT INTO notes DEFAULT VALUES');
-    assert.equal(store.sqlite!.inTransaction, false);
+    own.other.prepare('INSERT INTO notes DEFAULT VALUES').run();
+    await exec(own.store.db, 'INSERT INTO notes DEFAULT VALUES');
+    assert.equal(own.store.sqlite!.inTransaction, false);
   });
 });

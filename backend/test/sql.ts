@@ -1,9 +1,11 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Queryable } from '../src/db/schema.js';
 import fs from 'node:fs';
+import { after, before } from 'node:test';
+import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
-import { onPostgres, openStore } from '../src/db/database.js';
+import { onPostgres, openStore, type Store } from '../src/db/database.js';
 
 /**
  * A statement written with `?` placeholders, run on either engine: fixtures insert rows and peek
@@ -63,17 +65,24 @@ export async function failInserts(
   return () => exec(db, `DROP TRIGGER ${name}`);
 }
 
-/** A SQLite store in a database file of its own, whatever the run's engine; `remove` closes and deletes it. */
-export async function ownSqliteFile(prefix: string) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const file = path.join(dir, 'db.sqlite');
-  const store = await openStore(file);
-  return {
-    file,
-    store,
-    async remove() {
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+/**
+ * For the tests of one `describe`: a SQLite store in a database file of its own whatever the run's
+ * engine, and a second handle on the file, as another server process has. Opened before the tests,
+ * closed and deleted after them.
+ */
+export function ownSqliteFile(prefix: string, otherOptions: Database.Options = {}) {
+  const own = {} as { file: string; store: Store; other: Database.Database };
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    own.file = path.join(dir, 'db.sqlite');
+    own.store = await openStore(own.file);
+    own.other = new Database(own.file, otherOptions);
+  });
+  after(async () => {
+    own.other.close();
+    await own.store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return own;
 }

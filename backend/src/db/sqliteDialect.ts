@@ -114,8 +114,7 @@ class SqliteConnection implements DatabaseConnection {
     this.reads = [];
     // A transaction that awaits between its statements may hold the handle: the reads join it.
     if (this.db.inTransaction) return settle(reads, reads.map(attempt));
-    if (reads.length === 1)
-      return settle(reads, [attempt({ ...reads[0], run: () => retryWhileBusy(reads[0].run) })]);
+    if (reads.length === 1) return settle(reads, [attempt({ run: () => retryWhileBusy(reads[0].run) })]);
     let outcomes: Outcome[];
     try {
       outcomes = retryWhileBusy(() => {
