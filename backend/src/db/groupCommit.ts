@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { SqliteWrite } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
-import { BusyError } from './sqliteDialect.js';
+import { BusyError, isBusy, sleeper, WRITE_WAIT_MS } from './sqliteDialect.js';
 
 interface Job {
   /** Work through the query builder, awaited in turn. */
@@ -17,15 +17,8 @@ interface Job {
 class BatchLost extends Error {}
 
 const SAVEPOINT = 'grouped_write';
-// As long as a write waits for another process's lock before it fails as busy.
-const WRITE_WAIT_MS = 5000;
 // Tries of the lock on the next turn before each try is preceded by a short pause.
 const QUICK_TRIES = 8;
-const sleeper = new Int32Array(new SharedArrayBuffer(4));
-
-const isBusy = (error: unknown) =>
-  error instanceof Database.SqliteError &&
-  (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT');
 
 /**
  * SQLite's group commit: the writes asked for in one turn of the event loop share one write

@@ -12,14 +12,16 @@ import {
   type QueryResult,
 } from 'kysely';
 
-const sleeper = new Int32Array(new SharedArrayBuffer(4));
-const WRITE_WAIT_MS = 5000;
+/** Waited on for pauses shorter than a timer's millisecond. */
+export const sleeper = new Int32Array(new SharedArrayBuffer(4));
+/** As long as a write waits for another process's lock before it fails as busy. */
+export const WRITE_WAIT_MS = 5000;
 // Wine filters build a statement text per list length; the cache keeps the recent ones only.
 const STATEMENT_CACHE_SIZE = 500;
 
 export class BusyError extends Error {}
 
-const isBusy = (error: unknown) =>
+export const isBusy = (error: unknown) =>
   error instanceof Database.SqliteError &&
   (error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT');
 
