@@ -96,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     localPayments: local,
   };
 
+  const requestLog = new OneLinePerRequest();
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
@@ -110,7 +111,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    logController: new OneLinePerRequest(),
+    logController: requestLog,
     // The client's address (rate limits, the log) comes from X-Forwarded-For only through these proxies.
     trustProxy: config.trustProxy,
     // A client that sends its request slowly, or keeps a connection idle, does not hold it for long.
@@ -124,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   } as FastifyServerOptions);
 
   log = app.log;
+  requestLog.writeCompletedThrough(app.log);
 
   // Bodies are UTF-8 JSON; an empty one (a DELETE or PUT without content) counts as none.
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
