@@ -11,7 +11,7 @@ export class OneLinePerRequest extends LogController {
   /**
    * The completed line holds only what the request and answer serializers pick, none of it a
    * credential, so it is written by a logger without the redaction, which cost three times the
-   * rest of the line. Every other line keeps it.
+   * rest of the line. Every other line keeps it; a field added to this one is not redacted.
    */
   writeCompletedThrough(log: FastifyBaseLogger) {
     this.completedLog = log.child({}, { redact: [] });
