@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { SqliteWrite } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 import { BusyError, isBusy, sleeper, WRITE_WAIT_MS } from './sqliteDialect.js';
