@@ -1,11 +1,11 @@
-import { sql, type RawBuilder } from 'kysely';
-import type { Queryable } from '../src/db/schema.js';
 import fs from 'node:fs';
-import { after, before } from 'node:test';
-import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
+import Database from 'better-sqlite3';
+import { sql, type RawBuilder } from 'kysely';
 import { onPostgres, openStore, type Store } from '../src/db/database.js';
+import type { Queryable } from '../src/db/schema.js';
 
 /**
  * A statement written with `?` placeholders, run on either engine: fixtures insert rows and peek
