@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import pg from 'pg';
 import { catalogue, fund } from './fixture.js';
-import { exec } from './sql.js';
+import { paymentById } from '../src/db/payments.js';
+import { buyFromWallet, type CountFirst } from '../src/db/walletPurchase.js';
+import { exec, row } from './sql.js';
 import { startServer, type TestServer, type TestUser } from './support.js';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
@@ -157,6 +159,205 @@ test(
       assert.equal(n, 4);
     } finally {
       await limited.close();
+    }
+  },
+);
+
+/** A rate limit's count as the purchase route hands it over, answering within `max`. */
+function countOf(key: string, max: number) {
+  const answers: number[] = [];
+  const first: CountFirst = {
+    countNow: () => assert.fail('counted inside a SQLite write'),
+    count: async () => assert.fail('counted on its own'),
+    limit: { key, max, windowMs: 60_000 },
+    answer: (current) => {
+      answers.push(current);
+      return current <= max;
+    },
+  };
+  return { first, answers };
+}
+
+test(
+  'purchases queued at one dispenser go as one statement, each with the outcome it has on its own',
+  { skip: !onPostgres && 'PostgreSQL only' },
+  async () => {
+    const db = server.ctx.store.purchases;
+    const [a, b] = [await server.signUp(), await server.signUp()];
+    // d1 pours 50 ml for 300, 100 ml for 550 and 150 ml for 800.
+    const cases: {
+      name: string;
+      level: number;
+      funds: [number, number];
+      // The first goes alone; the others queue behind it and go together.
+      buys: { who: 'a' | 'b'; choice: number; key?: string; limit?: number }[];
+      outcomes: string[];
+      level_after: number;
+      funds_after: [number, number];
+      answers: number[];
+      batches: number;
+      // The window b's count finds: its hits so far, and whether it has ended.
+      window?: { hits: number; ended: boolean };
+    }[] = [
+      {
+        name: "one guest's refusal for funds, a cheaper glass after it, another guest and a count",
+        level: 1000,
+        funds: [1000, 2000],
+        buys: [
+          { who: 'a', choice: 1 },
+          { who: 'a', choice: 3 },
+          { who: 'a', choice: 1 },
+          { who: 'b', choice: 2, key: 'batch-b-1', limit: 2 },
+          { who: 'b', choice: 1, limit: 2 },
+          { who: 'b', choice: 1, limit: 2 },
+        ],
+        outcomes: ['paid', 'funds', 'paid', 'paid', 'paid', 'over budget'],
+        level_after: 1000 - 50 - 50 - 100 - 50,
+        funds_after: [1000 - 300 - 300, 2000 - 550 - 300],
+        answers: [1, 2, 3],
+        batches: 1,
+        window: { hits: 5, ended: true },
+      },
+      {
+        name: "a count that goes on in the guest's open window",
+        level: 1000,
+        funds: [1000, 2000],
+        buys: [
+          { who: 'a', choice: 1 },
+          { who: 'b', choice: 1, limit: 3 },
+          { who: 'b', choice: 1, limit: 3 },
+          { who: 'b', choice: 1, limit: 3 },
+        ],
+        outcomes: ['paid', 'paid', 'paid', 'over budget'],
+        level_after: 1000 - 50 - 50 - 50,
+        funds_after: [1000 - 300, 2000 - 300 - 300],
+        answers: [2, 3, 4],
+        batches: 1,
+        window: { hits: 1, ended: false },
+      },
+      {
+        name: 'a bottle too low for a large glass, and a small one after it',
+        level: 200,
+        funds: [5000, 5000],
+        buys: [
+          { who: 'a', choice: 1 },
+          { who: 'b', choice: 2 },
+          { who: 'a', choice: 3 },
+          { who: 'b', choice: 1 },
+          { who: 'a', choice: 1 },
+        ],
+        outcomes: ['paid', 'paid', 'bottle', 'paid', 'bottle'],
+        level_after: 0,
+        funds_after: [5000 - 300, 5000 - 550 - 300],
+        answers: [],
+        batches: 1,
+      },
+      {
+        name: 'the same key twice in one batch',
+        level: 1000,
+        funds: [5000, 5000],
+        buys: [
+          { who: 'a', choice: 1 },
+          { who: 'b', choice: 1, key: 'batch-twice' },
+          { who: 'b', choice: 1, key: 'batch-twice' },
+          { who: 'a', choice: 2 },
+        ],
+        outcomes: ['paid', 'paid', 'taken', 'paid'],
+        level_after: 1000 - 50 - 50 - 100,
+        funds_after: [5000 - 300 - 550, 5000 - 300],
+        answers: [],
+        batches: 1,
+      },
+    ];
+    for (const [caseIndex, c] of cases.entries()) {
+      await exec(
+        server.ctx.db,
+        'UPDATE dispensers SET bottle_volume = 1000, bottle_level = ? WHERE id = ?',
+        c.level,
+        'd1',
+      );
+      await fund(server.ctx, a.id, c.funds[0]);
+      await fund(server.ctx, b.id, c.funds[1]);
+      await exec(server.ctx.db, 'DELETE FROM rate_limit_hits');
+      if (c.window)
+        await exec(
+          server.ctx.db,
+          'INSERT INTO rate_limit_hits (key, hits, window_ends) VALUES (?, ?, ?)',
+          `batch test ${caseIndex} ${b.id}`,
+          c.window.hits,
+          Date.now() + (c.window.ended ? -1000 : 60_000),
+        );
+      const counts = new Map<number, ReturnType<typeof countOf>>();
+      sent = [];
+      let outcomes;
+      try {
+        outcomes = await Promise.all(
+          c.buys.map((buy, index) => {
+            const user = buy.who === 'a' ? a : b;
+            const count =
+              buy.limit === undefined ? undefined : countOf(`batch test ${caseIndex} ${user.id}`, buy.limit);
+            if (count) counts.set(index, count);
+            return buyFromWallet(
+              db,
+              {
+                id: `batch-${caseIndex}-${index}`,
+                userId: user.id,
+                dispenserId: 'd1',
+                choice: buy.choice,
+                walletName: 'walletBalance',
+                at: new Date().toISOString(),
+              },
+              buy.key ? { key: buy.key, request: 'same' } : undefined,
+              count?.first,
+            );
+          }),
+        );
+      } finally {
+        const batches = sent.filter((text) => text.includes('unnest(')).length;
+        sent = undefined;
+        assert.equal(batches, c.batches, `${c.name}: batch statements`);
+      }
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome.outcome),
+        c.outcomes,
+        c.name,
+      );
+      // Each answers its payment as reading it back does.
+      for (const outcome of outcomes)
+        if (outcome.outcome === 'paid')
+          assert.deepEqual(outcome.payment, await paymentById(server.ctx.db, outcome.payment!.id), c.name);
+      assert.deepEqual(
+        [...counts.values()].flatMap((count) => count.answers),
+        c.answers,
+        c.name,
+      );
+      const level = await row<{ bottle_level: number }>(
+        server.ctx.db,
+        'SELECT bottle_level FROM dispensers WHERE id = ?',
+        'd1',
+      );
+      assert.equal(level?.bottle_level, c.level_after, `${c.name}: bottle`);
+      const balances = await Promise.all(
+        [a, b].map(async (user) =>
+          Number(
+            (
+              await row<{ wallet_balance: number }>(
+                server.ctx.db,
+                'SELECT wallet_balance FROM users WHERE id = ?',
+                user.id,
+              )
+            )?.wallet_balance,
+          ),
+        ),
+      );
+      assert.deepEqual(balances, c.funds_after, `${c.name}: wallets`);
+      const paid = outcomes.filter((outcome) => outcome.outcome === 'paid').length;
+      const recorded = await row<{ n: number }>(
+        server.ctx.db,
+        "SELECT count(*) AS n FROM payments WHERE id LIKE ? AND status = 'succeeded'",
+        `batch-${caseIndex}-%`,
+      );
+      assert.equal(Number(recorded?.n), paid, `${c.name}: payments`);
     }
   },
 );

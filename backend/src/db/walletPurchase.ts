@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { WalletName } from '../domain/vocabulary.js';
 import { groupCommitOf, onPostgres } from './database.js';
 import { changedRowsNow, firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
-import { OneAtATime } from './oneAtATime.js';
+import { BatchLine } from './batchLine.js';
 import { perDatabase } from './perDatabase.js';
 import type { Queryable } from './schema.js';
 import { wineAvailable } from './visibleWine.js';
@@ -18,6 +18,7 @@ import { claimPurchaseKeyQuery } from './purchaseKeys.js';
 import { PAYMENT_SHOWN } from './shownColumns.js';
 import { countHitsStatement } from './rateLimits.js';
 import { BALANCE_COLUMNS, debitQueries, debitWallet } from './wallets.js';
+import { type BatchRow, walletPurchaseBatchQueries } from './walletPurchaseBatch.js';
 import type { GroupCommit } from './groupCommit.js';
 
 // The wallet purchase: the glass, the debit and the payment together, on either engine.
@@ -513,7 +514,7 @@ export async function buyFromWallet(
     if (!(await first.count())) return { outcome: 'over budget' };
     count = undefined;
   }
-  return dispenserTurns(db).run(purchase.dispenserId, () => buyInOneStatement(db, purchase, claim, count));
+  return dispenserLines(db).run(purchase.dispenserId, { purchase, claim, first: count });
 }
 
 // Each key past its limit, with the end of its window.
@@ -566,13 +567,35 @@ async function buyInGroup(
 // How long a purchase waits in line for its dispenser before it goes to the database anyway.
 const DISPENSER_TURN_WAIT_MS = 1000;
 
+// The most purchases of one dispenser's line sent as one statement.
+const PURCHASES_PER_STATEMENT = 16;
+
+/** A purchase waiting in its dispenser's line, with its key and its count. */
+interface InLine {
+  purchase: WalletPurchase;
+  claim?: PurchaseKeyClaim;
+  first?: CountFirst;
+}
+
 /**
- * On PostgreSQL each process sends one purchase per dispenser at a time: the others wait in line
- * here, in order, instead of in the dispenser row's lock queue, where every hand-over of the lock
- * wakes waiting connections. Measured on one busy dispenser, it sells more glasses per second and
- * the slowest purchases wait less.
+ * On PostgreSQL each process sends one statement per dispenser at a time: the purchases that
+ * arrive meanwhile wait in line here, in order, instead of in the dispenser row's lock queue, where
+ * every hand-over of the lock wakes waiting connections, and go next together, as one statement
+ * that locks the row once for all of them. Measured on one busy dispenser, it sells more glasses
+ * per second and the slowest purchases wait less.
  */
-const dispenserTurns = perDatabase(() => new OneAtATime(DISPENSER_TURN_WAIT_MS));
+const dispenserLines = perDatabase(
+  (db) =>
+    new BatchLine<InLine, WalletPurchaseOutcome>({
+      maxWaitMs: DISPENSER_TURN_WAIT_MS,
+      most: PURCHASES_PER_STATEMENT,
+      together: (first, next) => first.purchase.walletName === next.purchase.walletName,
+      work: (batch) =>
+        batch.length === 1
+          ? Promise.allSettled([buyInOneStatement(db, batch[0]!.purchase, batch[0]!.claim, batch[0]!.first)])
+          : buyInBatch(db, batch),
+    }),
+);
 
 /**
  * The purchase in one statement, which counts `first` too: a refusal keeps the count, and one past
@@ -606,14 +629,23 @@ async function buyInOneStatement(
           : queries.plain(db, id, userId, dispenserId, choice, at),
     );
   } catch (error) {
-    const { code, constraint } = error as { code?: unknown; constraint?: unknown };
-    if (code === '23505' && constraint === PURCHASE_KEY_CONSTRAINT) {
+    if (isKeyTaken(error)) {
       if (first && !(await first.count())) return { outcome: 'over budget' };
       return { outcome: 'taken' };
     }
     throw error;
   }
   if (!row) throw new Error('the purchase statement answered no row');
+  return outcomeOfRow(db, row, now, first);
+}
+
+/** The outcome of one purchase from its row of the statement's answer. */
+function outcomeOfRow(
+  db: Queryable,
+  row: Omit<BatchRow, 'n'>,
+  now: number,
+  first?: CountFirst,
+): WalletPurchaseOutcome {
   if (first) {
     const ttl = Math.max(0, Number(row.counted_window_ends) - now);
     if (!first.answer(Number(row.counted_hits), ttl)) {
@@ -651,4 +683,98 @@ async function buyInOneStatement(
   // The wallet covered the glass and the bottle held it when the statement began: another
   // purchase took the last of it meanwhile.
   return { outcome: 'bottle', offer };
+}
+
+/** A key already claimed, which fails the statement that claims it again. */
+const isKeyTaken = (error: unknown) => {
+  const { code, constraint } = error as { code?: unknown; constraint?: unknown };
+  return code === '23505' && constraint === PURCHASE_KEY_CONSTRAINT;
+};
+
+/**
+ * The purchases of one dispenser's line in one statement. The first purchase refused for the bottle
+ * or the funds was judged on the glasses bought before it, as on its own; one refused after it may
+ * have counted a glass that was not bought, and is tried again on its own, after the batch, its
+ * count already made. A key claimed twice undoes the statement: then each runs on its own, in order.
+ */
+async function buyInBatch(
+  db: Queryable,
+  batch: InLine[],
+): Promise<PromiseSettledResult<WalletPurchaseOutcome>[]> {
+  const { dispenserId, walletName } = batch[0]!.purchase;
+  const now = Date.now();
+  const each = <T>(pick: (item: InLine) => T) => batch.map(pick);
+  let rows: BatchRow[];
+  try {
+    ({ rows } = await walletPurchaseBatchQueries[walletName](
+      db,
+      dispenserId,
+      now,
+      each(({ purchase }) => purchase.id),
+      each(({ purchase }) => purchase.userId),
+      each(({ purchase }) => purchase.choice),
+      each(({ purchase }) => purchase.at),
+      each(({ claim }) => claim?.key ?? null),
+      each(({ claim }) => claim?.request ?? null),
+      each(({ first }) => first?.limit.key ?? null),
+      each(({ first }) => first?.limit.max ?? null),
+      each(({ first }) => (first ? now + first.limit.windowMs : null)),
+    ));
+  } catch (error) {
+    if (!isKeyTaken(error)) throw error;
+    return oneAfterAnother(
+      batch.map((item) => () => buyInOneStatement(db, item.purchase, item.claim, item.first)),
+    );
+  }
+  if (rows.length !== batch.length) throw new Error('the batch statement answered another number of rows');
+  const outcomes: (WalletPurchaseOutcome | undefined)[] = Array.from({ length: batch.length });
+  const again: number[] = [];
+  let poured = 0;
+  const spent = new Map<string, number>();
+  let refused = false;
+  rows.forEach(({ n: _n, ...row }, index) => {
+    const { purchase, first } = batch[index]!;
+    // The bottle and the wallet as they were for this purchase: less what the batch bought before it.
+    const outcome = outcomeOfRow(
+      db,
+      {
+        ...row,
+        offer_bottle_level: row.offer_bottle_level === null ? null : row.offer_bottle_level - poured,
+        offer_balance:
+          row.offer_balance === null ? null : Number(row.offer_balance) - (spent.get(purchase.userId) ?? 0),
+      },
+      now,
+      first,
+    );
+    if (outcome.outcome === 'paid') {
+      poured += Number(row.volume);
+      spent.set(purchase.userId, (spent.get(purchase.userId) ?? 0) + Number(row.price));
+    } else if (outcome.outcome === 'bottle' || outcome.outcome === 'funds') {
+      if (refused) {
+        again.push(index);
+        return;
+      }
+      refused = true;
+    }
+    outcomes[index] = outcome;
+  });
+  const retried = await oneAfterAnother(
+    again.map((index) => () => buyInOneStatement(db, batch[index]!.purchase, batch[index]!.claim)),
+  );
+  return outcomes.map((outcome, index): PromiseSettledResult<WalletPurchaseOutcome> =>
+    outcome ? { status: 'fulfilled', value: outcome } : retried[again.indexOf(index)]!,
+  );
+}
+
+/** Runs the work one after another, each outcome kept, whether it failed or not. */
+async function oneAfterAnother<T>(work: (() => Promise<T>)[]): Promise<PromiseSettledResult<T>[]> {
+  const outcomes: PromiseSettledResult<T>[] = [];
+  for (const step of work) {
+    try {
+      outcomes.push({ status: 'fulfilled', value: await step() });
+    } catch (reason) {
+      outcomes.push({ status: 'rejected', reason });
+    }
+  }
+  return outcomes;
 }
