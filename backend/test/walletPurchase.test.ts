@@ -195,7 +195,6 @@ test(
       level_after: number;
       funds_after: [number, number];
       answers: number[];
-      batches: number;
       // The window b's count finds: its hits so far, and whether it has ended.
       window?: { hits: number; ended: boolean };
     }[] = [
@@ -215,7 +214,6 @@ test(
         level_after: 1000 - 50 - 50 - 100 - 50,
         funds_after: [1000 - 300 - 300, 2000 - 550 - 300],
         answers: [1, 2, 3],
-        batches: 1,
         window: { hits: 5, ended: true },
       },
       {
@@ -232,7 +230,6 @@ test(
         level_after: 1000 - 50 - 50 - 50,
         funds_after: [1000 - 300, 2000 - 300 - 300],
         answers: [2, 3, 4],
-        batches: 1,
         window: { hits: 1, ended: false },
       },
       {
@@ -250,7 +247,6 @@ test(
         level_after: 0,
         funds_after: [5000 - 300, 5000 - 550 - 300],
         answers: [],
-        batches: 1,
       },
       {
         name: 'the same key twice in one batch',
@@ -266,7 +262,6 @@ test(
         level_after: 1000 - 50 - 50 - 100,
         funds_after: [5000 - 300 - 550, 5000 - 300],
         answers: [],
-        batches: 1,
       },
     ];
     for (const [caseIndex, c] of cases.entries()) {
@@ -315,7 +310,7 @@ test(
       } finally {
         const batches = sent.filter((text) => text.includes('unnest(')).length;
         sent = undefined;
-        assert.equal(batches, c.batches, `${c.name}: batch statements`);
+        assert.equal(batches, 1, `${c.name}: batch statements`);
       }
       assert.deepEqual(
         outcomes.map((outcome) => outcome.outcome),
