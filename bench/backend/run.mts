@@ -294,11 +294,13 @@ interface Row {
   ceiling: Load[];
 }
 
+// BENCH_CPU_PROF=<folder>: Node's CPU profile of every backend process, written as it stops.
+const profile = process.env.BENCH_CPU_PROF
+  ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
+  : [];
+
 async function benchSqlite(): Promise<{ rows: Row[]; balance: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wine-vellora-bench-'));
-  const profile = process.env.BENCH_CPU_PROF
-    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
-    : [];
   const backendFile = path.join(dataDir, 'bench.sqlite');
   const ceilingFile = path.join(dataDir, 'ceiling.sqlite');
   let backend: Server | undefined;
@@ -354,9 +356,10 @@ async function benchPostgres(): Promise<{ rows: Row[]; balance: number }> {
   try {
     backend = await startServer(
       'backend',
-      ['src/main.ts'],
+      [...profile, 'src/main.ts'],
       backendEnv({ DATABASE_URL: postgres.url }),
       await freePort(),
+      { stopThroughFirst: profile.length > 0 },
     );
     const guests = await prepareGuests(backend.base, 1);
     const rows: Row[] = [];
