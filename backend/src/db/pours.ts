@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { changedRows, firstRow, fixedQuery } from './fixedQuery.js';
 import type { Queryable } from './schema.js';
 import { wineAvailable } from './visibleWine.js';
@@ -23,6 +23,15 @@ export const pourOfferQuery = fixedQuery((db, dispenserId: string, choice: numbe
     ])
     .where('d.id', '=', dispenserId),
 );
+
+/**
+ * Whether the offer's row (under `alias`) pours the glass asked for: the dispenser in service, its
+ * wine one guests may be poured, and the glass enabled with a price and a volume.
+ */
+export const glassOffered = (alias: string): RawBuilder<SqlBool> => {
+  const column = (name: string) => sql.ref(`${alias}.${name}`);
+  return sql<SqlBool>`(${column('active')} = 1 and ${column('wine_available')} = 1 and ${column('enabled')} = 1 and ${column('price')} is not null and ${column('volume')} > 0)`;
+};
 
 export const pourOffer = (db: Queryable, dispenserId: string, choice: number) =>
   firstRow(pourOfferQuery(db, dispenserId, choice));

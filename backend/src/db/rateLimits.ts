@@ -1,8 +1,25 @@
 import { groupCommitOf, onPostgres, write } from './database.js';
 import { firstRow, firstRowNow, fixedQuery, type SqliteWrite } from './fixedQuery.js';
 import { perDatabase } from './perDatabase.js';
-import type { QueryCreator } from 'kysely';
+import type { Expression, OnConflictBuilder, QueryCreator } from 'kysely';
 import type { Queryable, Tables } from './schema.js';
+
+/** Hits into the key's window, or into a new one when the last has ended by `now`. */
+const intoWindow = (oc: OnConflictBuilder<Tables, 'rate_limit_hits'>, now: number) =>
+  oc.column('key').doUpdateSet((eb) => ({
+    hits: eb
+      .case()
+      .when('rate_limit_hits.window_ends', '<=', now)
+      .then(eb.ref('excluded.hits'))
+      .else(eb('rate_limit_hits.hits', '+', eb.ref('excluded.hits')))
+      .end(),
+    window_ends: eb
+      .case()
+      .when('rate_limit_hits.window_ends', '<=', now)
+      .then(eb.ref('excluded.window_ends'))
+      .else(eb.ref('rate_limit_hits.window_ends'))
+      .end(),
+  }));
 
 // One statement counts the hits, opening a new window when the last one has ended, so concurrent
 // hits from several processes each see their own count.
@@ -16,23 +33,21 @@ export const countHitsStatement = (
   db
     .insertInto('rate_limit_hits')
     .values({ key, hits, window_ends: windowEnds })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => ({
-        hits: eb
-          .case()
-          .when('rate_limit_hits.window_ends', '<=', now)
-          .then(eb.ref('excluded.hits'))
-          .else(eb('rate_limit_hits.hits', '+', eb.ref('excluded.hits')))
-          .end(),
-        window_ends: eb
-          .case()
-          .when('rate_limit_hits.window_ends', '<=', now)
-          .then(eb.ref('excluded.window_ends'))
-          .else(eb.ref('rate_limit_hits.window_ends'))
-          .end(),
-      })),
-    )
+    .onConflict((oc) => intoWindow(oc, now))
     .returning(['hits', 'window_ends']);
+
+/** The same count for several keys at once, from rows of key, hits and the end of a new window. */
+export const countHitsOfEachStatement = (
+  db: QueryCreator<Tables>,
+  rows: Expression<{ key: string; hits: number; window_ends: number }>,
+  now: number,
+) =>
+  db
+    .insertInto('rate_limit_hits')
+    .columns(['key', 'hits', 'window_ends'])
+    .expression(rows)
+    .onConflict((oc) => intoWindow(oc, now))
+    .returning(['key', 'hits', 'window_ends']);
 
 const countHitsQuery = fixedQuery(countHitsStatement);
 

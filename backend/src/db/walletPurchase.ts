@@ -13,7 +13,13 @@ import {
   type GlassPayment,
   type PaymentRow,
 } from './payments.js';
-import { pourFromBottle, pourFromBottleQuery, pourOfferQuery, type PourOfferRow } from './pours.js';
+import {
+  glassOffered,
+  pourFromBottle,
+  pourFromBottleQuery,
+  pourOfferQuery,
+  type PourOfferRow,
+} from './pours.js';
 import { claimPurchaseKeyQuery } from './purchaseKeys.js';
 import { PAYMENT_SHOWN } from './shownColumns.js';
 import { countHitsStatement } from './rateLimits.js';
@@ -201,11 +207,7 @@ function buildWalletPurchase(
       qc
         .selectFrom('offer')
         .select(['offer.wine_passport_id', 'offer.volume', 'offer.price'])
-        .where('offer.active', '=', 1)
-        .where('offer.wine_available', '=', 1)
-        .where('offer.enabled', '=', 1)
-        .where('offer.price', 'is not', null)
-        .where('offer.volume', '>', 0)
+        .where(glassOffered('offer'))
         .$if(count !== undefined, (qb) =>
           qb.where((eb) => eb(eb.selectFrom('counted').select('counted.hits'), '<=', count!.max)),
         ),
@@ -390,7 +392,7 @@ export type WalletPurchaseOutcome =
   | { outcome: 'no dispenser' }
   | { outcome: 'not offered'; offer: PourOfferRow };
 
-/** Whether the dispenser pours the glass asked for (the statement's `glass`, on PostgreSQL). */
+/** Whether the dispenser pours the glass asked for, as `glassOffered` asks it in a statement. */
 const isOffered = (offer: PourOfferRow) =>
   offer.active === 1 &&
   offer.wine_available === 1 &&

@@ -3,6 +3,9 @@ import type { WalletName } from '../domain/vocabulary.js';
 import { fixedQuery } from './fixedQuery.js';
 import type { PaymentRow } from './payments.js';
 import type { Queryable } from './schema.js';
+import { glassOffered } from './pours.js';
+import { countHitsOfEachStatement } from './rateLimits.js';
+import { PAYMENT_SHOWN } from './shownColumns.js';
 import { wineAvailable } from './visibleWine.js';
 import { BALANCE_COLUMNS } from './wallets.js';
 
@@ -38,6 +41,15 @@ type BatchArgs = [
   windowEnds: (number | null)[],
 ];
 
+// What the answer shows of the dispenser, the store and the wine, selected as the single statement
+// selects them, then read back from the offer under their names.
+const shownParts = PAYMENT_SHOWN.map((column) => {
+  const [ref, alias] = column.split(' as ') as [string, string?];
+  return { ref, name: alias ?? ref.slice(ref.indexOf('.') + 1) };
+});
+const shownColumns = sql.join(shownParts.map(({ ref, name }) => sql`${sql.ref(ref)} as ${sql.ref(name)}`));
+const shownOfOffer = sql.join(shownParts.map(({ name }) => sql.ref(`o.${name}`)));
+
 /**
  * The rows come back one per purchase, in their order, with what the single purchase's statement
  * answers: the purchase's own count (the window's count before the batch and its place among the
@@ -56,6 +68,12 @@ function buildBatch(
 ) {
   const balance = sql.ref(`u.${BALANCE_COLUMNS[walletName]}`);
   const column = sql.ref(BALANCE_COLUMNS[walletName]);
+  const counted = countHitsOfEachStatement(
+    db,
+    sql<{ key: string; hits: number; window_ends: number }>`select "count_key", count(*), min("window_ends")
+      from "input" where "count_key" is not null group by "count_key" order by "count_key"`,
+    now,
+  );
   const query = sql<BatchRow>`
 with "input" as (
   select * from unnest(
@@ -63,17 +81,7 @@ with "input" as (
     ${keys}::text[], ${requests}::text[], ${countKeys}::text[], ${maxes}::int[],
     ${windowEnds}::bigint[]
   ) with ordinality as "i"("id", "user_id", "choice", "at", "key", "request", "count_key", "max", "window_ends", "n")
-), "counted" as (
-  insert into "rate_limit_hits" ("key", "hits", "window_ends")
-  select "count_key", count(*), min("window_ends") from "input" where "count_key" is not null
-  group by "count_key" order by "count_key"
-  on conflict ("key") do update set
-    "hits" = case when "rate_limit_hits"."window_ends" <= ${now} then "excluded"."hits"
-      else "rate_limit_hits"."hits" + "excluded"."hits" end,
-    "window_ends" = case when "rate_limit_hits"."window_ends" <= ${now} then "excluded"."window_ends"
-      else "rate_limit_hits"."window_ends" end
-  returning "key", "hits", "window_ends"
-), "own" as (
+), "counted" as (${counted}), "own" as (
   select "i".*,
     "c"."hits" - count(*) over ("of_key") + row_number() over ("of_key" order by "i"."n") as "hits",
     "c"."window_ends" as "counted_window_ends"
@@ -83,31 +91,25 @@ with "input" as (
   select "u"."id", ${balance} as "balance" from "users" as "u"
   where "u"."id" in (select "user_id" from "input") order by "u"."id" for no key update
 ), "shelf" as (
-  -- Locked after the payers, as the single purchase does, and read as it is now.
-  select "d"."id", "d"."active", "d"."wine_passport_id", "d"."bottle_level", "d"."dispenser_number",
-    "d"."device_code", "d"."position", "d"."store_id"
-  from "dispensers" as "d"
+  -- Locked after the payers, as the single purchase does, and its bottle read as it is now.
+  select "d"."id", "d"."bottle_level" from "dispensers" as "d"
   where "d"."id" = ${dispenserId} and (select count(*) from "payer") >= 0
   for no key update
 ), "offer" as (
-  select "o"."n", "sh"."active", "sh"."wine_passport_id",
-    ${wineAvailable('w')} as "wine_available",
-    "sh"."bottle_level", "g"."volume", "g"."price", "g"."enabled", "p"."balance",
-    "sh"."dispenser_number", "sh"."device_code", "sh"."position", "sh"."store_id",
-    "s"."name" as "store_name", "s"."company_id", "w"."name" as "wine_name", "w"."category" as "wine_category",
-    "w"."vintage" as "wine_vintage", "w"."image_url" as "wine_image_url"
+  select "o"."n", "d"."active", "d"."wine_passport_id", ${wineAvailable('w')} as "wine_available",
+    "sh"."bottle_level", "g"."volume", "g"."price", "g"."enabled", "p"."balance", ${shownColumns}
   from "own" as "o"
   left join "shelf" as "sh" on true
-  left join "wines" as "w" on "w"."id" = "sh"."wine_passport_id"
-  left join "dispenser_portions" as "g" on "g"."dispenser_id" = "sh"."id" and "g"."choice" = "o"."choice"
-  left join "stores" as "s" on "s"."id" = "sh"."store_id"
+  left join "dispensers" as "d" on "d"."id" = "sh"."id"
+  left join "wines" as "w" on "w"."id" = "d"."wine_passport_id"
+  left join "dispenser_portions" as "g" on "g"."dispenser_id" = "d"."id" and "g"."choice" = "o"."choice"
+  left join "stores" as "s" on "s"."id" = "d"."store_id"
   left join "payer" as "p" on "p"."id" = "o"."user_id"
 ), "covered" as (
   select "o"."n", "ow"."user_id", "o"."volume", "o"."price", "o"."bottle_level",
     sum("o"."price") over (partition by "ow"."user_id" order by "o"."n") <= "o"."balance" as "covered"
   from "offer" as "o" join "own" as "ow" on "ow"."n" = "o"."n"
-  where "o"."active" = 1 and "o"."wine_available" = 1 and "o"."enabled" = 1 and "o"."price" is not null
-    and "o"."volume" > 0 and ("ow"."max" is null or "ow"."hits" <= "ow"."max")
+  where ${glassOffered('o')} and ("ow"."max" is null or "ow"."hits" <= "ow"."max")
 ), "taken" as (
   select * from (
     select "c".*, sum("c"."volume") over (order by "c"."n") as "running" from "covered" as "c" where "c"."covered"
@@ -149,8 +151,7 @@ select "ow"."n", "ow"."hits" as "counted_hits", "ow"."counted_window_ends",
   "o"."balance" as "offer_balance",
   "r"."id", "r"."user_id", "r"."wine_passport_id", "r"."dispenser_id", "r"."choice", "r"."price", "r"."volume",
   "r"."payment_type", "r"."wallet_name", "r"."status", "r"."provider_charge_id", "r"."created_at", "r"."updated_at",
-  "o"."dispenser_number", "o"."device_code", "o"."position", "o"."store_id", "o"."store_name", "o"."company_id",
-  "o"."wine_name", "o"."wine_category", "o"."wine_vintage", "o"."wine_image_url"
+  ${shownOfOffer}
 from "own" as "ow"
 left join "offer" as "o" on "o"."n" = "ow"."n"
 left join "recorded" as "r" on "r"."id" = "ow"."id"
