@@ -642,12 +642,7 @@ async function buyInOneStatement(
 }
 
 /** The outcome of one purchase from its row of the statement's answer. */
-function outcomeOfRow(
-  db: Queryable,
-  row: Omit<BatchRow, 'n'>,
-  now: number,
-  first?: CountFirst,
-): WalletPurchaseOutcome {
+function outcomeOfRow(db: Queryable, row: BatchRow, now: number, first?: CountFirst): WalletPurchaseOutcome {
   if (first) {
     const ttl = Math.max(0, Number(row.counted_window_ends) - now);
     if (!first.answer(Number(row.counted_hits), ttl)) {
@@ -734,7 +729,7 @@ async function buyInBatch(
   let poured = 0;
   const spent = new Map<string, number>();
   let refused = false;
-  rows.forEach(({ n: _n, ...row }, index) => {
+  rows.forEach((row, index) => {
     const { purchase, first } = batch[index]!;
     // The bottle and the wallet as they were for this purchase: less what the batch bought before it.
     const outcome = outcomeOfRow(

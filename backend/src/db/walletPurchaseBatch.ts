@@ -14,7 +14,6 @@ import { BALANCE_COLUMNS } from './wallets.js';
 
 /** A purchase's row in the batch's answer: nulls where the single purchase's statement has them. */
 export type BatchRow = {
-  n: string;
   counted_hits: number | string | null;
   counted_window_ends: number | string | null;
   offer_active: number | null;
@@ -144,7 +143,7 @@ with "input" as (
   where "ow"."key" is not null
   returning "payment_id"
 )
-select "ow"."n", "ow"."hits" as "counted_hits", "ow"."counted_window_ends",
+select "ow"."hits" as "counted_hits", "ow"."counted_window_ends",
   "o"."active" as "offer_active", "o"."wine_passport_id" as "offer_wine_passport_id",
   "o"."wine_available" as "offer_wine_available", "o"."bottle_level" as "offer_bottle_level",
   "o"."volume" as "offer_volume", "o"."price" as "offer_price", "o"."enabled" as "offer_enabled",
