@@ -6,6 +6,16 @@ import { createServer, request as forward } from 'node:http';
 
 const BODY_KEPT = 64 * 1024;
 
+// Each side of the proxy has its own connection, so these describe one hop only. Passing the
+// backend's `Keep-Alive: timeout=72` on told clients to reuse sockets the proxy drops after 5 s.
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
+
+const endToEnd = (headers) => {
+  const kept = { ...headers };
+  for (const name of HOP_BY_HOP) delete kept[name];
+  return kept;
+};
+
 const decodedQuery = (search) => {
   const query = {};
   for (const [key, value] of new URLSearchParams(search)) {
@@ -60,11 +70,11 @@ export async function startRecorder(target) {
           port: backend.port,
           method: incoming.method,
           path: incoming.url,
-          headers: { ...incoming.headers, host: backend.host },
+          headers: { ...endToEnd(incoming.headers), host: backend.host },
         },
         (answer) => {
           entry.status = answer.statusCode;
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          outgoing.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
           answer.pipe(outgoing);
         },
       );
