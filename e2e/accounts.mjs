@@ -29,7 +29,9 @@ export async function backendReader(account) {
       headers: { Authorization: `Bearer ${token}` },
     }).catch((error) => {
       // fetch's own message names no cause; the socket's error is what tells a fault from a race.
-      throw new Error(`${path} could not be read: ${error.cause?.message ?? error.message}`, { cause: error });
+      throw new Error(`${path} could not be read: ${error.cause?.message ?? error.message}`, {
+        cause: error,
+      });
     });
     assert.equal(response.ok, true, `${path} answered ${response.status}`);
     return response.json();

@@ -7,8 +7,16 @@ import { createServer, request as forward } from 'node:http';
 const BODY_KEPT = 64 * 1024;
 
 // Each side of the proxy has its own connection, so these describe one hop only. Passing the
-// backend's `Keep-Alive: timeout=72` on told clients to reuse sockets the proxy drops after 5 s.
-const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
+// backend's `Keep-Alive: timeout=10` on told clients to reuse sockets the proxy drops after 5 s.
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
 
 const endToEnd = (headers) => {
   const kept = { ...headers };
